@@ -1,0 +1,49 @@
+// The tagged console logger. Messages longer than the chunk length are framed by begin and end lines
+// and split into chunks, so that a long response body stays readable in a phone's log view.
+const DASHES = ' —'.repeat(16);
+
+export class LogPrint {
+  static enabled = false;
+  static defaultTag = 'LogPrint';
+  static maxLength = 128;
+  /** Where the lines go; the console unless a test redirects it. */
+  static sink: (line: string) => void = (line) => console.log(line);
+
+  static init(options: { enabled: boolean; defaultTag: string; maxLength: number }): void {
+    LogPrint.enabled = options.enabled;
+    LogPrint.defaultTag = options.defaultTag;
+    LogPrint.maxLength = options.maxLength;
+  }
+
+  static d(message: unknown, tag?: string): void {
+    if (!LogPrint.enabled) return;
+    for (const line of LogPrint.format(message, tag ?? LogPrint.defaultTag)) LogPrint.sink(line);
+  }
+
+  /** The lines that d() prints for a message. */
+  static format(message: unknown, tag: string): string[] {
+    const text = textOf(message);
+    const head = `${tag} d `;
+    if (text.length <= LogPrint.maxLength) return [`${head} ${text}`];
+    const lines = [`${head}${DASHES} begin${DASHES}`];
+    for (let start = 0; start < text.length; start += LogPrint.maxLength) {
+      lines.push(`${head}| ${text.slice(start, start + LogPrint.maxLength)}`);
+    }
+    lines.push(`${head}${DASHES} end${DASHES}`);
+    return lines;
+  }
+}
+
+function textOf(message: unknown): string {
+  if (message === null || message === undefined) return 'null';
+  if (typeof message === 'string') return message;
+  if (message instanceof Error) return message.message;
+  if (typeof message === 'object') {
+    try {
+      return JSON.stringify(message);
+    } catch {
+      return Object.prototype.toString.call(message);
+    }
+  }
+  return String(message as number | boolean | bigint | symbol);
+}

@@ -1,0 +1,31 @@
+// The one registry of the device ports. Start-up installs the browser adapters; unit tests install the
+// in-memory fakes from ./testing. Domain code reads ports through platform() and never reaches for a
+// browser global itself.
+import type { ClockPort } from './clock';
+import type { ConnectivityPort } from './connectivity';
+import type { DeviceInfoPort } from './device_info';
+import type { HostChannelPort } from './host_channel';
+import type { HttpPort } from './http';
+import type { LifecyclePort } from './lifecycle';
+import type { PreferencesPort } from './preferences';
+
+export interface Platform {
+  readonly preferences: PreferencesPort;
+  readonly http: HttpPort;
+  readonly hostChannel: HostChannelPort;
+  readonly lifecycle: LifecyclePort;
+  readonly clock: ClockPort;
+  readonly connectivity: ConnectivityPort;
+  readonly deviceInfo: DeviceInfoPort;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform() called before installPlatform()');
+  return installed;
+}

@@ -1,0 +1,94 @@
+// Owns the page's one timer and its state: takes the app's event texts (through `callbackJS`) and the
+// user's taps, moves the state, sends the resulting reports, and tells the screen when to redraw. The
+// timer only wakes the display at each whole second; the time shown always comes from the clock.
+import { applyEvent, dismissGuide, intentMessage } from './home_state';
+import type { HomeState, Intent, Outgoing } from './home_state';
+import { homeView } from './home_view_model';
+import type { HomeView } from './home_view_model';
+import { decodeOutboundEvent, encodeReportMsg } from './report_msg';
+
+export interface HomeStoreDeps {
+  /** Sends one JsReportMsg text to the app's "Report" handler. */
+  report: (text: string) => void;
+  now?: () => number;
+}
+
+type Listener = (view: HomeView) => void;
+
+export class HomeStore {
+  private state: HomeState;
+  private readonly listeners = new Set<Listener>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly report: (text: string) => void;
+  private readonly now: () => number;
+
+  constructor(initial: HomeState, deps: HomeStoreDeps) {
+    this.state = initial;
+    this.report = deps.report;
+    this.now = deps.now ?? Date.now;
+    this.schedule();
+  }
+
+  get current(): HomeState {
+    return this.state;
+  }
+
+  view(): HomeView {
+    return homeView(this.state, this.now());
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    listener(this.view());
+    return () => this.listeners.delete(listener);
+  }
+
+  /** One event text from the app; anything malformed is dropped. */
+  receive(text: unknown): void {
+    if (typeof text !== 'string') return;
+    const event = decodeOutboundEvent(text);
+    if (!event) return;
+    const { state, sends } = applyEvent(this.state, event, this.now());
+    this.setState(state);
+    sends.forEach((msg) => this.send(msg));
+  }
+
+  tap(intent: Intent): void {
+    const msg = intentMessage(this.state, intent, this.now());
+    if (msg) this.send(msg);
+  }
+
+  dismissGuide(): void {
+    this.setState(dismissGuide(this.state));
+  }
+
+  /** Redraws from the clock at once, e.g. when a hidden page becomes visible again. */
+  refresh(): void {
+    this.setState(this.state);
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.listeners.clear();
+  }
+
+  private send(msg: Outgoing): void {
+    this.report(encodeReportMsg(msg.name, msg.data));
+  }
+
+  private setState(state: HomeState): void {
+    this.state = state;
+    this.schedule();
+    const view = this.view();
+    this.listeners.forEach((listener) => listener(view));
+  }
+
+  private schedule(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const wait = this.view().nextChangeMs;
+    if (wait === null) return;
+    this.timer = setTimeout(() => this.refresh(), wait);
+  }
+}

@@ -15,11 +15,17 @@ export class HttpTransportError extends Error {
 }
 
 export interface HttpRequestSpec {
+  /** Upper-case method text, for example "GET". */
   readonly method: string;
+  /** The absolute request URL, query included. */
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** A JSON text (with its Content-Type header set by the caller) or multipart form data. */
   readonly body?: string | FormData;
+  /** Deadline for the whole exchange, from sending to the last byte of the body. */
   readonly timeoutMs: number;
+  /** Aborting it cancels the request (the transport then rejects with kind "cancel"). */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -30,4 +36,69 @@ export interface HttpResponse {
 
 export interface HttpPort {
   send(request: HttpRequestSpec): Promise<HttpResponse>;
+}
+
+type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The browser adapter, on fetch. One AbortSignal.timeout covers connecting, sending and receiving,
+ * because fetch exposes no separate phases. A bad status is rejected without reading its body.
+ */
+export function createFetchHttp(
+  fetchFunction: FetchFunction = (input, init) => fetch(input, init),
+): HttpPort {
+  return {
+    async send(request: HttpRequestSpec): Promise<HttpResponse> {
+      const timeout = AbortSignal.timeout(request.timeoutMs);
+      const signal = request.signal ? AbortSignal.any([timeout, request.signal]) : timeout;
+      const fail = (error: unknown): HttpTransportError => {
+        if (request.signal?.aborted)
+          return new HttpTransportError(`Request cancelled: ${request.url}`, 'cancel');
+        if (timeout.aborted) {
+          return new HttpTransportError(
+            `No complete response within ${request.timeoutMs} ms: ${request.url}`,
+            'connectionTimeout',
+          );
+        }
+        const cause =
+          error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : '';
+        return new HttpTransportError(
+          `Connection failed: ${request.url}${cause ? ` (${cause})` : ''}`,
+          'connectionError',
+        );
+      };
+
+      let response: Response;
+      try {
+        response = await fetchFunction(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal,
+        });
+      } catch (error) {
+        throw fail(error);
+      }
+      if (response.status < 200 || response.status > 299) {
+        // The body of a bad status is never examined; release the connection.
+        response.body?.cancel().catch(() => undefined);
+        throw new HttpTransportError(
+          `Bad response status ${response.status}: ${request.url}`,
+          'badResponse',
+          response.status,
+        );
+      }
+      let bodyText: string;
+      try {
+        bodyText = await response.text();
+      } catch (error) {
+        throw fail(error);
+      }
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        headers[key] = value;
+      });
+      return { status: response.status, headers, bodyText };
+    },
+  };
 }

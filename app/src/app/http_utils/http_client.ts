@@ -1,0 +1,90 @@
+// The one configured HTTP client: base URL, time-out, the two identity headers and the interceptors,
+// fixed when it is created. It turns a method, a path, query parameters and a body into a transport
+// request on the http port; it never interprets the answer.
+import { platform } from '../../platform/platform';
+import type { HttpRequestSpec, HttpResponse } from '../../platform/http';
+import { LogPrint } from '../utils/log_print';
+import { UserStorage } from '../utils/user_storage';
+import type { HttpInterceptor } from './http_log_interceptor';
+import type { JsonObject, JsonValue } from './json_record';
+
+export interface HttpClientOptions {
+  /** Ends with "/". */
+  readonly baseUrl: string;
+  /** Deadline for one whole exchange. */
+  readonly timeoutMs: number;
+  readonly interceptors: readonly HttpInterceptor[];
+}
+
+export interface HttpClientRequest {
+  /** Method text, for example "get". */
+  readonly method: string;
+  readonly path: string;
+  readonly query?: Readonly<Record<string, JsonValue>>;
+  readonly body?: JsonObject | FormData;
+}
+
+function queryValue(value: JsonValue): string {
+  if (value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export class HttpClient {
+  constructor(readonly options: HttpClientOptions) {}
+
+  /** The full URI a request goes to. */
+  uri(path: string, query?: Readonly<Record<string, JsonValue>>): string {
+    const url = new URL(path, this.options.baseUrl);
+    for (const [key, value] of Object.entries(query ?? {})) url.searchParams.append(key, queryValue(value));
+    return url.toString();
+  }
+
+  async send(request: HttpClientRequest): Promise<{ spec: HttpRequestSpec; response: HttpResponse }> {
+    const headers: Record<string, string> = { ...identityHeaders() };
+    let body: string | FormData | undefined;
+    if (request.body instanceof FormData) {
+      body = request.body; // the transport writes the multipart boundary into the Content-Type itself
+    } else if (request.body !== undefined) {
+      body = JSON.stringify(request.body);
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+    }
+    const spec: HttpRequestSpec = {
+      method: request.method.toUpperCase(),
+      url: this.uri(request.path, request.query),
+      headers,
+      timeoutMs: this.options.timeoutMs,
+      ...(body === undefined ? {} : { body }),
+    };
+    for (const interceptor of this.options.interceptors) interceptor.onRequest?.(spec);
+    try {
+      const response = await platform().http.send(spec);
+      for (const interceptor of this.options.interceptors) interceptor.onResponse?.(spec, response);
+      return { spec, response };
+    } catch (error) {
+      for (const interceptor of this.options.interceptors) interceptor.onError?.(spec, error);
+      throw error;
+    }
+  }
+}
+
+/**
+ * Who is calling and in which time zone: the backend checks every "userid" against the token and
+ * counts days in the user's own calendar.
+ */
+function identityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  let token: string | null | undefined;
+  try {
+    token = UserStorage.readUserStorage()?.token;
+  } catch (error) {
+    // A damaged stored user must not stop every request; the call then goes out unauthenticated.
+    LogPrint.d(
+      `stored user unreadable, no Authorization sent: ${error instanceof Error ? error.message : String(error)}`,
+      'HttpRequest',
+    );
+  }
+  if (token) headers.Authorization = `Bearer ${token}`;
+  headers['X-Timezone'] = platform().deviceInfo.timeZone();
+  return headers;
+}

@@ -1,0 +1,448 @@
+// The catalogue of backend endpoints. Each operation builds its parameter map (keys and order are the
+// backend's contract), calls the request layer and turns the payload into a record, a list of records
+// or a plain value with that endpoint's fallback. A payload of the wrong JSON type is a fault and is
+// thrown, never mapped to the fallback: a fallback stands for "the backend could not answer".
+import { LogPrint } from '../utils/log_print';
+import { UserInfoData } from '../views/login/model/user_info_data';
+import type { UploadImageFile } from '../views/feedback/model/upload_image_file';
+import { AgreementData } from '../views/settings/model/agreement_data';
+import { SystemConfigData } from '../views/splash/model/system_config_data';
+import { CurrentFocusTask } from '../views/task/model/current_focus_task';
+import { HistoryFocusData } from '../views/task/model/history_focus_data';
+import { MissionExcepData } from '../views/task/model/mission_excep_data';
+import { RetrievalFocusData } from '../views/task/model/retrieval_focus_data';
+import { TaskMissionData } from '../views/task/model/task_mission_data';
+import { TaskTargetData } from '../views/task/model/task_target_data';
+import { UserLabelData } from '../views/task/model/user_label_data';
+import { VulgarQuestData } from '../views/vulgarQuest/model/vulgar_quest_data';
+import { HttpUtils } from './http_utils';
+import { jsonTypeName, readJsonList, type JsonValue } from './json_record';
+
+/** One address of a network interface, as a native platform reports it. */
+export interface NetworkAddress {
+  readonly address: string;
+  /** The host name, when the platform knows one. */
+  readonly host?: string;
+  readonly isLoopback: boolean;
+  readonly rawAddress: readonly number[];
+  readonly type: 'IPv4' | 'IPv6';
+}
+
+export interface NetworkInterfaceInfo {
+  readonly name: string;
+  readonly addresses: readonly NetworkAddress[];
+}
+
+/** The unit of every minute count the app sends. */
+const TIME_UNIT = '分钟';
+
+function requireInt(operation: string, name: string, value: number): number {
+  if (!Number.isInteger(value))
+    throw new TypeError(`ServiceApi.${operation}: "${name}" must be an integer, got ${value}`);
+  return value;
+}
+
+function wrongType(operation: string, expected: string, payload: JsonValue): TypeError {
+  return new TypeError(
+    `ServiceApi.${operation}: expected ${expected} as payload, got ${jsonTypeName(payload)}`,
+  );
+}
+
+function intOr(operation: string, payload: JsonValue | undefined, fallback: number): number {
+  if (payload === undefined) return fallback;
+  if (typeof payload !== 'number' || !Number.isInteger(payload))
+    throw wrongType(operation, 'an integer', payload);
+  return payload;
+}
+
+function boolOr(operation: string, payload: JsonValue | undefined, fallback: boolean): boolean {
+  if (payload === undefined) return fallback;
+  if (typeof payload !== 'boolean') throw wrongType(operation, 'a boolean', payload);
+  return payload;
+}
+
+function textOr(operation: string, payload: JsonValue | undefined, fallback: string): string {
+  if (payload === undefined) return fallback;
+  if (typeof payload !== 'string') throw wrongType(operation, 'a text', payload);
+  return payload;
+}
+
+function recordOf<T>(payload: JsonValue | undefined, read: (json: unknown) => T): T | undefined {
+  return payload === undefined ? undefined : read(payload);
+}
+
+function listOf<T>(
+  operation: string,
+  payload: JsonValue | undefined,
+  read: (json: unknown) => T,
+): T[] | undefined {
+  return payload === undefined ? undefined : readJsonList(payload, `ServiceApi.${operation}`, read);
+}
+
+function isLinkLocal(address: NetworkAddress): boolean {
+  return address.type === 'IPv4'
+    ? address.address.startsWith('169.254.')
+    : /^fe[89ab]/i.test(address.address);
+}
+
+export class ServiceApi {
+  /**
+   * The platform's network-interface list. A browser exposes none, so on the web this stays undefined
+   * and the address sent is the empty text; a native shell installs its lister at start-up.
+   */
+  static networkInterfaces: (() => Promise<readonly NetworkInterfaceInfo[]>) | undefined = undefined;
+
+  static async loadUserLoginData(
+    accountType: number,
+    deviceId: string,
+    nickname: string,
+    avatar: string,
+    openId: string,
+    unionId: string,
+  ): Promise<UserInfoData | undefined> {
+    const payload = await HttpUtils.post('api/login', {
+      postParams: {
+        accounttype: requireInt('loadUserLoginData', 'accounttype', accountType),
+        deviceid: deviceId,
+        nickname,
+        avatar,
+        openid: openId,
+        unionid: unionId,
+      },
+    });
+    return recordOf(payload, (json) => UserInfoData.fromJson(json));
+  }
+
+  /** 1 means signed out; a failed request also counts as signed out. */
+  static async loadUserLogout(accountType: number, openId: string, userId: number): Promise<number> {
+    const op = 'loadUserLogout';
+    const payload = await HttpUtils.get(
+      {
+        accounttype: requireInt(op, 'accounttype', accountType),
+        userid: requireInt(op, 'userid', userId),
+        openid: openId,
+      },
+      'api/mission/userlogout',
+    );
+    return intOr(op, payload, 1);
+  }
+
+  static async loadUpdateTaskMissionInfo(
+    userId: number,
+    missionId: number,
+    finishType: number,
+  ): Promise<TaskMissionData | undefined> {
+    const op = 'loadUpdateTaskMissionInfo';
+    const payload = await HttpUtils.post('api/mission/saveMissionStatus', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        id: requireInt(op, 'id', missionId),
+        finishtype: requireInt(op, 'finishtype', finishType),
+      },
+    });
+    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
+  }
+
+  /** The week's values for the home-screen widget, passed on as the backend sent them. */
+  static async loadGetWeekData(userId: number): Promise<JsonValue[] | undefined> {
+    const op = 'loadGetWeekData';
+    const payload = await HttpUtils.post('api/mission/getWeekData', {
+      postParams: { userid: requireInt(op, 'userid', userId) },
+      showLoading: false,
+    });
+    if (payload === undefined) return undefined;
+    if (!Array.isArray(payload)) throw wrongType(op, 'a list', payload);
+    return payload;
+  }
+
+  static async loadGetTodayFocusInfo(userId: number): Promise<CurrentFocusTask | undefined> {
+    const payload = await HttpUtils.post('api/Targetfinish/getStatsToday', {
+      postParams: { userid: requireInt('loadGetTodayFocusInfo', 'userid', userId) },
+      showLoading: false,
+    });
+    return recordOf(payload, (json) => CurrentFocusTask.fromJson(json));
+  }
+
+  static async loadSaveUserActLog(
+    userId: number,
+    actKey: string,
+    actDesc: string,
+    actParam: JsonValue,
+    missionId: number,
+    targetId: string,
+  ): Promise<boolean> {
+    const op = 'loadSaveUserActLog';
+    const userid = requireInt(op, 'userid', userId);
+    const missionid = requireInt(op, 'missionid', missionId);
+    const ip = await ServiceApi.printIps();
+    const payload = await HttpUtils.post('api/memberlog/saveUserActLog', {
+      postParams: { userid, actKey, actDesc, actParam, missionid, targetid: targetId, ip },
+      showLoading: false,
+    });
+    return boolOr(op, payload, false);
+  }
+
+  /** 0: the account is signed in on another device; a failed request counts as 1 (not elsewhere). */
+  static async loadCheckLoginStatus(accountType: number, deviceId: string, openId: string): Promise<number> {
+    const op = 'loadCheckLoginStatus';
+    const payload = await HttpUtils.get(
+      { deviceid: deviceId, accounttype: requireInt(op, 'accounttype', accountType), openid: openId },
+      'api/mission/checklogin',
+      { showLoading: false },
+    );
+    return intOr(op, payload, 1);
+  }
+
+  static async loadGetMissionAndChick(
+    userId: number,
+    taskRunning: boolean,
+    missionId: number,
+  ): Promise<TaskMissionData | undefined> {
+    const op = 'loadGetMissionAndChick';
+    const payload = await HttpUtils.post('api/mission/getMissionAndChick', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        taskheart: taskRunning,
+        missionid: requireInt(op, 'missionid', missionId),
+      },
+      showLoading: false,
+    });
+    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
+  }
+
+  static async loadSystemConfigData(): Promise<SystemConfigData | undefined> {
+    const payload = await HttpUtils.post('api/Customconfig/myConfig', { showLoading: false });
+    return recordOf(payload, (json) => SystemConfigData.fromJson(json));
+  }
+
+  /** `period`: "today", "week", "month" or "year". */
+  static async loadGetRetrievalInfo(
+    userId: number,
+    period: string,
+  ): Promise<RetrievalFocusData[] | undefined> {
+    const op = 'loadGetRetrievalInfo';
+    const payload = await HttpUtils.post('api/Targetfinish/getTagsHistory', {
+      postParams: { userid: requireInt(op, 'userid', userId), type: period },
+    });
+    return listOf(op, payload, (json) => RetrievalFocusData.fromJson(json));
+  }
+
+  static async loadUserLabelList(userId: number): Promise<UserLabelData[] | undefined> {
+    const op = 'loadUserLabelList';
+    const payload = await HttpUtils.post('api/tags/getUserTag', {
+      postParams: { userid: requireInt(op, 'userid', userId) },
+    });
+    return listOf(op, payload, (json) => UserLabelData.fromJson(json));
+  }
+
+  /**
+   * Uploads a feedback text with its images. Every image is read before the request is sent, so an
+   * unreadable file rejects with its own error and nothing reaches the backend.
+   */
+  static async loadSubmitFeedBack(
+    userId: number,
+    text: string,
+    images: readonly UploadImageFile[],
+  ): Promise<boolean> {
+    const op = 'loadSubmitFeedBack';
+    const userid = requireInt(op, 'userid', userId);
+    const ip = await ServiceApi.printIps();
+    const form = new FormData();
+    form.append('userid', String(userid));
+    form.append('action', 'uploadimage');
+    form.append('content', text);
+    form.append('ip', ip);
+    form.append('count', String(images.length));
+    for (const [index, image] of images.entries()) {
+      LogPrint.d(`formData-->${image.path}`, 'HttpUtils');
+      const bytes = await image.readBytes();
+      form.append(`file${index + 1}`, new Blob([bytes], { type: 'image/jpeg' }), image.name);
+    }
+    const payload = await HttpUtils.post('api/ajax/upload', { postParams: form });
+    return boolOr(op, payload, false);
+  }
+
+  static async loadSaveTaskMissionExcep(
+    userId: number,
+    missionId: number,
+    excepType: number,
+    remark: string,
+  ): Promise<MissionExcepData | undefined> {
+    const op = 'loadSaveTaskMissionExcep';
+    const payload = await HttpUtils.post('api/missionexcep/saveMissionExcep', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        missionid: requireInt(op, 'missionid', missionId),
+        exceptype: requireInt(op, 'exceptype', excepType),
+        remark,
+      },
+    });
+    return recordOf(payload, (json) => MissionExcepData.fromJson(json));
+  }
+
+  /** The user's latest mission. */
+  static async loadGetTaskMissionInfo(userId: number): Promise<TaskMissionData | undefined> {
+    const payload = await HttpUtils.post('api/mission/getMission', {
+      postParams: { userid: requireInt('loadGetTaskMissionInfo', 'userid', userId) },
+    });
+    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
+  }
+
+  static async loadSaveMissionHeartbeat(userId: number, missionId: number): Promise<boolean> {
+    const op = 'loadSaveMissionHeartbeat';
+    const payload = await HttpUtils.post('api/mission/saveMissionId', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        missionid: requireInt(op, 'missionid', missionId),
+      },
+      showLoading: false,
+    });
+    return boolOr(op, payload, false);
+  }
+
+  /** Creates a mission of `minutes` minutes under today's target. */
+  static async loadSaveTaskMissionInfo(
+    userId: number,
+    targetId: string,
+    label: string,
+    minutes: number,
+  ): Promise<TaskMissionData | undefined> {
+    const op = 'loadSaveTaskMissionInfo';
+    const payload = await HttpUtils.post('api/mission/saveMission', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        targetid: targetId,
+        tag: label,
+        timesec: requireInt(op, 'timesec', minutes),
+        timeunit: TIME_UNIT,
+      },
+    });
+    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
+  }
+
+  /** The new target's id; the empty text when the backend gave none. */
+  static async loadSaveTaskTargetInfo(userId: number, minutes: number): Promise<string> {
+    const op = 'loadSaveTaskTargetInfo';
+    const payload = await HttpUtils.post('api/target/saveTarget', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        timesec: requireInt(op, 'timesec', minutes),
+        timeunit: TIME_UNIT,
+      },
+    });
+    return textOr(op, payload, '');
+  }
+
+  static async loadUpdateTargetTime(userId: number, targetId: string, minutes: number): Promise<boolean> {
+    const op = 'loadUpdateTargetTime';
+    const payload = await HttpUtils.post('api/target/updateTarget', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        targetid: targetId,
+        timesec: requireInt(op, 'timesec', minutes),
+      },
+    });
+    return boolOr(op, payload, false);
+  }
+
+  /** Today's target. */
+  static async loadGetTaskTargetInfo(userId: number): Promise<TaskTargetData | undefined> {
+    const payload = await HttpUtils.post('api/target/getTarget', {
+      postParams: { userid: requireInt('loadGetTaskTargetInfo', 'userid', userId) },
+    });
+    return recordOf(payload, (json) => TaskTargetData.fromJson(json));
+  }
+
+  static async loadAgreementData(categoryId: number): Promise<AgreementData | undefined> {
+    const payload = await HttpUtils.get(
+      { catid: requireInt('loadAgreementData', 'catid', categoryId) },
+      'api/lists/lists',
+    );
+    return recordOf(payload, (json) => AgreementData.fromJson(json));
+  }
+
+  /** `color`: colour text, "0x" + eight hexadecimal digits. */
+  static async loadSaveUserLabel(userId: number, name: string, color: string): Promise<boolean> {
+    const op = 'loadSaveUserLabel';
+    const payload = await HttpUtils.post('api/tags/saveUserTag', {
+      postParams: { userid: requireInt(op, 'userid', userId), name, color },
+    });
+    return boolOr(op, payload, false);
+  }
+
+  static async loadUpdateMissionTag(
+    userId: number,
+    targetId: number,
+    missionId: number,
+    label: string,
+  ): Promise<boolean> {
+    const op = 'loadUpdateMissionTag';
+    const payload = await HttpUtils.post('api/tags/updateMissionTag', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        targetid: requireInt(op, 'targetid', targetId),
+        missionid: requireInt(op, 'missionid', missionId),
+        tag: label,
+      },
+    });
+    return boolOr(op, payload, false);
+  }
+
+  static async loadGetHistoryFocusInfo(userId: number): Promise<HistoryFocusData | undefined> {
+    const payload = await HttpUtils.post('api/Targetfinish/getStatsHistory', {
+      postParams: { userid: requireInt('loadGetHistoryFocusInfo', 'userid', userId) },
+    });
+    return recordOf(payload, (json) => HistoryFocusData.fromJson(json));
+  }
+
+  static async loadDelUserLabel(userId: number, labelId: number): Promise<boolean> {
+    const op = 'loadDelUserLabel';
+    const payload = await HttpUtils.post('api/tags/delUserTag', {
+      postParams: { userid: requireInt(op, 'userid', userId), id: requireInt(op, 'id', labelId) },
+    });
+    return boolOr(op, payload, false);
+  }
+
+  static async loadVulgarQuestData(): Promise<VulgarQuestData[] | undefined> {
+    const payload = await HttpUtils.get({ catid: 1 }, 'api/lists/lists');
+    return listOf('loadVulgarQuestData', payload, (json) => VulgarQuestData.fromJson(json));
+  }
+
+  /**
+   * The device's current network address for the "ip" fields: the first address of the first
+   * interface that has one, loopback and link-local addresses left out; the empty text when there is
+   * none. Looked up afresh on every call, as the address changes with the network.
+   */
+  static async printIps(): Promise<string> {
+    const lister = ServiceApi.networkInterfaces;
+    if (lister === undefined) {
+      LogPrint.d(
+        'printIps--> no network-interface list on this platform; the address is sent empty',
+        'printIps',
+      );
+      return '';
+    }
+    let interfaces: readonly NetworkInterfaceInfo[];
+    try {
+      interfaces = await lister();
+    } catch (error) {
+      LogPrint.d(
+        `printIps--> interface list failed: ${error instanceof Error ? error.message : String(error)}`,
+        'printIps',
+      );
+      return '';
+    }
+    for (const networkInterface of interfaces) {
+      LogPrint.d(`== Interface: ${networkInterface.name} ==`, 'printIps');
+      const address = networkInterface.addresses.find((entry) => !entry.isLoopback && !isLinkLocal(entry));
+      if (address === undefined) continue;
+      LogPrint.d(
+        `printIps-->${address.address} ${address.host ?? address.address} ${address.isLoopback} ` +
+          `${JSON.stringify(address.rawAddress)} ${address.type}`,
+        'printIps',
+      );
+      return address.address;
+    }
+    return '';
+  }
+}

@@ -1,18 +1,104 @@
-// The native host shell: a method channel for calls into the host and an event channel from it.
-export interface HostChannelPort {
-  /** Invokes a host method. Rejects with a HostPlatformError when the host answers with an error. */
-  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
-  /** Subscribes to the host's event stream; returns the function that unsubscribes. */
-  receiveEvents(channel: string, listener: (event: unknown) => void): () => void;
+// The native host shell, as the app hands it to the channel front end (plugin_native_channel): a
+// transport for method calls and event streams. On the web there is no native shell, so the web host
+// below answers the host's methods itself: a device UUID that never changes once made, the home-screen
+// widget payloads kept in memory for the developer page, and the phone settings as calls that do nothing.
+// It has no screen to watch, so its event stream stays silent.
+import {
+  NATIVE_METHOD_CHANNEL,
+  isStandardMap,
+  type ChannelTransport,
+  type MethodReply,
+  type StandardValue,
+  type StreamMessage,
+} from 'plugin_native_channel';
+import type { PreferencesPort } from './preferences';
+
+export type HostChannelPort = ChannelTransport;
+
+/** The web host's own key for its device UUID; the splash keeps the copy it reads under its own key. */
+export const WEB_HOST_DEVICE_UUID_KEY = 'key_web_host_device_uuid';
+
+/** The arguments of the last "updateHomeWidget" call for one widget type. */
+export interface HomeWidgetPayload {
+  readonly widgetType: number;
+  readonly taskTargetTime: number;
+  readonly taskCurrentTime: number;
+  readonly taskWeekTime: StandardValue;
 }
 
-/** An error answered by the host (as opposed to a channel with no host behind it). */
-export class HostPlatformError extends Error {
+const WIDGET_TYPES = [1, 2, 3];
+
+export class WebHostChannel implements HostChannelPort {
+  private readonly widgets = new Map<number, HomeWidgetPayload>();
+
   constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'HostPlatformError';
+    private readonly preferences: PreferencesPort,
+    private readonly randomUUID: () => string = () => crypto.randomUUID(),
+  ) {}
+
+  async invokeMethod(channel: string, method: string, args: StandardValue): Promise<MethodReply> {
+    if (channel !== NATIVE_METHOD_CHANNEL) return { kind: 'notImplemented' };
+    switch (method) {
+      case 'updateHomeWidget':
+        return this.updateHomeWidget(args);
+      case 'getDeviceUuid':
+        return success(this.deviceUuid());
+      // A browser has no battery exemption to grant, so it never reports one; the settings calls that
+      // would open the phone's settings have nothing to open and simply succeed.
+      case 'isIgnoreBatteryOptimizations':
+        return success(false);
+      case 'preInitUmeng':
+      case 'applyIgnoreBatteryOptimizations':
+      case 'jumpBatteryManageSettings':
+      case 'applySelfStartSettings':
+        return success(null);
+      default:
+        return { kind: 'notImplemented' };
+    }
   }
+
+  listen(_channel: string, _onMessage: (message: StreamMessage) => void): () => void {
+    return () => {};
+  }
+
+  /** The latest payload of each widget type, in type order. */
+  homeWidgets(): HomeWidgetPayload[] {
+    return [...this.widgets.values()].sort((a, b) => a.widgetType - b.widgetType);
+  }
+
+  private deviceUuid(): string {
+    const stored = this.preferences.getString(WEB_HOST_DEVICE_UUID_KEY);
+    if (stored) return stored;
+    const created = this.randomUUID();
+    this.preferences.setString(WEB_HOST_DEVICE_UUID_KEY, created);
+    return created;
+  }
+
+  private updateHomeWidget(args: StandardValue): MethodReply {
+    // A native host would refuse such arguments the same way: as its own error, not a crash.
+    if (!isStandardMap(args)) return badArgs('expected a map');
+    const { widgetType, taskTargetTime, taskCurrentTime, taskWeekTime = null } = args;
+    if (typeof widgetType !== 'number' || !WIDGET_TYPES.includes(widgetType)) {
+      return badArgs(`unknown widgetType ${JSON.stringify(widgetType)}`);
+    }
+    if (typeof taskTargetTime !== 'number' || typeof taskCurrentTime !== 'number') {
+      return badArgs('taskTargetTime and taskCurrentTime must be numbers');
+    }
+    if (taskWeekTime !== null && !Array.isArray(taskWeekTime))
+      return badArgs('taskWeekTime must be a list or null');
+    this.widgets.set(widgetType, { widgetType, taskTargetTime, taskCurrentTime, taskWeekTime });
+    return success(null);
+  }
+}
+
+export function createWebHostChannel(preferences: PreferencesPort): WebHostChannel {
+  return new WebHostChannel(preferences);
+}
+
+function success(result: StandardValue): MethodReply {
+  return { kind: 'success', result };
+}
+
+function badArgs(message: string): MethodReply {
+  return { kind: 'error', code: 'bad_args', message: `updateHomeWidget: ${message}` };
 }

@@ -9,3 +9,18 @@ export interface ClockPort {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   setInterval(callback: () => void, ms: number): TimerHandle;
 }
+
+/** Date.now for deadlines; the browser's timers, which may fire late in a hidden page but never early. */
+export function createBrowserClock(): ClockPort {
+  return {
+    now: () => Date.now(),
+    setTimeout(callback, ms) {
+      const id = globalThis.setTimeout(callback, ms);
+      return { cancel: () => globalThis.clearTimeout(id) };
+    },
+    setInterval(callback, ms) {
+      const id = globalThis.setInterval(callback, ms);
+      return { cancel: () => globalThis.clearInterval(id) };
+    },
+  };
+}

@@ -7,3 +7,47 @@ export interface DeviceInfoPort {
   /** A random identifier created once and persisted; never the empty text. */
   deviceId(): Promise<string>;
 }
+
+/** Where the browser adapter keeps the device id: its own slot, outside the app's preference keys. */
+export const DEVICE_ID_STORAGE_KEY = 'mindgrove.device.id';
+
+export function createBrowserDeviceInfo(
+  storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
+): DeviceInfoPort {
+  let deviceId: string | undefined;
+  return {
+    versionName: async () => __APP_VERSION__,
+    timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+    async deviceId() {
+      deviceId ??= readOrCreateDeviceId(storage);
+      return deviceId;
+    },
+  };
+}
+
+function readOrCreateDeviceId(storage: Pick<Storage, 'getItem' | 'setItem'>): string {
+  let stored: string | null = null;
+  try {
+    stored = storage.getItem(DEVICE_ID_STORAGE_KEY);
+  } catch {
+    // Storage unavailable: the id below then lasts for this run only.
+  }
+  if (stored) return stored;
+  const created = randomUuid();
+  try {
+    storage.setItem(DEVICE_ID_STORAGE_KEY, created);
+  } catch {
+    // As above.
+  }
+  return created;
+}
+
+/** crypto.randomUUID exists only in secure contexts; a phone on a LAN address has none. */
+export function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

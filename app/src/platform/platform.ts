@@ -7,7 +7,9 @@ import type { DeviceInfoPort } from './device_info';
 import type { HostChannelPort } from './host_channel';
 import type { HttpPort } from './http';
 import type { LifecyclePort } from './lifecycle';
+import type { NavigationHistoryPort } from './navigation_history';
 import type { PreferencesPort } from './preferences';
+import type { SystemChromePort } from './system_chrome';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -17,6 +19,8 @@ export interface Platform {
   readonly clock: ClockPort;
   readonly connectivity: ConnectivityPort;
   readonly deviceInfo: DeviceInfoPort;
+  readonly navigationHistory: NavigationHistoryPort;
+  readonly systemChrome: SystemChromePort;
 }
 
 let installed: Platform | undefined;

@@ -7,7 +7,7 @@ import { ToastHelper } from '../utils/toast_helper';
 import { BaseBean } from './base_bean';
 import { HttpClient, type HttpClientOptions } from './http_client';
 import { createLogInterceptor } from './http_log_interceptor';
-import type { HttpMethod} from './http_options';
+import type { HttpMethod } from './http_options';
 import { HttpOptions } from './http_options';
 import type { JsonObject, JsonValue } from './json_record';
 

@@ -1,0 +1,89 @@
+// The fetch adapter on its own: how each transport failure is classified.
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFetchHttp, HttpTransportError, type HttpRequestSpec } from './http';
+
+let server: Server;
+let base: string;
+const held: ServerResponse[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url === '/ok') {
+      response.writeHead(201, { 'Content-Type': 'application/json', 'X-Extra': 'yes' });
+      response.end('{"a":1}');
+    } else if (request.url === '/missing') {
+      response.writeHead(404);
+      response.end('gone');
+    } else if (request.url === '/slow-body') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"a":');
+      held.push(response);
+    } else {
+      held.push(response);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const spec = (path: string, extra: Partial<HttpRequestSpec> = {}): HttpRequestSpec => ({
+  method: 'GET',
+  url: base + path,
+  headers: {},
+  timeoutMs: 300,
+  ...extra,
+});
+
+async function failure(promise: Promise<unknown>): Promise<HttpTransportError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(HttpTransportError);
+  return error as HttpTransportError;
+}
+
+describe('createFetchHttp', () => {
+  it('answers a 2xx status with its headers and body text', async () => {
+    const response = await createFetchHttp().send(spec('/ok'));
+    expect(response.status).toBe(201);
+    expect(response.headers['x-extra']).toBe('yes');
+    expect(response.bodyText).toBe('{"a":1}');
+  });
+
+  it('rejects another status as a bad response carrying the status', async () => {
+    const error = await failure(createFetchHttp().send(spec('/missing')));
+    expect(error.kind).toBe('badResponse');
+    expect(error.status).toBe(404);
+  });
+
+  it.each(['/never', '/slow-body'])(
+    'rejects %s as a time-out when no complete answer arrives in time',
+    async (path) => {
+      const error = await failure(createFetchHttp().send(spec(path)));
+      expect(error.kind).toBe('connectionTimeout');
+      expect(error.message).toContain('300 ms');
+    },
+  );
+
+  it('rejects an aborted request as cancelled', async () => {
+    const controller = new AbortController();
+    const pending = createFetchHttp().send(spec('/never', { signal: controller.signal, timeoutMs: 5000 }));
+    setTimeout(() => controller.abort(), 20);
+    expect((await failure(pending)).kind).toBe('cancel');
+  });
+
+  it('rejects a failed fetch as a connection error', async () => {
+    const refuse = () => Promise.reject(new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }));
+    const error = await failure(createFetchHttp(refuse).send(spec('/ok')));
+    expect(error.kind).toBe('connectionError');
+    expect(error.message).toContain('ECONNREFUSED');
+  });
+});

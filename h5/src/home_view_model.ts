@@ -147,7 +147,7 @@ export function homeView(state: HomeState, nowMs: number): HomeView {
       return {
         ...base,
         clock: idleClock,
-        clockCaption: '本次专注已完成',
+        clockCaption: '轻点时间，调整下次专注时长',
         progress: 1,
         tree: 4,
         title: '专注完成，小树长成了',
@@ -159,7 +159,7 @@ export function homeView(state: HomeState, nowMs: number): HomeView {
       return {
         ...base,
         clock: idleClock,
-        clockCaption: '本次专注未完成',
+        clockCaption: '轻点时间，调整下次专注时长',
         progress: 0,
         tree: 'withered',
         title: '专注已放弃',

@@ -31,11 +31,17 @@ function queryValue(value: JsonValue): string {
 }
 
 export class HttpClient {
-  constructor(readonly options: HttpClientOptions) {}
+  readonly options: HttpClientOptions;
+
+  constructor(options: HttpClientOptions) {
+    // Paths resolve against the base as a directory: without its trailing "/", new URL() would drop
+    // the base's last segment, and a leading "/" on a path would drop the whole base path.
+    this.options = { ...options, baseUrl: options.baseUrl.replace(/\/*$/, '/') };
+  }
 
   /** The full URI a request goes to. */
   uri(path: string, query?: Readonly<Record<string, JsonValue>>): string {
-    const url = new URL(path, this.options.baseUrl);
+    const url = new URL(path.replace(/^\/+/, ''), this.options.baseUrl);
     for (const [key, value] of Object.entries(query ?? {})) url.searchParams.append(key, queryValue(value));
     return url.toString();
   }

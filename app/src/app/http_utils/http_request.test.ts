@@ -276,3 +276,14 @@ describe('HttpMethod', () => {
     expect(method.toString()).toBe(`HttpMethod.${method.name}`);
   });
 });
+
+describe('request addresses', () => {
+  it.each([
+    ['http://h:1/base/', 'api/login', 'http://h:1/base/api/login'],
+    ['http://h:1/base', 'api/login', 'http://h:1/base/api/login'],
+    ['http://h:1/base/', '/api/login', 'http://h:1/base/api/login'],
+    ['http://h:1/', 'api/lists/lists', 'http://h:1/api/lists/lists'],
+  ])('base %s with path %s goes to %s', (base, path, expected) => {
+    expect(new HttpRequest({ baseUrl: base }).client.uri(path)).toBe(expected);
+  });
+});

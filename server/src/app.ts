@@ -1,0 +1,222 @@
+// Builds the Fastify instance: the envelope and its error mapping, the guard, every /api route with its
+// schema, the OpenAPI document, and the app and H5 builds. Tests build it with a database of their
+// choice and call app.inject; main.ts only listens.
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Value } from '@sinclair/typebox/value';
+import type { TSchema } from '@sinclair/typebox';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyError, FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { registerGuard } from './auth/guard.js';
+import type { DB } from './db/schema.js';
+import { ApiError, ErrorEnvelope, refusal } from './http/envelope.js';
+import type { App, RouteContext } from './routes/context.js';
+import { ajaxRoutes } from './routes/ajax.js';
+import { customConfigRoutes } from './routes/customconfig.js';
+import { listsRoutes } from './routes/lists.js';
+import { loginRoutes } from './routes/login.js';
+import { memberLogRoutes } from './routes/memberlog.js';
+import { missionRoutes } from './routes/mission.js';
+import { missionExcepRoutes } from './routes/missionexcep.js';
+import { tagsRoutes } from './routes/tags.js';
+import { targetRoutes } from './routes/target.js';
+import { targetFinishRoutes } from './routes/targetfinish.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  settings: Settings;
+  db: Kysely<DB>;
+  /** Epoch milliseconds; tests pass a fake clock. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+function messageOf(error: FastifyError): string {
+  if (error.validation !== undefined && error.validation.length > 0) {
+    const v = error.validation[0];
+    const where = error.validationContext ?? 'body';
+    const missing = (v?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+    const field =
+      typeof missing === 'string' ? missing : (v?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+    const allowed = (v?.params as { allowedValues?: unknown[] } | undefined)?.allowedValues;
+    const detail =
+      allowed !== undefined
+        ? `${v?.message ?? 'is invalid'}: ${allowed.map(String).join(', ')}`
+        : (v?.message ?? 'is invalid');
+    return field === '' ? `${where}: ${detail}` : `${field}: ${detail}`;
+  }
+  return error.message;
+}
+
+export async function buildApp(options: AppOptions): Promise<App> {
+  const { settings, db } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Phones poll every few seconds; a line per request would drown everything else.
+    logController: new LogController({
+      disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
+    }),
+    trustProxy: settings.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    // A JSON body of the wrong type is an error, never coerced; query strings are converted per
+    // schema in preValidation below, since every query value arrives as text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply.status(error.statusCode).send(refusal(error.statusCode, error.message, now()));
+    if (error.validation !== undefined) return reply.status(400).send(refusal(400, messageOf(error), now()));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Fastify's own refusals (bad JSON, unsupported content type, body too large) keep their status.
+      return reply.status(status).send(refusal(status, error.message, now()));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(refusal(500, '服务器开小差了，请稍后再试 (internal error)', now()));
+  });
+
+  // The phone posts some calls with no body at all; an empty JSON body reads as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'body: 不是有效的 JSON (not valid JSON)'), undefined);
+    }
+  });
+
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema?.querystring as TSchema | undefined;
+    if (schema !== undefined && request.query !== null && typeof request.query === 'object') {
+      request.query = Value.Convert(schema, request.query);
+    }
+  });
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Mindgrove API',
+        version: '1.0.0',
+        description:
+          'Every answer is the envelope {"code","msg","time","data"}; success is code 200 with non-null data. ' +
+          'Time stamps are epoch seconds; every "timesec" is minutes. Send "Authorization: Bearer <token>" ' +
+          '(from api/login) and "X-Timezone: <IANA zone>".',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+  });
+  app.addSchema(ErrorEnvelope);
+  await app.register(multipart, {
+    limits: {
+      // "Smaller than" the limit: a file of exactly the limit is refused.
+      fileSize: Math.max(0, settings.uploadMaxFileBytes - 1),
+      files: settings.uploadMaxFiles,
+      fields: 10,
+      fieldSize: 8 * 1024,
+      parts: settings.uploadMaxFiles + 10,
+    },
+  });
+
+  registerGuard(app, db, settings.defaultTimeZone);
+
+  const ctx: RouteContext = { db, settings, now };
+  await app.register(async (api) => {
+    const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+    typed.addHook('onRoute', (route) => {
+      const schema = (route.schema ??= {});
+      schema.response ??= {};
+      (schema.response as Record<string, unknown>)['4xx'] = { $ref: 'ErrorEnvelope#' };
+    });
+    loginRoutes(typed, ctx);
+    missionRoutes(typed, ctx);
+    missionExcepRoutes(typed, ctx);
+    targetRoutes(typed, ctx);
+    targetFinishRoutes(typed, ctx);
+    tagsRoutes(typed, ctx);
+    memberLogRoutes(typed, ctx);
+    customConfigRoutes(typed, ctx);
+    listsRoutes(typed, ctx);
+    ajaxRoutes(typed, ctx);
+  });
+
+  app.get('/api/openapi.json', { config: { auth: 'public' }, schema: { hide: true } }, async () =>
+    app.swagger(),
+  );
+
+  registerClientBuilds(app, settings);
+  return app;
+}
+
+const MISSING_BUILD = (what: string, command: string) =>
+  `<!doctype html><meta charset="utf-8"><title>Mindgrove</title>` +
+  `<body style="font-family:sans-serif;padding:2em;color:#17342F"><h1>Mindgrove</h1>` +
+  `<p>The ${what} has not been built yet. Run <code>${command}</code> (or <code>npm start</code>, which builds it) and reload.</p>` +
+  `<p>The API is running: <a href="/api/openapi.json">/api/openapi.json</a></p></body>`;
+
+function registerClientBuilds(app: App, settings: Settings): void {
+  const hasApp = fs.existsSync(path.join(settings.appDistDir, 'index.html'));
+  const hasH5 = fs.existsSync(path.join(settings.h5DistDir, 'index.html'));
+
+  // Pictures the client configuration points at (splash, QR codes), shipped with the content.
+  const images = path.join(settings.contentDir, 'images');
+  if (fs.existsSync(images)) {
+    void app.register(fastifyStatic, { root: images, prefix: '/content/images/', decorateReply: false });
+  }
+  if (hasH5) {
+    void app.register(fastifyStatic, {
+      root: settings.h5DistDir,
+      prefix: '/h5/',
+      decorateReply: false,
+      redirect: true,
+    });
+  } else {
+    app.get('/h5/*', { schema: { hide: true } }, async (_request, reply) =>
+      reply
+        .status(503)
+        .type('text/html; charset=utf-8')
+        .send(MISSING_BUILD('H5 home page', 'npm run build -w @mindgrove/h5')),
+    );
+  }
+  if (hasApp) {
+    void app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', { schema: { hide: true } }, async (_request, reply) =>
+      reply
+        .status(503)
+        .type('text/html; charset=utf-8')
+        .send(MISSING_BUILD('app', 'npm run build -w @mindgrove/app')),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.url.startsWith('/api/') || request.url === '/api') {
+      return reply
+        .status(404)
+        .send(
+          refusal(
+            404,
+            `${request.method} ${request.url.split('?')[0] ?? ''}: 接口不存在 (no such path)`,
+            Date.now(),
+          ),
+        );
+    }
+    // The app navigates by its own page stack; any other path of a browser reload gets the app.
+    if (hasApp && request.method === 'GET' && !request.url.startsWith('/h5/')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.appDistDir);
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}

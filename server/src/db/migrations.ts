@@ -1,0 +1,195 @@
+// Schema migrations, run at every start (and by the tests on a fresh database). Written once for both
+// dialects: only the id column differs (SQLite's integer primary key versus PostgreSQL's identity).
+import { Migrator, sql } from 'kysely';
+import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Dialect } from './database.js';
+import type { DB } from './schema.js';
+
+type AnyKysely = Kysely<unknown>;
+
+function withId<T extends string>(
+  dialect: Dialect,
+  table: CreateTableBuilder<T, never>,
+): CreateTableBuilder<T, 'id'> {
+  return dialect === 'postgres'
+    ? table.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+function initial(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyKysely) {
+      await withId(dialect, db.schema.createTable('users'))
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('avatar', 'text', (c) => c.notNull())
+        .addColumn('openid', 'text', (c) => c.notNull())
+        .addColumn('unionid', 'text', (c) => c.notNull())
+        .addColumn('accounttype', 'integer', (c) => c.notNull())
+        .addColumn('deviceid', 'text', (c) => c.notNull())
+        .addColumn('guest_deviceid', 'text', (c) => c.unique())
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await withId(dialect, db.schema.createTable('sessions'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('deviceid', 'text', (c) => c.notNull())
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await withId(dialect, db.schema.createTable('targets'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('timesec', 'integer', (c) => c.notNull())
+        .addColumn('timeunit', 'text', (c) => c.notNull())
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('targets_user_day', ['user_id', 'day'])
+        .execute();
+
+      await withId(dialect, db.schema.createTable('missions'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('target_id', 'integer', (c) => c.notNull().references('targets.id').onDelete('cascade'))
+        .addColumn('tag', 'text', (c) => c.notNull())
+        .addColumn('timesec', 'integer', (c) => c.notNull())
+        .addColumn('timeunit', 'text', (c) => c.notNull())
+        .addColumn('begintime', 'bigint', (c) => c.notNull())
+        .addColumn('planned_end', 'bigint', (c) => c.notNull())
+        .addColumn('endtime', 'bigint', (c) => c.notNull())
+        .addColumn('finishtype', 'integer', (c) => c.notNull())
+        .addColumn('heartbeat_at', 'bigint')
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .execute();
+      // Day and period statistics scan one user's missions by start time.
+      await db.schema
+        .createIndex('missions_user_begin')
+        .on('missions')
+        .columns(['user_id', 'begintime'])
+        .execute();
+      // The open mission of a user (at most one) and the all-time completed total.
+      await db.schema
+        .createIndex('missions_user_finish')
+        .on('missions')
+        .columns(['user_id', 'finishtype', 'timesec'])
+        .execute();
+
+      await withId(dialect, db.schema.createTable('labels'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('tag', 'text', (c) => c.notNull())
+        .addColumn('color', 'text', (c) => c.notNull())
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('labels_user_tag', ['user_id', 'tag'])
+        .execute();
+
+      await withId(dialect, db.schema.createTable('mission_exceptions'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('mission_id', 'integer', (c) => c.notNull().references('missions.id').onDelete('cascade'))
+        .addColumn('exceptype', 'integer', (c) => c.notNull())
+        .addColumn('exceptime', 'bigint', (c) => c.notNull())
+        .addColumn('remark', 'text', (c) => c.notNull())
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('mission_exceptions_user_time')
+        .on('mission_exceptions')
+        .columns(['user_id', 'exceptime'])
+        .execute();
+
+      await withId(dialect, db.schema.createTable('action_logs'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('act_key', 'text', (c) => c.notNull())
+        .addColumn('act_desc', 'text', (c) => c.notNull())
+        .addColumn('act_param', 'text', (c) => c.notNull())
+        .addColumn('mission_id', 'integer', (c) => c.notNull())
+        .addColumn('target_id', 'text', (c) => c.notNull())
+        .addColumn('ip_sent', 'text', (c) => c.notNull())
+        .addColumn('ip_observed', 'text', (c) => c.notNull())
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('action_logs_user')
+        .on('action_logs')
+        .columns(['user_id', 'inputtime'])
+        .execute();
+
+      await withId(dialect, db.schema.createTable('feedback'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('ip_sent', 'text', (c) => c.notNull())
+        .addColumn('ip_observed', 'text', (c) => c.notNull())
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await withId(dialect, db.schema.createTable('feedback_images'))
+        .addColumn('feedback_id', 'integer', (c) => c.notNull().references('feedback.id').onDelete('cascade'))
+        .addColumn('file_name', 'text', (c) => c.notNull().unique())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('documents')
+        .addColumn('catid', 'integer', (c) => c.primaryKey())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await withId(dialect, db.schema.createTable('faq_entries'))
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('client_config')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('config', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: AnyKysely) {
+      for (const table of [
+        'client_config',
+        'faq_entries',
+        'documents',
+        'feedback_images',
+        'feedback',
+        'action_logs',
+        'mission_exceptions',
+        'labels',
+        'missions',
+        'targets',
+        'sessions',
+        'users',
+      ]) {
+        await db.schema.dropTable(table).ifExists().execute();
+      }
+    },
+  };
+}
+
+class StaticProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '0001_initial': initial(this.dialect) };
+  }
+}
+
+export async function migrateToLatest(typed: Kysely<DB>, dialect: Dialect, schema?: string): Promise<void> {
+  // Migrations describe tables before they exist, so they see an untyped database.
+  const db = typed as unknown as Kysely<unknown>;
+  // Named explicitly when not the default: the migrator looks for its own tables across all schemas.
+  const migrator = new Migrator({
+    db,
+    provider: new StaticProvider(dialect),
+    ...(schema !== undefined ? { migrationTableSchema: schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const reason = error instanceof Error ? error.message : `migration ${failed?.migrationName ?? 'unknown'}`;
+    throw new Error(`database migration failed: ${reason}`);
+  }
+  if (dialect === 'sqlite') await sql`PRAGMA optimize`.execute(db);
+}

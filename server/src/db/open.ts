@@ -1,0 +1,18 @@
+// Chooses the database from the settings: PostgreSQL for a postgres URL, else the SQLite file.
+import path from 'node:path';
+import type { Settings } from '../settings.js';
+import { isPostgresUrl } from '../settings.js';
+import { openPostgres, openSqlite } from './database.js';
+import type { Database } from './database.js';
+
+export function openConfiguredDatabase(settings: Settings): Database {
+  if (settings.databaseUrl !== '') {
+    if (!isPostgresUrl(settings.databaseUrl))
+      throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
+    return openPostgres({ url: settings.databaseUrl });
+  }
+  return openSqlite({
+    file: path.join(settings.dataDir, 'mindgrove.db'),
+    synchronous: settings.sqliteSynchronous,
+  });
+}

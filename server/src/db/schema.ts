@@ -1,0 +1,139 @@
+// The typed tables. Time stamps are whole seconds since the Unix epoch; every "timesec" is minutes.
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  nickname: string;
+  avatar: string;
+  openid: string;
+  unionid: string;
+  accounttype: number;
+  /** The account's active device: the device of its latest sign-in. */
+  deviceid: string;
+  /** For guest accounts only: the device the account is bound to (unique). */
+  guest_deviceid: string | null;
+  inputtime: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  deviceid: string;
+  inputtime: number;
+}
+
+export interface TargetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The user's local calendar day the plan is for, YYYY-MM-DD. */
+  day: string;
+  timesec: number;
+  timeunit: string;
+  inputtime: number;
+}
+
+export interface MissionsTable {
+  id: Generated<number>;
+  user_id: number;
+  target_id: number;
+  tag: string;
+  timesec: number;
+  timeunit: string;
+  begintime: number;
+  /** begintime + timesec minutes. */
+  planned_end: number;
+  /** The planned end while open, the actual end once closed. */
+  endtime: number;
+  finishtype: number;
+  heartbeat_at: number | null;
+  inputtime: number;
+}
+
+export interface LabelsTable {
+  id: Generated<number>;
+  user_id: number;
+  tag: string;
+  color: string;
+  inputtime: number;
+}
+
+export interface MissionExceptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  mission_id: number;
+  exceptype: number;
+  exceptime: number;
+  remark: string;
+  inputtime: number;
+}
+
+export interface ActionLogsTable {
+  id: Generated<number>;
+  user_id: number;
+  act_key: string;
+  act_desc: string;
+  /** The sent parameter as JSON text (it may be any JSON value). */
+  act_param: string;
+  mission_id: number;
+  target_id: string;
+  /** The address the phone reported, and the one this server saw the request come from. */
+  ip_sent: string;
+  ip_observed: string;
+  inputtime: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  ip_sent: string;
+  ip_observed: string;
+  inputtime: number;
+}
+
+export interface FeedbackImagesTable {
+  id: Generated<number>;
+  feedback_id: number;
+  /** Generated name of the file under <data dir>/uploads. */
+  file_name: string;
+  mime: string;
+  bytes: number;
+}
+
+export interface DocumentsTable {
+  catid: number;
+  title: string;
+  content: string;
+  updated_at: number;
+}
+
+export interface FaqEntriesTable {
+  id: Generated<number>;
+  sort: number;
+  title: string;
+  description: string;
+}
+
+export interface ClientConfigTable {
+  id: number;
+  /** The SystemConfigData payload as JSON text. */
+  config: string;
+  updated_at: number;
+}
+
+export interface DB {
+  users: UsersTable;
+  sessions: SessionsTable;
+  targets: TargetsTable;
+  missions: MissionsTable;
+  labels: LabelsTable;
+  mission_exceptions: MissionExceptionsTable;
+  action_logs: ActionLogsTable;
+  feedback: FeedbackTable;
+  feedback_images: FeedbackImagesTable;
+  documents: DocumentsTable;
+  faq_entries: FaqEntriesTable;
+  client_config: ClientConfigTable;
+}

@@ -1,0 +1,126 @@
+// Rule: days are the user's local calendar days. A request names its IANA zone in X-Timezone, else the
+// server's default zone applies; every "today", "week", "month" and "year" is a range of local days in
+// that zone, turned into a half-open range of epoch seconds [start, end).
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (f === undefined) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function wallTime(epochMs: number, zone: string): WallTime {
+  const out: Record<string, number> = {};
+  for (const part of formatter(zone).formatToParts(new Date(epochMs))) {
+    if (part.type !== 'literal') out[part.type] = Number(part.value);
+  }
+  return {
+    year: out.year ?? 1970,
+    month: out.month ?? 1,
+    day: out.day ?? 1,
+    hour: out.hour ?? 0,
+    minute: out.minute ?? 0,
+    second: out.second ?? 0,
+  };
+}
+
+/** The zone's offset from UTC at the given instant, in milliseconds. */
+function offsetMs(epochMs: number, zone: string): number {
+  const w = wallTime(epochMs, zone);
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return asUtc - Math.floor(epochMs / 1000) * 1000;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A local calendar day, "YYYY-MM-DD". */
+export type DayKey = string;
+
+export function dayKeyOf(epochSec: number, zone: string): DayKey {
+  const w = wallTime(epochSec * 1000, zone);
+  return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
+}
+
+function parseDay(day: DayKey): { y: number; m: number; d: number } {
+  const [y, m, d] = day.split('-').map(Number);
+  return { y: y ?? 1970, m: m ?? 1, d: d ?? 1 };
+}
+
+/** The day `n` days after `day` (n may be negative). */
+export function addDays(day: DayKey, n: number): DayKey {
+  const { y, m, d } = parseDay(day);
+  const t = new Date(Date.UTC(y, m - 1, d + n));
+  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+}
+
+/** The first instant of a local day, epoch seconds. Where midnight falls in a DST gap, the first instant that exists. */
+export function startOfDay(day: DayKey, zone: string): number {
+  const { y, m, d } = parseDay(day);
+  const wallMidnight = Date.UTC(y, m - 1, d);
+  let guess = wallMidnight - offsetMs(wallMidnight, zone);
+  const second = offsetMs(guess, zone);
+  if (wallMidnight - second !== guess) guess = wallMidnight - second;
+  return Math.floor(guess / 1000);
+}
+
+export interface DayRange {
+  start: number;
+  end: number;
+}
+
+export function dayRange(day: DayKey, zone: string): DayRange {
+  return { start: startOfDay(day, zone), end: startOfDay(addDays(day, 1), zone) };
+}
+
+/** 0 for Monday ... 6 for Sunday. */
+export function weekdayIndex(day: DayKey): number {
+  const { y, m, d } = parseDay(day);
+  return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+}
+
+export function mondayOf(day: DayKey): DayKey {
+  return addDays(day, -weekdayIndex(day));
+}
+
+export type Period = 'today' | 'week' | 'month' | 'year';
+
+/** The local days of the period containing `today`: the day itself, its Monday-to-Sunday week, its month or its year. */
+export function periodRange(period: Period, today: DayKey, zone: string): DayRange {
+  const { y, m } = parseDay(today);
+  switch (period) {
+    case 'today':
+      return dayRange(today, zone);
+    case 'week': {
+      const monday = mondayOf(today);
+      return { start: startOfDay(monday, zone), end: startOfDay(addDays(monday, 7), zone) };
+    }
+    case 'month': {
+      const first = `${y}-${pad(m)}-01`;
+      const next = m === 12 ? `${y + 1}-01-01` : `${y}-${pad(m + 1)}-01`;
+      return { start: startOfDay(first, zone), end: startOfDay(next, zone) };
+    }
+    case 'year':
+      return { start: startOfDay(`${y}-01-01`, zone), end: startOfDay(`${y + 1}-01-01`, zone) };
+  }
+}

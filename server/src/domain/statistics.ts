@@ -1,0 +1,265 @@
+// Today's summary, the history summary, per-label totals and the week's totals, computed from the
+// stored missions, targets and exceptions. Every field has its definition beside it; a user with no
+// data gets zeros and default texts, never an error.
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import type { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/records.js';
+import { historyHeadline, todayHeadline } from './headlines.js';
+import { DEFAULT_LABEL_COLOR, DEFAULT_LABEL_NAME } from './labels.js';
+import { addDays, dayKeyOf, dayRange, mondayOf, periodRange, startOfDay } from './local_day.js';
+import type { Period } from './local_day.js';
+import { FINISH_COMPLETED, FINISH_GIVEN_UP, FINISH_OPEN, settleOverdueMissions } from './missions.js';
+
+/** The phone's own default plan and focus length, answered until the user has set their own. */
+export const DEFAULT_PLAN_MINUTES = 120;
+export const DEFAULT_FOCUS_MINUTES = 25;
+
+async function completedTotal(db: Kysely<DB>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('missions')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('timesec'), eb.lit(0)).as('total'))
+    .where('user_id', '=', userId)
+    .where('finishtype', '=', FINISH_COMPLETED)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+export async function todaySummary(
+  db: Kysely<DB>,
+  userId: number,
+  zone: string,
+  nowSec: number,
+): Promise<CurrentFocusTask> {
+  await settleOverdueMissions(db, userId, nowSec);
+  const today = dayKeyOf(nowSec, zone);
+  const { start, end } = dayRange(today, zone);
+  const [target, missions, exceptions, labels, allCompleted] = await Promise.all([
+    db
+      .selectFrom('targets')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('day', '=', today)
+      .executeTakeFirst(),
+    db
+      .selectFrom('missions')
+      .select(['id', 'tag', 'timesec', 'begintime', 'finishtype'])
+      .where('user_id', '=', userId)
+      .where('begintime', '>=', start)
+      .where('begintime', '<', end)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('mission_exceptions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('exceptime', '>=', start)
+      .where('exceptime', '<', end)
+      .executeTakeFirst(),
+    db.selectFrom('labels').select(['tag', 'color']).where('user_id', '=', userId).orderBy('id').execute(),
+    completedTotal(db, userId),
+  ]);
+  // Carried over from the user's latest plan or mission when today has none yet.
+  const lastPlan =
+    target?.timesec ??
+    (
+      await db
+        .selectFrom('targets')
+        .select('timesec')
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .executeTakeFirst()
+    )?.timesec;
+  const latest =
+    missions.at(-1) ??
+    (await db
+      .selectFrom('missions')
+      .select(['id', 'tag', 'timesec', 'begintime', 'finishtype'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .executeTakeFirst());
+
+  // alltime: planned minutes of today's completed missions.
+  const alltime = missions
+    .filter((m) => m.finishtype === FINISH_COMPLETED)
+    .reduce((s, m) => s + m.timesec, 0);
+  // targettimesec: today's plan; before one is set, the latest plan, else the phone's default.
+  const plan = lastPlan ?? DEFAULT_PLAN_MINUTES;
+  // stopcount: today's given-up missions plus today's recorded exceptions.
+  const stopcount =
+    missions.filter((m) => m.finishtype === FINISH_GIVEN_UP).length + Number(exceptions?.n ?? 0);
+  const reached = target !== undefined && alltime >= target.timesec;
+  const current = missions.at(-1);
+  // tag / tagColor: the label of the latest mission, else the user's first label, else the default.
+  const tag = latest?.tag ?? labels[0]?.tag ?? DEFAULT_LABEL_NAME;
+  const tagColor = labels.find((l) => l.tag === tag)?.color ?? DEFAULT_LABEL_COLOR;
+  // currenttasktime: minutes of today's latest mission: its plan when completed, minutes run so far
+  // while open, 0 when given up.
+  let currenttasktime = 0;
+  if (current?.finishtype === FINISH_COMPLETED) currenttasktime = current.timesec;
+  else if (current?.finishtype === FINISH_OPEN) {
+    currenttasktime = Math.min(current.timesec, Math.floor(Math.max(0, nowSec - current.begintime) / 60));
+  }
+  const headline = todayHeadline({ missionCount: missions.length, alltime, plan, interruptions: stopcount });
+  return {
+    // id: the summary is the day's plan, so it carries the id of today's target (0 before one is set).
+    id: target?.id ?? 0,
+    userid: userId,
+    targetid: target?.id ?? 0,
+    targettimesec: plan,
+    // missionid / missiontimesec / missiontag: today's missions in creation order, joined by ","; the
+    // last one is the current mission.
+    missionid: missions.map((m) => m.id).join(','),
+    missiontimesec: missions.map((m) => m.timesec).join(','),
+    missiontag: missions.map((m) => m.tag).join(','),
+    // rate: today's focus as a whole percentage of the plan, at most 100.
+    rate: plan > 0 ? Math.min(100, Math.floor((alltime * 100) / plan)) : 0,
+    // inputtime: when today's plan was set (0 before).
+    inputtime: target?.inputtime ?? 0,
+    stopcount,
+    // status: 1 while a mission is running, else 0.
+    status: current?.finishtype === FINISH_OPEN ? 1 : 0,
+    content: headline.content,
+    contentdec: headline.contentdec,
+    // completionstatus: 0 no focus yet today, 1 under way, 2 plan reached.
+    completionstatus: reached ? 2 : alltime > 0 ? 1 : 0,
+    alltime,
+    // addtime: start of today's latest mission (0 when none).
+    addtime: current?.begintime ?? 0,
+    tag,
+    tagColor,
+    currenttasktime,
+    // currentmissionsec: planned minutes of the latest mission, else the phone's default focus length.
+    currentmissionsec: latest?.timesec ?? DEFAULT_FOCUS_MINUTES,
+    // targetTimeSum: all-time completed focus minutes ("累计专注").
+    targetTimeSum: allCompleted,
+  };
+}
+
+export async function historySummary(
+  db: Kysely<DB>,
+  userId: number,
+  zone: string,
+  nowSec: number,
+): Promise<HistoryFocusData> {
+  await settleOverdueMissions(db, userId, nowSec);
+  const today = dayKeyOf(nowSec, zone);
+  const weekStart = startOfDay(addDays(today, -6), zone);
+  const [completed, targets, givenUp, exceptions] = await Promise.all([
+    db
+      .selectFrom('missions')
+      .select(['begintime', 'timesec'])
+      .where('user_id', '=', userId)
+      .where('finishtype', '=', FINISH_COMPLETED)
+      .execute(),
+    db.selectFrom('targets').select(['day', 'timesec']).where('user_id', '=', userId).execute(),
+    db
+      .selectFrom('missions')
+      .select('begintime')
+      .where('user_id', '=', userId)
+      .where('finishtype', '=', FINISH_GIVEN_UP)
+      .where('begintime', '>=', weekStart)
+      .execute(),
+    db
+      .selectFrom('mission_exceptions')
+      .select('exceptime')
+      .where('user_id', '=', userId)
+      .where('exceptime', '>=', weekStart)
+      .execute(),
+  ]);
+  const perDay = new Map<string, number>();
+  for (const m of completed) {
+    const day = dayKeyOf(m.begintime, zone);
+    perDay.set(day, (perDay.get(day) ?? 0) + m.timesec);
+  }
+  const planOf = new Map(targets.map((t) => [t.day, t.timesec]));
+  const interrupted = new Set([
+    ...givenUp.map((m) => dayKeyOf(m.begintime, zone)),
+    ...exceptions.map((e) => dayKeyOf(e.exceptime, zone)),
+  ]);
+  // today_timesec / today_target_timesec: today's completed minutes and today's plan (0 before one is set).
+  const todayMinutes = perDay.get(today) ?? 0;
+  const todayPlan = planOf.get(today) ?? 0;
+  // diff_days: local days on which the completed minutes reached that day's plan.
+  let reachedDays = 0;
+  for (const [day, minutes] of perDay) {
+    const p = planOf.get(day);
+    if (p !== undefined && p > 0 && minutes >= p) reachedDays += 1;
+  }
+  const headline = historyHeadline({
+    todayMinutes,
+    todayPlan,
+    interruptedDays: interrupted.size,
+    focusDays: perDay.size,
+  });
+  return {
+    title: headline.title,
+    // isOverToday: today's plan is set and reached.
+    isOverToday: todayPlan > 0 && todayMinutes >= todayPlan,
+    // memberlog_dd_count: days of the last seven (today included) with a given-up mission or an exception.
+    memberlog_dd_count: interrupted.size,
+    contentdec: headline.contentdec,
+    today_timesec: todayMinutes,
+    today_target_timesec: todayPlan,
+    // mission_all_timesec: all-time completed minutes.
+    mission_all_timesec: [...perDay.values()].reduce((s, n) => s + n, 0),
+    // target_all_timesec: the sum of every daily plan ever set.
+    target_all_timesec: targets.reduce((s, t) => s + t.timesec, 0),
+    // target_all_day_number: local days with at least one completed mission.
+    target_all_day_number: perDay.size,
+    diff_days: reachedDays,
+  };
+}
+
+export const PERIODS: readonly Period[] = ['today', 'week', 'month', 'year'];
+
+/** Rule: completed minutes per label over the period's local days, largest first (ties by name). */
+export async function tagsHistory(
+  db: Kysely<DB>,
+  userId: number,
+  period: Period,
+  zone: string,
+  nowSec: number,
+): Promise<RetrievalFocusData[]> {
+  await settleOverdueMissions(db, userId, nowSec);
+  const { start, end } = periodRange(period, dayKeyOf(nowSec, zone), zone);
+  const rows = await db
+    .selectFrom('missions')
+    .select((eb) => ['tag', eb.fn.sum<number>('timesec').as('total')])
+    .where('user_id', '=', userId)
+    .where('finishtype', '=', FINISH_COMPLETED)
+    .where('begintime', '>=', start)
+    .where('begintime', '<', end)
+    .groupBy('tag')
+    .execute();
+  return rows
+    .map((r) => ({ tag: r.tag, minutes: Number(r.total) }))
+    .sort((a, b) => b.minutes - a.minutes || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0))
+    .map((r) => ({ tag: r.tag, timesec: String(r.minutes) }));
+}
+
+/** Rule: the completed minutes of each day of the current Monday-to-Sunday week, Monday first. */
+export async function weekTotals(
+  db: Kysely<DB>,
+  userId: number,
+  zone: string,
+  nowSec: number,
+): Promise<number[]> {
+  await settleOverdueMissions(db, userId, nowSec);
+  const monday = mondayOf(dayKeyOf(nowSec, zone));
+  const { start, end } = periodRange('week', monday, zone);
+  const rows = await db
+    .selectFrom('missions')
+    .select(['begintime', 'timesec'])
+    .where('user_id', '=', userId)
+    .where('finishtype', '=', FINISH_COMPLETED)
+    .where('begintime', '>=', start)
+    .where('begintime', '<', end)
+    .execute();
+  const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  const totals = days.map(() => 0);
+  for (const r of rows) {
+    const i = days.indexOf(dayKeyOf(r.begintime, zone));
+    if (i >= 0) totals[i] = (totals[i] ?? 0) + r.timesec;
+  }
+  return totals;
+}

@@ -1,0 +1,167 @@
+// Feedback upload: a multipart form with the text fields and up to four screenshots file1..file4.
+// Everything is read and checked before anything is stored; a refused upload leaves no row and no file.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { Type } from '@sinclair/typebox';
+import { charCount } from '../domain/labels.js';
+import { extensionOf, sniffImageType } from '../domain/image_type.js';
+import type { ImageType } from '../domain/image_type.js';
+import { ApiError, badRequest, envelopeSchema, forbidden, ok } from '../http/envelope.js';
+import type { App, RouteContext } from './context.js';
+import { nowSec } from './context.js';
+
+const FILE_FIELD = /^file([1-9]\d*)$/;
+const TEXT_FIELDS = ['userid', 'action', 'content', 'ip', 'count'] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
+
+interface ReceivedFile {
+  field: string;
+  bytes: Buffer;
+  type: ImageType;
+}
+
+function multipartLimitMessage(error: unknown, maxBytes: number, maxFiles: number): string | null {
+  const code = (error as { code?: unknown }).code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `file: 图片太大啦 (each image must be smaller than ${maxBytes} bytes)`;
+    case 'FST_FILES_LIMIT':
+      return `file: 最多上传${maxFiles}张图片 (at most ${maxFiles} files)`;
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'body: 表单字段过多 (too many form parts)';
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'body: 表单格式错误 (malformed multipart form)';
+    default:
+      return null;
+  }
+}
+
+export function ajaxRoutes(app: App, ctx: RouteContext): void {
+  const { settings } = ctx;
+  const uploadDir = path.join(settings.dataDir, 'uploads');
+  const maxFiles = settings.uploadMaxFiles;
+
+  app.post(
+    '/api/ajax/upload',
+    {
+      // A stream cannot be validated before it is read: the handler checks every field itself, and
+      // the body schema below documents the form.
+      validatorCompiler: () => () => true,
+      schema: {
+        tags: ['feedback'],
+        summary: 'Feedback with up to four screenshots (JPEG, PNG, GIF or WebP, each under 10 MiB)',
+        consumes: ['multipart/form-data'],
+        body: Type.Object({
+          userid: Type.String({ description: 'the signed-in user id' }),
+          action: Type.Literal('uploadimage'),
+          content: Type.String({ minLength: 1, maxLength: settings.uploadMaxContentChars }),
+          ip: Type.String({ maxLength: 64 }),
+          count: Type.String({ description: 'number of files sent' }),
+          file1: Type.Optional(Type.String({ format: 'binary' })),
+          file2: Type.Optional(Type.String({ format: 'binary' })),
+          file3: Type.Optional(Type.String({ format: 'binary' })),
+          file4: Type.Optional(Type.String({ format: 'binary' })),
+        }),
+        response: { 200: envelopeSchema(Type.Boolean()) },
+      },
+    },
+    async (request) => {
+      if (!request.isMultipart())
+        throw badRequest('body: 应为 multipart/form-data 表单 (must be multipart/form-data)');
+      const fields = new Map<TextField, string>();
+      const files: ReceivedFile[] = [];
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const match = FILE_FIELD.exec(part.fieldname);
+            const index = Number(match?.[1] ?? 0);
+            if (match === null || index > maxFiles)
+              throw badRequest(
+                `${part.fieldname}: 图片字段应为 file1 到 file${maxFiles} (unexpected file field)`,
+              );
+            if (files.some((f) => f.field === part.fieldname))
+              throw badRequest(`${part.fieldname}: 重复的图片字段 (sent twice)`);
+            const bytes = await part.toBuffer();
+            const type = sniffImageType(bytes);
+            if (type === null)
+              throw badRequest(
+                `${part.fieldname}: 只支持 JPEG、PNG、GIF 或 WebP 图片 (not a recognised image)`,
+              );
+            files.push({ field: part.fieldname, bytes, type });
+          } else {
+            const name = part.fieldname as TextField;
+            if (!TEXT_FIELDS.includes(name))
+              throw badRequest(`${part.fieldname}: 未知字段 (unexpected field)`);
+            if (typeof part.value !== 'string')
+              throw badRequest(`${part.fieldname}: 应为文本 (must be text)`);
+            fields.set(name, part.value);
+          }
+        }
+      } catch (error) {
+        if (error instanceof ApiError) throw error;
+        const message = multipartLimitMessage(error, settings.uploadMaxFileBytes, maxFiles);
+        if (message !== null) throw badRequest(message);
+        throw error;
+      }
+
+      const userid = fields.get('userid') ?? '';
+      if (!/^\d{1,10}$/.test(userid)) throw badRequest('userid: 应为用户编号 (must be the user id)');
+      if (Number(userid) !== request.userId)
+        throw forbidden('userid: 不能代替其他用户操作 (userid is not the signed-in user)');
+      if (fields.get('action') !== 'uploadimage') throw badRequest('action: 应为 "uploadimage"');
+      const content = fields.get('content') ?? '';
+      const chars = charCount(content.trim());
+      if (chars < 1) throw badRequest('content: 请输入反馈意见 (must not be empty)');
+      if (charCount(content) > settings.uploadMaxContentChars) {
+        throw badRequest(
+          `content: 文字超出${settings.uploadMaxContentChars} (at most ${settings.uploadMaxContentChars} characters)`,
+        );
+      }
+      const ip = fields.get('ip') ?? '';
+      if (ip.length > 64) throw badRequest('ip: 过长 (at most 64 characters)');
+      const count = fields.get('count') ?? '';
+      if (!/^\d{1,2}$/.test(count) || Number(count) !== files.length) {
+        throw badRequest(`count: 应为图片数量 ${files.length} (must equal the number of files sent)`);
+      }
+
+      await fs.mkdir(uploadDir, { recursive: true });
+      const stored = files.map((f) => ({ ...f, name: `${randomUUID()}.${extensionOf(f.type)}` }));
+      try {
+        for (const f of stored) await fs.writeFile(path.join(uploadDir, f.name), f.bytes, { flag: 'wx' });
+        await ctx.db.transaction().execute(async (trx) => {
+          const feedback = await trx
+            .insertInto('feedback')
+            .values({
+              user_id: request.userId,
+              content,
+              ip_sent: ip,
+              ip_observed: request.ip,
+              inputtime: nowSec(ctx),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          if (stored.length > 0) {
+            await trx
+              .insertInto('feedback_images')
+              .values(
+                stored.map((f) => ({
+                  feedback_id: feedback.id,
+                  file_name: f.name,
+                  mime: f.type,
+                  bytes: f.bytes.length,
+                })),
+              )
+              .execute();
+          }
+        });
+      } catch (error) {
+        await Promise.all(stored.map((f) => fs.rm(path.join(uploadDir, f.name), { force: true })));
+        throw error;
+      }
+      return ok(true, ctx.now());
+    },
+  );
+}

@@ -1,0 +1,238 @@
+// A mission's life on the server: local days in the caller's zone, one open mission, the liveness
+// rule, and the day's totals that follow from them.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SignedIn, TestServer } from '../testing/test_app.js';
+import { createTestServer, get, post, signIn, startMission } from '../testing/test_app.js';
+
+interface Mission {
+  id: number;
+  finishtype: number;
+  begintime: number;
+  endtime: number;
+  alltime: number;
+  isOverTotalTarget: boolean;
+  targetid: number;
+}
+
+let s: TestServer;
+let user: SignedIn;
+beforeEach(async () => {
+  s = await createTestServer();
+  user = await signIn(s.app, 'phone-1');
+});
+afterEach(async () => s.close());
+
+const call = <T>(url: string, body: Record<string, unknown>, zone?: string) =>
+  post<T>(
+    s.app,
+    url,
+    { userid: user.id, ...body },
+    { token: user.token, ...(zone !== undefined ? { zone } : {}) },
+  );
+const heartbeat = (missionid: number) => call<boolean>('/api/mission/saveMissionId', { missionid });
+const check = (missionid: number) =>
+  call<Mission>('/api/mission/getMissionAndChick', { taskheart: false, missionid });
+
+describe('local days', () => {
+  const NY = 'America/New_York';
+
+  it('counts a mission on the local day it began and starts a new plan after local midnight', async () => {
+    s.clock.set('2026-03-10T03:50:00Z'); // Monday 9 March, 23:50 in New York; already Tuesday in Shanghai
+    const { targetId, missionId } = await startMission(s.app, user, 25, '自习', NY);
+    s.clock.advance(25 * 60);
+    const done = await call<Mission>('/api/mission/saveMissionStatus', { id: missionId, finishtype: 2 }, NY);
+    expect(done.data.finishtype).toBe(2);
+
+    // 00:15 on Tuesday in New York: the mission belongs to Monday.
+    const today = await call<{ alltime: number; missionid: string }>(
+      '/api/Targetfinish/getStatsToday',
+      {},
+      NY,
+    );
+    expect(today.data).toMatchObject({ alltime: 0, missionid: '' });
+    expect((await call('/api/mission/getWeekData', {}, NY)).data).toEqual([25, 0, 0, 0, 0, 0, 0]);
+    // The same instant in the default zone (Shanghai) fell on Tuesday.
+    expect((await call('/api/mission/getWeekData', {})).data).toEqual([0, 25, 0, 0, 0, 0, 0]);
+
+    // Monday's plan does not carry into Tuesday: the phone finds none and sets a new one.
+    const target = await call('/api/target/getTarget', {}, NY);
+    expect({ code: target.code, data: target.data }).toEqual({ code: 404, data: null });
+    const fresh = await call<string>('/api/target/saveTarget', { timesec: 90, timeunit: '分钟' }, NY);
+    expect(fresh.data).not.toBe(targetId);
+    expect((await call<{ id: number }>('/api/target/getTarget', {}, NY)).data.id).toBe(Number(fresh.data));
+  });
+
+  it('sums labels over today, the Monday-to-Sunday week, the month and the year, largest first', async () => {
+    const finish = async (minutes: number, tag: string) => {
+      const { missionId } = await startMission(s.app, user, minutes, tag);
+      s.clock.advance(minutes * 60);
+      await call('/api/mission/saveMissionStatus', { id: missionId, finishtype: 2 });
+    };
+    s.clock.set('2026-03-01T02:00:00Z'); // Sunday 1 March (previous week, same month)
+    await finish(60, '工作');
+    s.clock.set('2026-03-09T02:00:00Z'); // Monday 9 March
+    await finish(25, '自习');
+    s.clock.set('2026-03-11T02:00:00Z'); // Wednesday
+    await finish(30, '阅读');
+    await finish(10, '自习');
+    const given = await startMission(s.app, user, 45, '阅读');
+    await call('/api/mission/saveMissionStatus', { id: given.missionId, finishtype: 3 });
+
+    const history = async (type: string) =>
+      (await call<{ tag: string; timesec: string }[]>('/api/Targetfinish/getTagsHistory', { type })).data;
+    expect(await history('today')).toEqual([
+      { tag: '阅读', timesec: '30' },
+      { tag: '自习', timesec: '10' },
+    ]);
+    expect(await history('week')).toEqual([
+      { tag: '自习', timesec: '35' },
+      { tag: '阅读', timesec: '30' },
+    ]);
+    expect(await history('month')).toEqual([
+      { tag: '工作', timesec: '60' },
+      { tag: '自习', timesec: '35' },
+      { tag: '阅读', timesec: '30' },
+    ]);
+    expect((await history('year')).length).toBe(3);
+    expect((await call('/api/mission/getWeekData', {})).data).toEqual([25, 0, 40, 0, 0, 0, 0]);
+  });
+});
+
+describe('one open mission', () => {
+  it('closes an open mission as given up when a new one starts', async () => {
+    const first = await startMission(s.app, user, 25);
+    s.clock.advance(300);
+    const second = await startMission(s.app, user, 25);
+    const old = await check(first.missionId);
+    expect(old.data).toMatchObject({ finishtype: 3, endtime: old.data.begintime + 300 });
+    expect((await check(second.missionId)).data.finishtype).toBe(1);
+    const open = await s.db.selectFrom('missions').select('id').where('finishtype', '=', 1).execute();
+    expect(open).toEqual([{ id: second.missionId }]);
+  });
+
+  it("keeps a mission's first outcome", async () => {
+    const { missionId } = await startMission(s.app, user, 25);
+    await call('/api/mission/saveMissionStatus', { id: missionId, finishtype: 3 });
+    const again = await call<Mission>('/api/mission/saveMissionStatus', { id: missionId, finishtype: 2 });
+    expect(again.data.finishtype).toBe(3);
+    expect(again.data.alltime).toBe(0);
+  });
+
+  it("reports today's total and whether it reaches the plan", async () => {
+    const target = await call<string>('/api/target/saveTarget', { timesec: 30, timeunit: '分钟' });
+    const run = async (minutes: number) => {
+      const m = await call<Mission>('/api/mission/saveMission', {
+        targetid: target.data,
+        tag: '自习',
+        timesec: minutes,
+        timeunit: '分钟',
+      });
+      s.clock.advance(minutes * 60);
+      return (await call<Mission>('/api/mission/saveMissionStatus', { id: m.data.id, finishtype: 2 })).data;
+    };
+    expect(await run(25)).toMatchObject({ alltime: 25, isOverTotalTarget: false });
+    expect(await run(5)).toMatchObject({ alltime: 30, isOverTotalTarget: true });
+    const today = await call<Record<string, unknown>>('/api/Targetfinish/getStatsToday', {});
+    expect(today.data).toMatchObject({
+      alltime: 30,
+      targettimesec: 30,
+      rate: 100,
+      completionstatus: 2,
+      stopcount: 0,
+      content: '完美专注',
+      targetTimeSum: 30,
+    });
+    expect((today.data.missionid as string).split(',')).toHaveLength(2);
+  });
+
+  it('counts given-up missions and exceptions as interruptions', async () => {
+    const a = await startMission(s.app, user, 25);
+    await call('/api/missionexcep/saveMissionExcep', {
+      missionid: a.missionId,
+      exceptype: 3,
+      remark: '用户主动退出APP',
+    });
+    await call('/api/mission/saveMissionStatus', { id: a.missionId, finishtype: 3 });
+    const today = await call<{ stopcount: number; content: string; currenttasktime: number }>(
+      '/api/Targetfinish/getStatsToday',
+      {},
+    );
+    expect(today.data).toMatchObject({ stopcount: 2, content: '稍有分心', currenttasktime: 0 });
+    const history = await call<{ memberlog_dd_count: number }>('/api/Targetfinish/getStatsHistory', {});
+    expect(history.data.memberlog_dd_count).toBe(1);
+  });
+});
+
+describe('liveness', () => {
+  it.each([
+    ['a heartbeat 10 s before the planned end', -10, 2],
+    ['a heartbeat exactly 60 s before the planned end', -60, 2],
+    ['a last heartbeat 61 s before the planned end', -61, 3],
+    ['a last heartbeat 5 minutes before the planned end', -300, 3],
+  ])('closes an overdue mission with %s as finish type %i', async (_name, beforeEnd, finishtype) => {
+    const { missionId } = await startMission(s.app, user, 25);
+    const plannedEnd = s.clock.ms / 1000 + 25 * 60;
+    s.clock.advance(25 * 60 + beforeEnd);
+    expect((await heartbeat(missionId)).data).toBe(true);
+    s.clock.set(new Date((plannedEnd + 121) * 1000).toISOString());
+    const judged = await check(missionId);
+    expect(judged.data.finishtype).toBe(finishtype);
+    expect(judged.data.endtime).toBe(finishtype === 2 ? plannedEnd : plannedEnd + beforeEnd);
+  });
+
+  it('gives up a mission that never sent a heartbeat, and leaves it open within the grace', async () => {
+    const { missionId } = await startMission(s.app, user, 1);
+    s.clock.advance(60 + 120);
+    expect((await check(missionId)).data.finishtype).toBe(1);
+    s.clock.advance(1);
+    expect((await call<Mission>('/api/mission/getMission', {})).data.finishtype).toBe(3);
+  });
+
+  it('refuses a heartbeat once the mission is closed or overdue', async () => {
+    const { missionId } = await startMission(s.app, user, 1);
+    s.clock.advance(60 + 121);
+    expect((await heartbeat(missionId)).data).toBe(false);
+    const { missionId: next } = await startMission(s.app, user, 25);
+    await call('/api/mission/saveMissionStatus', { id: next, finishtype: 3 });
+    expect((await heartbeat(next)).data).toBe(false);
+  });
+
+  it('counts the phone saying its count-down runs as a sign of life', async () => {
+    const { missionId } = await startMission(s.app, user, 25);
+    s.clock.advance(25 * 60 - 30);
+    await call('/api/mission/getMissionAndChick', { taskheart: true, missionid: missionId });
+    s.clock.advance(30 + 121);
+    expect((await check(missionId)).data.finishtype).toBe(2);
+  });
+});
+
+describe('one active device', () => {
+  it("answers 0 to a device that is no longer its account's active device", async () => {
+    const ask = () =>
+      get<number>(
+        s.app,
+        '/api/mission/checklogin',
+        { deviceid: 'phone-1', accounttype: '0', openid: '' },
+        { token: user.token },
+      );
+    expect((await ask()).data).toBe(1);
+    // Another device signs the same account in (social sign-in will do this; here the row is moved by hand).
+    await s.db.updateTable('users').set({ deviceid: 'phone-2' }).where('id', '=', user.id).execute();
+    expect((await ask()).data).toBe(0);
+  });
+
+  it('gives one guest account per device and the same account on a second sign-in', async () => {
+    const again = await signIn(s.app, 'phone-1');
+    const other = await signIn(s.app, 'phone-2');
+    expect(again.id).toBe(user.id);
+    expect(again.token).not.toBe(user.token);
+    expect(other.id).not.toBe(user.id);
+    const labels = await post<{ tag: string; color: string }[]>(
+      s.app,
+      '/api/tags/getUserTag',
+      { userid: other.id },
+      { token: other.token },
+    );
+    expect(labels.data).toContainEqual(expect.objectContaining({ tag: '自习', color: '0xff009ea8' }));
+  });
+});

@@ -1,0 +1,228 @@
+// Missions: create, end, read (with the liveness rule applied first), the heartbeat and the week's
+// totals. The heartbeat is one of the two hot paths: its token check and its write are one statement.
+import { Type } from '@sinclair/typebox';
+import { tokenHashOf } from '../auth/guard.js';
+import {
+  FINISH_COMPLETED,
+  FINISH_GIVEN_UP,
+  closeMission,
+  createMission,
+  heartbeatWindowOpen,
+  LIVENESS_GRACE_SEC,
+  FINISH_OPEN,
+  missionRecord,
+  settleOverdueMissions,
+  todayProgress,
+} from '../domain/missions.js';
+import { charCount } from '../domain/labels.js';
+import { weekTotals } from '../domain/statistics.js';
+import { badRequest, envelopeSchema, forbidden, none, notFound, ok, unauthorized } from '../http/envelope.js';
+import { TaskMissionData } from '../http/records.js';
+import type { App, RouteContext } from './context.js';
+import { Id, IdText, Minutes, UserId, nowSec } from './context.js';
+import { ownMission, ownTarget, targetIdFromText } from './ownership.js';
+
+const MissionAnswer = envelopeSchema(TaskMissionData);
+const MissionOrNone = envelopeSchema(Type.Union([TaskMissionData, Type.Null()]));
+
+export function missionRoutes(app: App, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  app.post(
+    '/api/mission/saveMission',
+    {
+      schema: {
+        tags: ['mission'],
+        summary: 'Start a mission (closes an open one as given up); answers the new mission',
+        body: Type.Object({
+          userid: UserId(),
+          targetid: IdText("id of the day's target, as text"),
+          tag: Type.String({ maxLength: 32 }),
+          timesec: Minutes('planned focus minutes'),
+          timeunit: Type.Literal('分钟'),
+        }),
+        response: { 200: MissionAnswer },
+      },
+    },
+    async (request) => {
+      const { targetid, tag, timesec, timeunit } = request.body;
+      const targetId = targetIdFromText(targetid, false) ?? 0;
+      const name = tag.trim();
+      if (charCount(name) < 1 || charCount(name) > 4)
+        throw badRequest('tag: 标签名应为1到4个字 (1 to 4 characters)');
+      await ownTarget(db, request.userId, targetId);
+      const now = nowSec(ctx);
+      const row = await createMission(
+        db,
+        { userId: request.userId, targetId, tag: name, timesec, timeunit },
+        now,
+      );
+      return ok(
+        missionRecord(row, await todayProgress(db, request.userId, request.timeZone, now)),
+        ctx.now(),
+      );
+    },
+  );
+
+  app.post(
+    '/api/mission/saveMissionStatus',
+    {
+      schema: {
+        tags: ['mission'],
+        summary:
+          "Record a mission's end (2 completed, 3 given up); a mission already ended keeps its outcome",
+        body: Type.Object({
+          userid: UserId(),
+          id: Id('mission id'),
+          finishtype: Type.Union([Type.Literal(FINISH_COMPLETED), Type.Literal(FINISH_GIVEN_UP)]),
+        }),
+        response: { 200: MissionAnswer },
+      },
+    },
+    async (request) => {
+      const { id, finishtype } = request.body;
+      await ownMission(db, request.userId, id, 'id');
+      const now = nowSec(ctx);
+      const row = await closeMission(
+        db,
+        request.userId,
+        id,
+        finishtype === FINISH_COMPLETED ? FINISH_COMPLETED : FINISH_GIVEN_UP,
+        now,
+      );
+      if (row === undefined) throw notFound(`id: 专注记录不存在 (no mission ${id})`);
+      return ok(
+        missionRecord(row, await todayProgress(db, request.userId, request.timeZone, now)),
+        ctx.now(),
+      );
+    },
+  );
+
+  app.post(
+    '/api/mission/getMission',
+    {
+      schema: {
+        tags: ['mission'],
+        summary: "The user's latest mission (after the liveness rule); code 404 when there is none",
+        body: Type.Object({ userid: UserId() }),
+        response: { 200: MissionOrNone },
+      },
+    },
+    async (request) => {
+      const now = nowSec(ctx);
+      await settleOverdueMissions(db, request.userId, now);
+      const row = await db
+        .selectFrom('missions')
+        .selectAll()
+        .where('user_id', '=', request.userId)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (row === undefined) return none('暂无专注记录 (no mission yet)', ctx.now());
+      return ok(
+        missionRecord(row, await todayProgress(db, request.userId, request.timeZone, now)),
+        ctx.now(),
+      );
+    },
+  );
+
+  app.post(
+    '/api/mission/getMissionAndChick',
+    {
+      schema: {
+        tags: ['mission'],
+        summary:
+          'A mission (0: the latest) after the liveness rule; taskheart true also counts as a heartbeat of a running mission',
+        body: Type.Object({
+          userid: UserId(),
+          taskheart: Type.Boolean(),
+          missionid: Id('mission id, 0 for the latest'),
+        }),
+        response: { 200: MissionOrNone },
+      },
+    },
+    async (request) => {
+      const { taskheart, missionid } = request.body;
+      const now = nowSec(ctx);
+      if (missionid !== 0) {
+        const row = await ownMission(db, request.userId, missionid);
+        // The phone says its count-down still runs: that is a sign of life like a heartbeat.
+        if (taskheart && heartbeatWindowOpen(row, now)) {
+          await db.updateTable('missions').set({ heartbeat_at: now }).where('id', '=', missionid).execute();
+        }
+      }
+      await settleOverdueMissions(db, request.userId, now);
+      let query = db.selectFrom('missions').selectAll().where('user_id', '=', request.userId);
+      query = missionid !== 0 ? query.where('id', '=', missionid) : query.orderBy('id', 'desc');
+      const row = await query.executeTakeFirst();
+      if (row === undefined) return none('暂无专注记录 (no mission yet)', ctx.now());
+      return ok(
+        missionRecord(row, await todayProgress(db, request.userId, request.timeZone, now)),
+        ctx.now(),
+      );
+    },
+  );
+
+  app.post(
+    '/api/mission/saveMissionId',
+    {
+      config: { auth: 'self' },
+      schema: {
+        tags: ['mission'],
+        summary:
+          'Heartbeat of a running mission: true when recorded, false when the mission is no longer open',
+        body: Type.Object({ userid: UserId(), missionid: Id('mission id') }),
+        response: { 200: envelopeSchema(Type.Boolean()) },
+      },
+    },
+    async (request) => {
+      const hash = tokenHashOf(request);
+      if (hash === null) throw unauthorized();
+      const { userid, missionid } = request.body;
+      const now = nowSec(ctx);
+      // Hot path (every running session, every 25 seconds): token, owner, open state and window in one
+      // indexed update; the look-ups below run only to explain a refusal.
+      const result = await db
+        .updateTable('missions')
+        .set({ heartbeat_at: now })
+        .where('id', '=', missionid)
+        .where('user_id', '=', userid)
+        .where('finishtype', '=', FINISH_OPEN)
+        .where('planned_end', '>=', now - LIVENESS_GRACE_SEC)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('sessions')
+              .select('sessions.id')
+              .where('token_hash', '=', hash)
+              .where('sessions.user_id', '=', userid),
+          ),
+        )
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 1) return ok(true, ctx.now());
+      const session = await db
+        .selectFrom('sessions')
+        .select('user_id')
+        .where('token_hash', '=', hash)
+        .executeTakeFirst();
+      if (session === undefined)
+        throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
+      if (session.user_id !== userid)
+        throw forbidden('userid: 不能代替其他用户操作 (userid is not the signed-in user)');
+      await ownMission(db, userid, missionid);
+      return ok(false, ctx.now());
+    },
+  );
+
+  app.post(
+    '/api/mission/getWeekData',
+    {
+      schema: {
+        tags: ['mission'],
+        summary: "Completed minutes of each day of the current week, Monday first (the home widget's bars)",
+        body: Type.Object({ userid: UserId() }),
+        response: { 200: envelopeSchema(Type.Array(Type.Integer(), { minItems: 7, maxItems: 7 })) },
+      },
+    },
+    async (request) => ok(await weekTotals(db, request.userId, request.timeZone, nowSec(ctx)), ctx.now()),
+  );
+}

@@ -1,0 +1,162 @@
+// A fresh server for a test file: in-memory SQLite, or, when TEST_DATABASE_URL is set, a PostgreSQL
+// schema of its own (dropped afterwards) so parallel files never meet. The clock is fake and moved by hand.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../app.js';
+import { readContent, seedContent } from '../content.js';
+import { openPostgres, openSqlite } from '../db/database.js';
+import type { Database } from '../db/database.js';
+import { migrateToLatest } from '../db/migrations.js';
+import type { DB } from '../db/schema.js';
+import type { App } from '../routes/context.js';
+import { loadSettings } from '../settings.js';
+import type { Settings } from '../settings.js';
+
+export interface TestServer {
+  app: App;
+  db: Kysely<DB>;
+  dialect: Database['dialect'];
+  settings: Settings;
+  clock: { ms: number; advance(seconds: number): void; set(iso: string): void };
+  close(): Promise<void>;
+}
+
+/** Monday 9 March 2026, 10:00 in Shanghai. */
+export const START_TIME = '2026-03-09T02:00:00Z';
+
+export async function createTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-test-'));
+  const settings = loadSettings({ MINDGROVE_DATA_DIR: dataDir, ...env });
+  const url = process.env.TEST_DATABASE_URL;
+  let database: Database;
+  let dropSchema = async () => {};
+  if (url !== undefined && url !== '') {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.end();
+    database = openPostgres({ url, schema, maxConnections: 4 });
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    };
+  } else {
+    database = openSqlite({ file: ':memory:', synchronous: 'NORMAL' });
+  }
+  await migrateToLatest(database.db, database.dialect, database.schema);
+  await seedContent(database.db, await readContent(settings.contentDir), 0);
+  const clock = {
+    ms: Date.parse(START_TIME),
+    advance(seconds: number) {
+      clock.ms += seconds * 1000;
+    },
+    set(iso: string) {
+      clock.ms = Date.parse(iso);
+    },
+  };
+  const app = await buildApp({ settings, db: database.db, now: () => clock.ms });
+  await app.ready();
+  return {
+    app,
+    db: database.db,
+    dialect: database.dialect,
+    settings,
+    clock,
+    async close() {
+      await app.close();
+      await database.close();
+      await dropSchema();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SignedIn {
+  id: number;
+  token: string;
+}
+
+export async function signIn(app: App, deviceid: string): Promise<SignedIn> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { accounttype: 0, deviceid, nickname: '', avatar: '', openid: '', unionid: '' },
+  });
+  const body = res.json<{ code: number; data: { id: number; token: string } }>();
+  if (body.code !== 200) throw new Error(`sign-in failed: ${res.body}`);
+  return { id: body.data.id, token: body.data.token };
+}
+
+export interface CallOptions {
+  token?: string | null;
+  zone?: string;
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  code: number;
+  msg: string;
+  time: number;
+  data: T;
+}
+
+export async function post<T = unknown>(
+  app: App,
+  url: string,
+  body: unknown,
+  options: CallOptions = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = {};
+  if (options.token != null) headers.authorization = `Bearer ${options.token}`;
+  if (options.zone !== undefined) headers['x-timezone'] = options.zone;
+  const res =
+    body === undefined
+      ? await app.inject({ method: 'POST', url, headers })
+      : await app.inject({ method: 'POST', url, headers, payload: body as Record<string, unknown> });
+  return { status: res.statusCode, ...res.json<Omit<Answer<T>, 'status'>>() };
+}
+
+export async function get<T = unknown>(
+  app: App,
+  url: string,
+  query: Record<string, string>,
+  options: CallOptions = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = {};
+  if (options.token != null) headers.authorization = `Bearer ${options.token}`;
+  if (options.zone !== undefined) headers['x-timezone'] = options.zone;
+  const res = await app.inject({ method: 'GET', url, query, headers });
+  return { status: res.statusCode, ...res.json<Omit<Answer<T>, 'status'>>() };
+}
+
+/** Today's target, then a mission on it; answers the mission id. */
+export async function startMission(
+  app: App,
+  user: SignedIn,
+  minutes: number,
+  tag = '自习',
+  zone?: string,
+): Promise<{ targetId: string; missionId: number }> {
+  const opts = { token: user.token, ...(zone !== undefined ? { zone } : {}) };
+  const target = await post<string>(
+    app,
+    '/api/target/saveTarget',
+    { userid: user.id, timesec: 120, timeunit: '分钟' },
+    opts,
+  );
+  const mission = await post<{ id: number }>(
+    app,
+    '/api/mission/saveMission',
+    { userid: user.id, targetid: target.data, tag, timesec: minutes, timeunit: '分钟' },
+    opts,
+  );
+  if (mission.code !== 200) throw new Error(`saveMission failed: ${mission.msg}`);
+  return { targetId: target.data, missionId: mission.data.id };
+}

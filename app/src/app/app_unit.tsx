@@ -1,0 +1,48 @@
+// The application object: the root navigator on the initial route, the dialog layer above its pages
+// and the shared loading overlay above everything.
+import { useEffect, useState } from 'react';
+import { platform } from '../platform/platform';
+import { Global } from './constant/global';
+import { NavigatorView } from './router/navigator_view';
+import { PageNavigator } from './router/page_navigator';
+import { UnitRouters } from './router/unit_router';
+import { AppRouteObserver } from './utils/app_route_observer';
+import { LoadingOverlay } from './widgets/loading_overlay';
+import './app_unit.css';
+
+export const APP_TITLE = 'Mindgrove';
+export const INITIAL_ROUTE = 'splash';
+/** Dialogs are rendered into this element, above every page and below the loading overlay. */
+export const DIALOG_LAYER_ID = 'dialog-layer';
+
+export function AppUnit() {
+  const [navigator] = useState(
+    () =>
+      new PageNavigator({
+        initialRoute: INITIAL_ROUTE,
+        onGenerateRoute: (settings) => UnitRouters.generateRoute(settings),
+        observers: [AppRouteObserver.getInstance().routeObserver],
+        history: platform().navigationHistory,
+      }),
+  );
+
+  useEffect(() => {
+    const key = Global.navKey;
+    key.currentState = navigator;
+    return () => {
+      if (key.currentState === navigator) key.currentState = undefined;
+    };
+  }, [navigator]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <div className="app-unit">
+      <NavigatorView navigator={navigator} />
+      <div id={DIALOG_LAYER_ID} className="dialog-layer" />
+      <LoadingOverlay />
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// Start-up routines of the process and the key of the root navigator. The global services start one
+// after the other in a fixed order, without holding the first page back: the splash may be built
+// before the later steps are done.
+import { EventBusUtil } from '../utils/event_bus_util';
+import { LogPrint } from '../utils/log_print';
+import { PlatFormHelper } from '../utils/plat_form_helper';
+import { ToastHelper } from '../utils/toast_helper';
+import type { PageNavigator } from '../router/page_navigator';
+import { LoadingConfig } from '../widgets/loading_config';
+
+/** Where the application object hands over its navigator. */
+export class NavigatorKey {
+  currentState: PageNavigator | undefined;
+}
+
+export class Global {
+  private static key: NavigatorKey | undefined;
+
+  private constructor() {}
+
+  static get navKey(): NavigatorKey {
+    Global.key ??= new NavigatorKey();
+    return Global.key;
+  }
+
+  static async initGlobalUtils(): Promise<void> {
+    await PlatFormHelper.getInstance();
+    LogPrint.init({ enabled: true, defaultTag: 'LogPrint', maxLength: 128 });
+    // The preference store was opened with the platform, before the first page was built, because
+    // its reads are synchronous and the splash may read it before this point.
+    await EventBusUtil.getInstance();
+    Global.configLoading();
+    Global.getCurrentEnv();
+  }
+
+  static configLoading(): void {
+    ToastHelper.toastDurationMs = 1000;
+    LoadingConfig.configure({
+      displayDurationMs: 1000,
+      loadingStyle: 'custom',
+      maskType: 'custom',
+      maskColor: 0x00000000,
+      indicatorType: 'ring',
+      indicatorSize: 35,
+      radius: 10,
+      animationStyle: 'opacity',
+      customAnimation: true,
+      toastPosition: 'center',
+      backgroundColor: 0x21000000,
+      textColor: 0xffffffff,
+      indicatorColor: 0xffffffff,
+      textSize: 13,
+      userInteractions: true,
+      dismissOnTap: true,
+    });
+  }
+
+  static getCurrentEnv(): void {
+    LogPrint.d('isProductEnv--->true', 'isProductEnv');
+  }
+}

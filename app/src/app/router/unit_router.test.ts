@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { NoAnimRouter, PlatformPageRoute } from './page_route';
+import { UnitRouters, routeArgumentText } from './unit_router';
+
+describe('UnitRouters.generateRoute', () => {
+  it.each(['splash', 'Splash', 'webview_home', 'no_such_page', '', 'constructor', 'toString'])(
+    '%j, not built yet or unknown, is an ordinary page naming the route',
+    (name) => {
+      const route = UnitRouters.generateRoute({ name });
+      expect(route).toBeInstanceOf(PlatformPageRoute);
+      expect(route).not.toBeInstanceOf(NoAnimRouter);
+      expect(route.settings.name).toBe(name);
+      const page = route.buildPage() as { props: { name: string } };
+      expect(page.props.name).toBe(name);
+    },
+  );
+
+  it('keeps the route argument in the settings', () => {
+    expect(UnitRouters.generateRoute({ name: 'user_agreement', arguments: 2 }).settings.arguments).toBe(2);
+  });
+});
+
+describe('NoAnimRouter', () => {
+  it('shows its page without a transition and leaves the page beneath painted', () => {
+    const route = new NoAnimRouter('page', { name: 'x' });
+    expect(route.transitionDurationMs).toBe(0);
+    expect(route.opaque).toBe(false);
+    expect(route.buildPage()).toBe('page');
+  });
+});
+
+describe('routeArgumentText', () => {
+  it.each([
+    [undefined, 'null'],
+    [null, 'null'],
+    ['', ''],
+    ['webview_home', 'webview_home'],
+    [3, '3'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('%j as text is %j', (argument, text) => {
+    expect(routeArgumentText(argument)).toBe(text);
+  });
+});

@@ -1,0 +1,44 @@
+// The route table. Every named page is shown by a NoAnimRouter; a name that is not in the table
+// (compared exactly, case included) gets an ordinary page that says so. A page joins the table with
+// one line: its route name and how it is built from the route's argument.
+import type { ReactNode } from 'react';
+import { NoAnimRouter, PlatformPageRoute, type PageRoute, type RouteSettings } from './page_route';
+import './unit_router.css';
+
+type PageBuilder = (argument: unknown) => ReactNode;
+
+const namedPages = new Map<string, PageBuilder>([]);
+
+/** The text form of a route argument, as pages that take text receive it: nothing becomes "null". */
+export function routeArgumentText(argument: unknown): string {
+  if (argument === undefined || argument === null) return 'null';
+  if (typeof argument === 'string') return argument;
+  if (typeof argument === 'number' || typeof argument === 'boolean' || typeof argument === 'bigint') {
+    return argument.toString();
+  }
+  if (typeof argument === 'symbol') return argument.toString();
+  return JSON.stringify(argument) ?? typeof argument;
+}
+
+export function UndefinedRoutePage({ name }: { name: string }) {
+  return (
+    <div className="undefined-route-page">
+      <p className="undefined-route-page__text">{`No route defined for ${name}`}</p>
+    </div>
+  );
+}
+
+export class UnitRouters {
+  private constructor() {}
+
+  static generateRoute(settings: RouteSettings): PageRoute {
+    const build = namedPages.get(settings.name);
+    if (build) return new NoAnimRouter(() => build(settings.arguments), settings);
+    return new PlatformPageRoute(settings, () => <UndefinedRoutePage name={settings.name} />);
+  }
+
+  /** Whether a name is in the table. */
+  static hasRoute(name: string): boolean {
+    return namedPages.has(name);
+  }
+}

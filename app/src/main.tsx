@@ -1,0 +1,45 @@
+// The program entry: installs the browser's device ports, starts the global services without waiting
+// for them, and renders the page tree.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppUnit } from './app/app_unit';
+import { Global } from './app/constant/global';
+import type { PageNavigator } from './app/router/page_navigator';
+import { ProviderWrapper } from './app/provider_wrapper';
+import { createBrowserPlatform } from './platform/browser';
+import { installPlatform, platform } from './platform/platform';
+import './styles/global.css';
+
+declare global {
+  interface Window {
+    /** Present only when the page was opened with ?e2e=1, for the browser tests. */
+    __mindgrove?: { readonly navigator: PageNavigator | undefined };
+  }
+}
+
+async function main(): Promise<void> {
+  installPlatform(createBrowserPlatform());
+  void platform().systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
+  // Browsers deliver coalesced pointer events themselves; there is no resampling to switch on.
+  void Global.initGlobalUtils();
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <ProviderWrapper>
+        <AppUnit />
+      </ProviderWrapper>
+    </StrictMode>,
+  );
+
+  if (new URLSearchParams(window.location.search).get('e2e') === '1') {
+    window.__mindgrove = {
+      get navigator() {
+        return Global.navKey.currentState;
+      },
+    };
+  }
+}
+
+void main();

@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl } from '../support/app_url.js';
+
+const fallback = (name: string) => `No route defined for ${name}`;
+
+/** Console errors and uncaught exceptions of the page, collected from the first script on. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const currentPage = (page: Page) => page.locator('.navigator-page[data-current]');
+
+async function pushNamed(page: Page, name: string): Promise<void> {
+  await page.evaluate((routeName) => {
+    const navigator = window.__mindgrove?.navigator;
+    if (!navigator) throw new Error('no navigator');
+    void navigator.pushNamed(routeName);
+  }, name);
+}
+
+/** What the top page looks like in the very frame after a push: no animation, fully shown. */
+async function topPageMotion(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ animations: number; opacity: string; visibility: string; transition: string }>(
+        (resolve) => {
+          requestAnimationFrame(() => {
+            const top = document.querySelector('.navigator-page[data-current]');
+            if (!top) throw new Error('no current page');
+            const style = getComputedStyle(top);
+            resolve({
+              animations: document.getAnimations().length,
+              opacity: style.opacity,
+              visibility: style.visibility,
+              transition: style.transitionDuration,
+            });
+          });
+        },
+      ),
+  );
+}
+
+declare global {
+  interface Window {
+    __mindgrove?: { readonly navigator: { pushNamed(name: string): Promise<unknown> } | undefined };
+  }
+}
+
+test('starts without a console error on the splash route, which is not built yet', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto(appUrl('/'));
+  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await expect(currentPage(page)).toHaveAttribute('data-route', 'splash');
+  expect(errors).toEqual([]);
+});
+
+test('named routes show at once and the back button pops them in order', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto(appUrl('/?e2e=1'));
+  await expect(currentPage(page)).toHaveText(fallback('splash'));
+
+  for (const name of ['webview_home', 'user_settings']) {
+    await pushNamed(page, name);
+    expect(await topPageMotion(page)).toEqual({
+      animations: 0,
+      opacity: '1',
+      visibility: 'visible',
+      transition: '0s',
+    });
+    await expect(currentPage(page)).toHaveText(fallback(name));
+  }
+  await expect(page.locator('.navigator-page')).toHaveCount(3);
+
+  await page.goBack();
+  await expect(currentPage(page)).toHaveText(fallback('webview_home'));
+  await expect(page.locator('.navigator-page')).toHaveCount(2);
+
+  await page.goBack();
+  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await expect(page.locator('.navigator-page')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+for (const name of ['no_such_page', 'Splash']) {
+  test(`"${name}" is not in the route table and shows the fallback page`, async ({ page }) => {
+    await page.goto(appUrl('/?e2e=1'));
+    await expect(currentPage(page)).toHaveText(fallback('splash'));
+    await pushNamed(page, name);
+    await expect(currentPage(page)).toHaveText(fallback(name));
+  });
+}
+
+test('the test hook exists only when asked for', async ({ page }) => {
+  await page.goto(appUrl('/'));
+  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  expect(await page.evaluate(() => window.__mindgrove === undefined)).toBe(true);
+});

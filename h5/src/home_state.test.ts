@@ -79,6 +79,11 @@ describe('applyEvent', () => {
       labelName: '写作',
       todayMinutes: 40,
     });
+    const ahead = { timesec: 30, beginMs: NOW + 90_000, tag: null, alltime: null };
+    expect(apply(idle, { name: 'beginMissionTimer', mission: ahead }).state.session).toEqual({
+      beginMs: NOW,
+      minutes: 30,
+    });
     const bare = { timesec: 30, beginMs: null, tag: null, alltime: null };
     expect(apply(idle, { name: 'beginMissionTimer', mission: bare }).state).toMatchObject({
       session: { beginMs: NOW, minutes: 30 },

@@ -98,9 +98,12 @@ export function applyEvent(state: HomeState, event: OutboundEvent, nowMs: number
       return to(state, { guideVisible: true });
     case 'beginMissionTimer': {
       const { mission } = event;
+      // A mission cannot have begun after we heard of it: a later stamp means the server's clock runs
+      // ahead of this phone's, and counting from our own now matches the app's count-down.
+      const beginMs = Math.min(mission.beginMs ?? nowMs, nowMs);
       return to(state, {
         phase: 'focusing',
-        session: { beginMs: mission.beginMs ?? nowMs, minutes: mission.timesec },
+        session: { beginMs, minutes: mission.timesec },
         rest: null,
         outcome: null,
         labelName: mission.tag !== null && mission.tag !== '' ? mission.tag : state.labelName,

@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
+import { AppUnit, DIALOG_LAYER_ID } from './app_unit';
+import { Global } from './constant/global';
+import { LifecycleEvent } from './constant/lifecycle_event';
+import { ProviderWrapper } from './provider_wrapper';
+import { EventBusUtil, type EventSubscription } from './utils/event_bus_util';
+import { LogPrint } from './utils/log_print';
+import { ToastHelper } from './utils/toast_helper';
+
+let fake: FakePlatform;
+let lines: string[];
+let events: unknown[];
+let subscription: EventSubscription | undefined;
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const currentPage = () => document.querySelector('.navigator-page[data-current]');
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  lines = [];
+  LogPrint.sink = (line) => lines.push(line);
+  LogPrint.init({ enabled: true, defaultTag: 'LogPrint', maxLength: 128 });
+  await EventBusUtil.getInstance();
+  events = [];
+  subscription = EventBusUtil.addListener((event) => events.push(event));
+  Global.configLoading();
+  render(
+    <ProviderWrapper>
+      <AppUnit />
+    </ProviderWrapper>,
+  );
+});
+
+afterEach(() => {
+  EventBusUtil.removeListener(subscription);
+  cleanup();
+  ToastHelper.dismissLoading();
+  const toast = ToastHelper.getState().toast;
+  if (toast) ToastHelper.hideToast(toast.id);
+});
+
+describe('AppUnit in ProviderWrapper', () => {
+  it('opens the initial route, which falls to the fallback page until the splash exists', () => {
+    expect(currentPage()?.getAttribute('data-route')).toBe('splash');
+    expect(currentPage()?.textContent).toBe('No route defined for splash');
+    expect(Global.navKey.currentState?.routes).toHaveLength(1);
+  });
+
+  it('keeps the dialog layer above the pages and the loading overlay above both', () => {
+    act(() => ToastHelper.showToast('已复制'));
+    const layers = [...document.querySelector('.app-unit')!.children].map((el) => el.className || el.id);
+    expect(layers).toEqual(['navigator', 'dialog-layer', expect.stringContaining('loading-overlay')]);
+    expect(document.getElementById(DIALOG_LAYER_ID)).not.toBeNull();
+  });
+
+  it('turns lifecycle changes into events and log lines, and stops when disposed', async () => {
+    expect(lines.some((line) => line.startsWith('initApp d  '))).toBe(true);
+    act(() => fake.lifecycle.emit('paused'));
+    await settle();
+    expect(events).toEqual([new LifecycleEvent('paused')]);
+    expect(lines).toContain('AppLifecycleState d  应用处于不可见状态 后台======');
+
+    cleanup();
+    expect(fake.lifecycle.subscriberCount()).toBe(0);
+  });
+
+  it('shows a toast in the centre for one second, then hides it', () => {
+    act(() => ToastHelper.showToast('已复制'));
+    const toast = screen.getByRole('status');
+    expect(toast.textContent).toBe('已复制');
+    expect(toast.className).toContain('loading-overlay--center');
+    const box = toast.querySelector<HTMLElement>('.loading-overlay__box')!;
+    expect(box.style.background).toBe('rgba(0, 0, 0, 0.129)');
+    expect(toast.style.pointerEvents).toBe('none');
+
+    act(() => fake.clock.advance(1000));
+    expect(toast.querySelector('.custom-animation--reverse')).not.toBeNull();
+    act(() => fake.clock.advance(200));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a tap anywhere dismisses the busy indicator, and the tap still reaches the page', () => {
+    act(() => ToastHelper.showLoading('loading...'));
+    expect(screen.getByRole('progressbar', { name: 'loading...' })).not.toBeNull();
+    let reached = false;
+    currentPage()!.addEventListener('pointerdown', () => (reached = true));
+    act(() => {
+      currentPage()!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    });
+    expect(reached).toBe(true);
+    expect(ToastHelper.getState().loading).toBeNull();
+  });
+
+  it('pops a pushed page on the system back action', async () => {
+    const navigator = Global.navKey.currentState!;
+    act(() => void navigator.pushNamed('user_settings'));
+    expect(currentPage()?.textContent).toBe('No route defined for user_settings');
+    act(() => fake.navigationHistory.userBack());
+    await settle();
+    expect(currentPage()?.textContent).toBe('No route defined for splash');
+    expect(document.querySelectorAll('.navigator-page')).toHaveLength(1);
+  });
+});

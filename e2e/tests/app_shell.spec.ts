@@ -45,9 +45,17 @@ async function topPageMotion(page: Page) {
   );
 }
 
+/** The part of the app's navigator that the tests drive through the ?e2e=1 hook. */
+interface TestNavigator {
+  pushNamed(name: string): Promise<unknown>;
+  pop(): boolean;
+  readonly currentRoute: { addScopedWillPopCallback(callback: () => boolean): () => void };
+}
+
 declare global {
   interface Window {
-    __mindgrove?: { readonly navigator: { pushNamed(name: string): Promise<unknown> } | undefined };
+    __mindgrove?: { readonly navigator: TestNavigator | undefined };
+    __removeGuard?: () => void;
   }
 }
 
@@ -84,6 +92,51 @@ test('named routes show at once and the back button pops them in order', async (
   await expect(currentPage(page)).toHaveText(fallback('splash'));
   await expect(page.locator('.navigator-page')).toHaveCount(1);
   expect(errors).toEqual([]);
+});
+
+test('a page closed by the app itself leaves history in step with the stack', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto(appUrl('/?e2e=1'));
+  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await pushNamed(page, 'webview_home');
+  await pushNamed(page, 'current_focus');
+  // Closing and opening in the same moment: the history step back must land before the new entry.
+  await page.evaluate(() => {
+    const navigator = window.__mindgrove!.navigator!;
+    navigator.pop();
+    void navigator.pushNamed('history_focus');
+  });
+  await expect(currentPage(page)).toHaveText(fallback('history_focus'));
+  await expect(page.locator('.navigator-page')).toHaveCount(3);
+
+  await page.goBack();
+  await expect(currentPage(page)).toHaveText(fallback('webview_home'));
+  await page.goBack();
+  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await expect(page.locator('.navigator-page')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('a back guard that refuses keeps its page, and back works again once it is gone', async ({ page }) => {
+  await page.goto(appUrl('/?e2e=1'));
+  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await pushNamed(page, 'user_settings');
+  await page.evaluate(() => {
+    window.__removeGuard = window.__mindgrove!.navigator!.currentRoute.addScopedWillPopCallback(() => false);
+  });
+
+  await page.goBack();
+  // The refused back puts the page's history entry back.
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { mindgrove?: { index: number } }).mindgrove?.index))
+    .toBe(1);
+  await expect(currentPage(page)).toHaveText(fallback('user_settings'));
+  await expect(page.locator('.navigator-page')).toHaveCount(2);
+
+  await page.evaluate(() => window.__removeGuard!());
+  await page.goBack();
+  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await expect(page.locator('.navigator-page')).toHaveCount(1);
 });
 
 for (const name of ['no_such_page', 'Splash']) {

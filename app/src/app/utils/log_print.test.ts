@@ -57,6 +57,8 @@ describe('LogPrint', () => {
     { message: null, line: 'T d  null' },
     { message: undefined, line: 'T d  null' },
     { message: 42, line: 'T d  42' },
+    { message: false, line: 'T d  false' },
+    { message: new Error('boom'), line: 'T d  boom' },
     { message: { a: 1 }, line: 'T d  {"a":1}' },
   ])('logs $message as its text form', ({ message, line }) => {
     LogPrint.d(message, 'T');

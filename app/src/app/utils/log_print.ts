@@ -45,5 +45,6 @@ function textOf(message: unknown): string {
       return Object.prototype.toString.call(message);
     }
   }
-  return String(message as number | boolean | bigint | symbol);
+  if (typeof message === 'function') return `Function ${message.name}`;
+  return (message as number | boolean | bigint | symbol).toString();
 }

@@ -187,7 +187,7 @@ describe('PageNavigator system back action', () => {
     release(true);
     await settle();
     expect(names()).toEqual(['splash']);
-    expect(history.leftCount).toBe(0);
+    expect(history.left).toBe(false);
     expect(history.visible()).toEqual([-1, 0]);
   });
 
@@ -201,15 +201,31 @@ describe('PageNavigator system back action', () => {
   });
 
   it.each([
-    { guardAllows: true, left: 1, visible: [-1] },
-    { guardAllows: false, left: 0, visible: [-1, 0] },
+    { guardAllows: true, left: true, visible: [-1] },
+    { guardAllows: false, left: false, visible: [-1, 0] },
   ])('back on the first page with a guard answering $guardAllows', async ({ guardAllows, left, visible }) => {
     guard(navigator.currentRoute, [guardAllows]);
     history.userBack();
     await settle();
     expect(names()).toEqual(['splash']);
-    expect(history.leftCount).toBe(left);
+    expect(history.left).toBe(left);
     expect(history.visible()).toEqual(visible);
+  });
+
+  it('keeps leaving through entries that an earlier load of the page left behind', async () => {
+    const reloaded = new FakeNavigationHistory();
+    reloaded.push(7); // an entry of the previous load, now the current one
+    const fresh = new PageNavigator({
+      initialRoute: 'splash',
+      onGenerateRoute: (settings) => new NoAnimRouter(() => null, settings),
+      observers: [],
+      history: reloaded,
+    });
+    fresh.attach();
+    expect(reloaded.visible()).toEqual([undefined, -1, 0]);
+    reloaded.userBack();
+    await settle();
+    expect(reloaded.left).toBe(true);
   });
 
   it('returns from a forward step into a closed page', async () => {

@@ -149,7 +149,12 @@ export class PageNavigator {
    * an allowed back leaves the app.
    */
   private onHistoryTraversal(index: number | undefined): void {
-    if (index === undefined) return;
+    if (index === undefined) {
+      // An entry of an earlier load of the page, below this run's first entry: the user is already
+      // leaving the app, so keep going rather than stop on a page that no longer exists.
+      this.options.history.leave();
+      return;
+    }
     // The target is measured against the stack as it is once earlier presses have been handled.
     this.backPresses = this.backPresses.then(() => this.traverseTo(index)).catch(() => undefined);
   }

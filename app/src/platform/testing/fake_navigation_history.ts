@@ -7,8 +7,8 @@ export class FakeNavigationHistory implements NavigationHistoryPort {
   /** Marks of the entries; the first is the page's own entry, unmarked until replaced. */
   readonly entries: (number | undefined)[] = [undefined];
   cursor = 0;
-  /** How often the app left its entries behind. */
-  leftCount = 0;
+  /** Whether the app went back past the first entry, out of the page. */
+  left = false;
   private readonly listeners = new Set<(index: number | undefined) => void>();
 
   replace(index: number): void {
@@ -25,8 +25,14 @@ export class FakeNavigationHistory implements NavigationHistoryPort {
     this.cursor = Math.max(0, this.cursor - steps);
   }
 
+  /** Like history.back(): reported to the listeners, unless it leaves the page altogether. */
   leave(): void {
-    this.leftCount++;
+    if (this.cursor === 0) {
+      this.left = true;
+      return;
+    }
+    this.cursor--;
+    this.notify();
   }
 
   subscribe(listener: (index: number | undefined) => void): () => void {

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
-import { AppUnit, DIALOG_LAYER_ID } from './app_unit';
+import { AppUnit } from './app_unit';
 import { Global } from './constant/global';
 import { LifecycleEvent } from './constant/lifecycle_event';
 import { ProviderWrapper } from './provider_wrapper';
@@ -51,11 +51,10 @@ describe('AppUnit in ProviderWrapper', () => {
     expect(Global.navKey.currentState?.routes).toHaveLength(1);
   });
 
-  it('keeps the dialog layer above the pages and the loading overlay above both', () => {
+  it('keeps the loading overlay above the navigator, whose layers hold pages and dialogs', () => {
     act(() => ToastHelper.showToast('已复制'));
     const layers = [...document.querySelector('.app-unit')!.children].map((el) => el.className || el.id);
-    expect(layers).toEqual(['navigator', 'dialog-layer', expect.stringContaining('loading-overlay')]);
-    expect(document.getElementById(DIALOG_LAYER_ID)).not.toBeNull();
+    expect(layers).toEqual(['navigator', expect.stringContaining('loading-overlay')]);
   });
 
   it('turns lifecycle changes into events and log lines, and stops when disposed', async () => {

@@ -1,5 +1,5 @@
-// The application object: the root navigator on the initial route, the dialog layer above its pages
-// and the shared loading overlay above everything.
+// The application object: the root navigator on the initial route (its pages and dialogs) and the
+// shared loading overlay above everything.
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import { Global } from './constant/global';
@@ -12,8 +12,6 @@ import './app_unit.css';
 
 export const APP_TITLE = 'Mindgrove';
 export const INITIAL_ROUTE = 'splash';
-/** Dialogs are rendered into this element, above every page and below the loading overlay. */
-export const DIALOG_LAYER_ID = 'dialog-layer';
 
 export function AppUnit() {
   const [navigator] = useState(
@@ -41,7 +39,6 @@ export function AppUnit() {
   return (
     <div className="app-unit">
       <NavigatorView navigator={navigator} />
-      <div id={DIALOG_LAYER_ID} className="dialog-layer" />
       <LoadingOverlay />
     </div>
   );

@@ -93,6 +93,23 @@ export class PageNavigator {
     return true;
   }
 
+  /**
+   * Takes `route` off the stack wherever it is, without asking its guards (a dialog that closes
+   * itself, or one its opener closes while another sits above it). False when it is not on the stack.
+   */
+  removeRoute(route: PageRoute, result?: unknown): boolean {
+    const index = this.stack.indexOf(route);
+    if (index <= 0) return false;
+    if (index === this.stack.length - 1) return this.pop(result);
+    this.stack = [...this.stack.slice(0, index), ...this.stack.slice(index + 1)];
+    for (const observer of this.options.observers) observer.didRemove?.(route, this.stack[index - 1]);
+    route.complete(result);
+    // History entries stand for stack positions, so one entry fewer is all that changes.
+    this.mirror((history) => history.back(1));
+    this.notify();
+    return true;
+  }
+
   /** Pops until `predicate` holds for the top page (or only the first page is left). */
   popUntil(predicate: (route: PageRoute) => boolean): void {
     let popped = 0;

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeNavigationHistory } from '../../platform/testing/fake_navigation_history';
+import { NavigatorView } from '../router/navigator_view';
+import { PageNavigator } from '../router/page_navigator';
+import { NoAnimRouter } from '../router/page_route';
+import { DialogHelper, type GeneralDialogOptions } from './dialog_helper';
+
+let history: FakeNavigationHistory;
+let navigator: PageNavigator;
+
+beforeEach(() => {
+  history = new FakeNavigationHistory();
+  navigator = new PageNavigator({
+    initialRoute: 'home',
+    onGenerateRoute: (settings) => new NoAnimRouter(<p>{settings.name}</p>, settings),
+    observers: [],
+    history,
+  });
+  DialogHelper.navigator = () => navigator;
+  render(<NavigatorView navigator={navigator} />);
+});
+
+afterEach(cleanup);
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function open(name: string, options: Partial<GeneralDialogOptions> = {}) {
+  let handle!: ReturnType<typeof DialogHelper.showGeneralDialog>;
+  act(() => {
+    handle = DialogHelper.showGeneralDialog({
+      name,
+      builder: () => <div className="card">{`card ${name}`}</div>,
+      ...options,
+    });
+  });
+  return handle;
+}
+
+const openDialogs = () => screen.queryAllByRole('dialog').map((dialog) => dialog.getAttribute('aria-label'));
+
+describe('DialogHelper.showGeneralDialog', () => {
+  it.each([
+    { barrierDismissible: true, staysOpen: false },
+    { barrierDismissible: false, staysOpen: true },
+  ])('a tap on the barrier, dismissible $barrierDismissible', async ({ barrierDismissible, staysOpen }) => {
+    const handle = open('tap', { barrierDismissible });
+    fireEvent.click(screen.getByText('card tap'));
+    expect(openDialogs()).toEqual(['tap']);
+
+    fireEvent.click(screen.getByRole('dialog'));
+    await settle();
+    expect(handle.isOpen).toBe(staysOpen);
+    expect(openDialogs()).toEqual(staysOpen ? ['tap'] : []);
+  });
+
+  it.each([
+    { closeOnBack: true, staysOpen: false },
+    { closeOnBack: false, staysOpen: true },
+  ])('the system back action, closeOnBack $closeOnBack', async ({ closeOnBack, staysOpen }) => {
+    open('back', { closeOnBack });
+    act(() => history.userBack());
+    await settle();
+    expect(openDialogs()).toEqual(staysOpen ? ['back'] : []);
+    // The history always ends in step with the stack: one entry per layer.
+    expect(history.visible()).toEqual(staysOpen ? [-1, 0, 1] : [-1, 0]);
+    expect(navigator.routes).toHaveLength(staysOpen ? 2 : 1);
+  });
+
+  it('is a layer above the page, and the layers beneath take no input', () => {
+    open('layered');
+    const layers = [...document.querySelectorAll<HTMLElement>('.navigator-page')];
+    expect(layers.map((layer) => [layer.dataset.route, layer.hasAttribute('inert')])).toEqual([
+      ['home', true],
+      ['layered', false],
+    ]);
+    expect(screen.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
+  });
+
+  it('close() takes a dialog away even when another one sits above it, and only once', async () => {
+    const lower = open('lower');
+    open('upper');
+    let closedLower = false;
+    void lower.closed.then(() => (closedLower = true));
+
+    act(() => expect(lower.close()).toBe(true));
+    await settle();
+    expect(openDialogs()).toEqual(['upper']);
+    expect(closedLower).toBe(true);
+    expect(lower.close()).toBe(false);
+    expect(history.visible()).toEqual([-1, 0, 1]);
+  });
+
+  it('refuses to open before the navigator exists', () => {
+    DialogHelper.navigator = () => undefined;
+    expect(() => DialogHelper.showGeneralDialog({ name: 'early', builder: () => null })).toThrow(/early/);
+  });
+});

@@ -1,41 +1,88 @@
-// Starts what the browser tests talk to and answers its address. Today that is Vite's preview server
-// of the built client (app/dist); when the tests move to the real server, only this function changes.
-import { createServer } from 'node:net';
+// Starts what the browser tests talk to and answers its address: the real Mindgrove server (API, app
+// and H5 page on one port) on a free port, with a fresh SQLite database in a temporary data directory
+// that is removed again when the run ends.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preview } from 'vite';
 
 export interface RunningAppServer {
   readonly url: string;
   close(): Promise<void>;
 }
 
-const APP_DIR = fileURLToPath(new URL('../../app/', import.meta.url));
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const STARTED = /Mindgrove is running at http:\/\/localhost:(\d+)\//;
+const START_TIMEOUT_MS = 30_000;
 
 export async function startAppServer(): Promise<RunningAppServer> {
-  const port = await freePort();
-  const server = await preview({
-    root: APP_DIR,
-    configFile: `${APP_DIR}vite.config.ts`,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  const dataDir = await mkdtemp(join(tmpdir(), 'mindgrove-e2e-'));
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MINDGROVE_DATA_DIR: dataDir,
+      // The browser tests always run on SQLite; the server suite covers PostgreSQL.
+      DATABASE_URL: '',
+      NODE_ENV: 'test',
+      LOG_LEVEL: process.env.MINDGROVE_E2E_SERVER_LOG ?? 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let port: number;
+  try {
+    port = await waitForStart(child);
+  } catch (error) {
+    child.kill('SIGKILL');
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => server.close(),
+    close: async () => {
+      await stop(child);
+      await rm(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
-function freePort(): Promise<number> {
+function waitForStart(child: ChildProcess): Promise<number> {
   return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no port assigned'));
-      });
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`The server did not start within ${START_TIMEOUT_MS} ms:\n${output}`)),
+      START_TIMEOUT_MS,
+    );
+    const onData = (chunk: Buffer) => {
+      const text = chunk.toString();
+      output += text;
+      const match = STARTED.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+      if (process.env.MINDGROVE_E2E_SERVER_LOG) process.stderr.write(text);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited with code ${code} before it started:\n${output}`));
     });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
   });
 }

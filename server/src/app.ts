@@ -7,14 +7,14 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyServerOptions } from 'fastify';
-import type { Kysely } from 'kysely';
 import { registerGuard } from './auth/guard.js';
-import type { DB } from './db/schema.js';
-import { ApiError, ErrorEnvelope, refusal } from './http/envelope.js';
+import type { Database } from './db/database.js';
+import { compileHotStatements } from './db/hot_statements.js';
+import { ApiError, ErrorEnvelope, envelopeSchema, ok, refusal } from './http/envelope.js';
+import { Type } from '@sinclair/typebox';
 import type { App, RouteContext } from './routes/context.js';
 import { ajaxRoutes } from './routes/ajax.js';
 import { customConfigRoutes } from './routes/customconfig.js';
@@ -30,13 +30,27 @@ import type { Settings } from './settings.js';
 
 export interface AppOptions {
   settings: Settings;
-  db: Kysely<DB>;
+  database: Database;
   /** Epoch milliseconds; tests pass a fake clock. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
 }
 
 const BODY_LIMIT = 64 * 1024;
+
+/**
+ * Query values arrive as text: turn those the schema declares integer or boolean into numbers and
+ * booleans when they are written as such (anything else stays text and fails validation by name).
+ */
+function coerceQuery(schema: TSchema, query: Record<string, unknown>): void {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties ?? {};
+  for (const [key, value] of Object.entries(query)) {
+    if (typeof value !== 'string') continue;
+    const type = properties[key]?.type;
+    if ((type === 'integer' || type === 'number') && /^-?\d{1,15}$/.test(value)) query[key] = Number(value);
+    else if (type === 'boolean' && (value === 'true' || value === 'false')) query[key] = value === 'true';
+  }
+}
 
 function messageOf(error: FastifyError): string {
   if (error.validation !== undefined && error.validation.length > 0) {
@@ -56,7 +70,8 @@ function messageOf(error: FastifyError): string {
 }
 
 export async function buildApp(options: AppOptions): Promise<App> {
-  const { settings, db } = options;
+  const { settings } = options;
+  const { db, runner } = options.database;
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -96,11 +111,21 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   });
 
-  app.addHook('preValidation', async (request) => {
-    const schema = request.routeOptions.schema?.querystring as TSchema | undefined;
-    if (schema !== undefined && request.query !== null && typeof request.query === 'object') {
-      request.query = Value.Convert(schema, request.query);
-    }
+  app.addHook('onRoute', (route) => {
+    const query = route.schema?.querystring as TSchema | undefined;
+    if (query === undefined) return;
+    // A callback hook: nothing to await, so no promise per request.
+    const coerce = (request: { query: unknown }, _reply: unknown, done: () => void) => {
+      if (request.query !== null && typeof request.query === 'object') {
+        coerceQuery(query, request.query as Record<string, unknown>);
+      }
+      done();
+    };
+    const existing = route.preValidation;
+    route.preValidation = [
+      ...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]),
+      coerce,
+    ] as typeof route.preValidation;
   });
 
   await app.register(swagger, {
@@ -130,9 +155,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
   });
 
-  registerGuard(app, db, settings.defaultTimeZone);
+  const hot = compileHotStatements(db, runner);
+  registerGuard(app, hot, settings.defaultTimeZone);
 
-  const ctx: RouteContext = { db, settings, now };
+  const ctx: RouteContext = { db, run: runner, hot, settings, now };
   await app.register(async (api) => {
     const typed = api.withTypeProvider<TypeBoxTypeProvider>();
     typed.addHook('onRoute', (route) => {
@@ -151,6 +177,16 @@ export async function buildApp(options: AppOptions): Promise<App> {
     listsRoutes(typed, ctx);
     ajaxRoutes(typed, ctx);
   });
+
+  // Liveness for load balancers, and the bare baseline of the benchmark: no database, no token.
+  app.get(
+    '/api/health',
+    {
+      config: { auth: 'public' },
+      schema: { tags: ['service'], response: { 200: envelopeSchema(Type.Literal('ok')) } },
+    },
+    async () => ok('ok' as const, now()),
+  );
 
   app.get('/api/openapi.json', { config: { auth: 'public' }, schema: { hide: true } }, async () =>
     app.swagger(),

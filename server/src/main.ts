@@ -10,7 +10,7 @@ const database = openConfiguredDatabase(settings);
 await migrateToLatest(database.db, database.dialect, database.schema);
 await seedContent(database.db, await readContent(settings.contentDir), Math.floor(Date.now() / 1000));
 
-const app = await buildApp({ settings, db: database.db, logger: { level: settings.logLevel } });
+const app = await buildApp({ settings, database, logger: { level: settings.logLevel } });
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
@@ -30,5 +30,7 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 const where = database.dialect === 'postgres' ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
-console.log(`Mindgrove is running at http://localhost:${settings.port}/ (data: ${where})`);
+console.log(`Mindgrove is running at http://localhost:${port}/ (data: ${where})`);

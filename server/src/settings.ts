@@ -13,6 +13,8 @@ export interface Settings {
   dataDir: string;
   /** Empty for SQLite under dataDir; a postgres:// or postgresql:// URL selects PostgreSQL. */
   databaseUrl: string;
+  /** PostgreSQL schema for the tables; empty for the connection's default (search_path). */
+  databaseSchema: string;
   /** NORMAL survives a killed process; FULL also survives power loss, at a cost per commit. */
   sqliteSynchronous: SqliteSynchronous;
   /** The zone whose calendar days count when a request names none. */
@@ -66,6 +68,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(baseDir, env.MINDGROVE_DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL ?? '',
+    databaseSchema: env.DATABASE_SCHEMA ?? '',
     sqliteSynchronous: synchronous,
     defaultTimeZone,
     uploadMaxFiles: intSetting(env, 'MINDGROVE_UPLOAD_MAX_FILES', 4),

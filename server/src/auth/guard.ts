@@ -2,8 +2,7 @@
 // request is that caller. Routes marked auth "public" skip it; routes marked "self" (the two hot paths)
 // fold the token check into their own single statement and must refuse on their own.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { DB } from '../db/schema.js';
+import type { HotStatements } from '../db/hot_statements.js';
 import { badRequest, forbidden, unauthorized } from '../http/envelope.js';
 import { isValidTimeZone } from '../settings.js';
 import { bearerToken, hashToken } from './tokens.js';
@@ -17,8 +16,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller; set by the guard for auth "user" routes. */
     userId: number;
-    /** The caller's IANA zone for local days. */
-    timeZone: string;
+    /** The caller's IANA zone for local days (X-Timezone, else the default); an unknown zone is a 400. */
+    readonly timeZone: string;
   }
 }
 
@@ -40,36 +39,47 @@ export function tokenHashOf(request: FastifyRequest): string | null {
   return token === null ? null : hashToken(token);
 }
 
-export function registerGuard(app: FastifyInstance, db: Kysely<DB>, defaultTimeZone: string): void {
-  app.decorateRequest('userId', 0);
-  app.decorateRequest('timeZone', '');
+type Hook = (request: FastifyRequest) => Promise<void>;
 
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/') || request.is404) return;
-    request.timeZone = zoneOf(request, defaultTimeZone);
-    const mode = request.routeOptions.config.auth ?? 'user';
-    if (mode !== 'user') return;
-    const hash = tokenHashOf(request);
-    if (hash === null) throw unauthorized();
-    const session = await db
-      .selectFrom('sessions')
-      .select('user_id')
-      .where('token_hash', '=', hash)
-      .executeTakeFirst();
-    if (session === undefined)
-      throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
-    request.userId = session.user_id;
+function hookList(existing: unknown): unknown[] {
+  if (existing === undefined || existing === null) return [];
+  return Array.isArray(existing) ? (existing as unknown[]) : [existing];
+}
+
+/**
+ * Attaches the guard to each /api route as it is declared (must be registered before the routes),
+ * so a request runs only the checks its route needs and no per-request lookup of the route's options.
+ */
+export function registerGuard(app: FastifyInstance, hot: HotStatements, defaultTimeZone: string): void {
+  app.decorateRequest('userId', 0);
+  // Resolved when a route first asks for it: most hot paths have no use for the day.
+  app.decorateRequest('timeZone', {
+    getter(this: FastifyRequest) {
+      return zoneOf(this, defaultTimeZone);
+    },
   });
 
+  const signedIn: Hook = async (request) => {
+    const hash = tokenHashOf(request);
+    if (hash === null) throw unauthorized();
+    const userId = await hot.sessionUser(hash);
+    if (userId === undefined) throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
+    request.userId = userId;
+  };
   // After validation, so "userid" has its declared type; a request may only speak for its caller.
-  app.addHook('preHandler', async (request) => {
-    if (!request.url.startsWith('/api/') || request.is404) return;
-    if ((request.routeOptions.config.auth ?? 'user') !== 'user') return;
+  const ownUserId: Hook = async (request) => {
     for (const part of [request.body, request.query]) {
-      if (part !== null && typeof part === 'object' && 'userid' in part) {
-        if (part.userid !== request.userId)
-          throw forbidden('userid: 不能代替其他用户操作 (userid is not the signed-in user)');
+      if (part !== null && typeof part === 'object' && 'userid' in part && part.userid !== request.userId) {
+        throw forbidden('userid: 不能代替其他用户操作 (userid is not the signed-in user)');
       }
     }
+  };
+
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const mode: AuthMode = route.config?.auth ?? 'user';
+    if (mode !== 'user') return;
+    route.onRequest = [...hookList(route.onRequest), signedIn] as typeof route.onRequest;
+    route.preHandler = [...hookList(route.preHandler), ownUserId] as typeof route.preHandler;
   });
 }

@@ -1,18 +1,27 @@
 // Opens the one database of this server: SQLite (one file under the data directory, or in memory for
-// tests) by default, PostgreSQL when the URL says so. Everything else in the server sees only Kysely.
+// tests) by default, PostgreSQL when the URL says so. The server sees Kysely, plus a runner for the
+// few statements that are compiled once at start and then only executed (the frequent paths).
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
 import type { SqliteSynchronous } from '../settings.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** Executes a statement compiled once, with new parameters given in the compiled order. */
+export interface Runner {
+  rows<R>(compiled: CompiledQuery, params: readonly unknown[]): Promise<R[]>;
+  /** Rows changed by an insert, update or delete. */
+  changes(compiled: CompiledQuery, params: readonly unknown[]): Promise<number>;
+}
+
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  runner: Runner;
   /** The PostgreSQL schema the tables live in, when not the default one. */
   schema?: string;
   close(): Promise<void>;
@@ -24,6 +33,21 @@ export interface SqliteOptions {
   synchronous: SqliteSynchronous;
 }
 
+const STATEMENT_CACHE_SIZE = 256;
+
+function kyselyRunner(db: Kysely<DB>): Runner {
+  return {
+    async rows<R>(compiled: CompiledQuery, params: readonly unknown[]) {
+      return (await db.executeQuery<R>(CompiledQuery.raw(compiled.sql, [...params]))).rows;
+    },
+    async changes(compiled, params) {
+      return Number(
+        (await db.executeQuery(CompiledQuery.raw(compiled.sql, [...params]))).numAffectedRows ?? 0,
+      );
+    },
+  };
+}
+
 export function openSqlite(options: SqliteOptions): Database {
   if (options.file !== ':memory:') fs.mkdirSync(path.dirname(options.file), { recursive: true });
   const native = new BetterSqlite3(options.file);
@@ -32,21 +56,49 @@ export function openSqlite(options: SqliteOptions): Database {
   native.pragma(`synchronous = ${options.synchronous}`);
   native.pragma('foreign_keys = ON');
   native.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: native }) });
-  return {
-    db,
-    dialect: 'sqlite',
-    close: () => db.destroy(),
+
+  // Kysely prepares every query anew, and preparing costs more than running our small indexed
+  // statements; the server's queries are a fixed set of texts, so their statements are kept.
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  const prepare = native.prepare.bind(native);
+  const prepared = (source: string): BetterSqlite3.Statement => {
+    let statement = cache.get(source);
+    if (statement === undefined) {
+      statement = prepare(source);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value ?? '');
+      cache.set(source, statement);
+    }
+    return statement;
   };
+  const cached = new Proxy(native, {
+    get(target, property, receiver) {
+      return property === 'prepare' ? prepared : (Reflect.get(target, property, receiver) as unknown);
+    },
+  });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
+  const viaKysely = kyselyRunner(db);
+
+  // A compiled statement runs at once on the connection, synchronously, unless a transaction of another
+  // request is open on it (between its awaits): then it queues behind that transaction through Kysely,
+  // so it can never become part of someone else's transaction.
+  const runner: Runner = {
+    rows<R>(compiled: CompiledQuery, params: readonly unknown[]) {
+      if (native.inTransaction) return viaKysely.rows<R>(compiled, params);
+      return Promise.resolve(prepared(compiled.sql).all(...params) as R[]);
+    },
+    changes(compiled, params) {
+      if (native.inTransaction) return viaKysely.changes(compiled, params);
+      return Promise.resolve(prepared(compiled.sql).run(...params).changes);
+    },
+  };
+  return { db, dialect: 'sqlite', runner, close: () => db.destroy() };
 }
 
 // int8 (counts, sums, bigint columns) and numeric (sums of int8) arrive as text from pg; every such
 // value of ours is a small whole number, so read it as a number.
 const asNumber = (value: string): unknown => Number(value);
-const builtinParser = pg.types.getTypeParser as (
-  oid: number,
-  format?: 'text' | 'binary',
-) => (value: string) => unknown;
+const builtinParser = (oid: number, format?: 'text' | 'binary'): ((value: string) => unknown) =>
+  pg.types.getTypeParser(oid, format ?? 'text') as (value: string) => unknown;
 const pgTypes = {
   getTypeParser: (oid: number, format?: 'text' | 'binary') =>
     oid === 20 || oid === 1700 ? asNumber : builtinParser(oid, format),
@@ -70,6 +122,7 @@ export function openPostgres(options: PostgresOptions): Database {
   return {
     db,
     dialect: 'postgres',
+    runner: kyselyRunner(db),
     ...(options.schema !== undefined ? { schema: options.schema } : {}),
     close: () => db.destroy(),
   };

@@ -9,7 +9,13 @@ export function openConfiguredDatabase(settings: Settings): Database {
   if (settings.databaseUrl !== '') {
     if (!isPostgresUrl(settings.databaseUrl))
       throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
-    return openPostgres({ url: settings.databaseUrl });
+    if (settings.databaseSchema !== '' && !/^[a-z_][a-z0-9_]{0,62}$/.test(settings.databaseSchema)) {
+      throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
+    }
+    return openPostgres({
+      url: settings.databaseUrl,
+      ...(settings.databaseSchema !== '' ? { schema: settings.databaseSchema } : {}),
+    });
   }
   return openSqlite({
     file: path.join(settings.dataDir, 'mindgrove.db'),

@@ -78,10 +78,12 @@ export function addDays(day: DayKey, n: number): DayKey {
 export function startOfDay(day: DayKey, zone: string): number {
   const { y, m, d } = parseDay(day);
   const wallMidnight = Date.UTC(y, m - 1, d);
-  let guess = wallMidnight - offsetMs(wallMidnight, zone);
-  const second = offsetMs(guess, zone);
-  if (wallMidnight - second !== guess) guess = wallMidnight - second;
-  return Math.floor(guess / 1000);
+  // Midnight under the offset in force just before it and just after it: normally the same instant;
+  // across a change, the earliest candidate that still falls on `day` is where the day begins.
+  const first = wallMidnight - offsetMs(wallMidnight, zone);
+  const second = wallMidnight - offsetMs(first, zone);
+  const onDay = [first, second].filter((t) => dayKeyOf(Math.floor(t / 1000), zone) === day);
+  return Math.floor(Math.min(...(onDay.length > 0 ? onDay : [first])) / 1000);
 }
 
 export interface DayRange {

@@ -22,9 +22,19 @@ type Db = Kysely<DB> | Transaction<DB>;
  * Rule (liveness): the phone may freeze or die mid-session, so the server judges an overdue open mission
  * when it next reads the user's missions. Planned end more than two minutes past: completed (ended at its
  * planned end) if the last heartbeat came within 60 seconds of the planned end, otherwise given up
- * (ended at its last sign of life). One statement, on the index of open missions.
+ * (ended at its last sign of life). One statement, on the index of open missions, when there is one.
  */
 export async function settleOverdueMissions(db: Db, userId: number, nowSec: number): Promise<void> {
+  // Almost every read finds nothing to judge; a read first keeps those from taking the write lock.
+  const overdue = await db
+    .selectFrom('missions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('finishtype', '=', FINISH_OPEN)
+    .where('planned_end', '<', nowSec - LIVENESS_GRACE_SEC)
+    .limit(1)
+    .executeTakeFirst();
+  if (overdue === undefined) return;
   await db
     .updateTable('missions')
     .set((eb) => {

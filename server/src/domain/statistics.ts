@@ -2,81 +2,135 @@
 // stored missions, targets and exceptions. Every field has its definition beside it; a user with no
 // data gets zeros and default texts, never an error.
 import type { Kysely } from 'kysely';
+import type { Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/records.js';
 import { historyHeadline, todayHeadline } from './headlines.js';
 import { DEFAULT_LABEL_COLOR, DEFAULT_LABEL_NAME } from './labels.js';
 import { addDays, dayKeyOf, dayRange, mondayOf, periodRange, startOfDay } from './local_day.js';
 import type { Period } from './local_day.js';
-import { FINISH_COMPLETED, FINISH_GIVEN_UP, FINISH_OPEN, settleOverdueMissions } from './missions.js';
+import {
+  FINISH_COMPLETED,
+  FINISH_GIVEN_UP,
+  FINISH_OPEN,
+  LIVENESS_GRACE_SEC,
+  settleOverdueMissions,
+} from './missions.js';
 
 /** The phone's own default plan and focus length, answered until the user has set their own. */
 export const DEFAULT_PLAN_MINUTES = 120;
 export const DEFAULT_FOCUS_MINUTES = 25;
 
-async function completedTotal(db: Kysely<DB>, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('missions')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('timesec'), eb.lit(0)).as('total'))
-    .where('user_id', '=', userId)
-    .where('finishtype', '=', FINISH_COMPLETED)
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
+interface MissionBrief {
+  id: number;
+  tag: string;
+  timesec: number;
+  begintime: number;
+  endtime: number;
+  finishtype: number;
+}
+
+/**
+ * The statements of today's summary, compiled once: the phone asks for it after every session and on
+ * every visit of the home page. Parameters follow the compiled order (limits included).
+ */
+export interface TodayStatements {
+  db: Kysely<DB>;
+  overdue(userId: number, cutoff: number): Promise<boolean>;
+  target(
+    userId: number,
+    day: string,
+  ): Promise<{ id: number; timesec: number; inputtime: number } | undefined>;
+  missions(userId: number, start: number, end: number): Promise<MissionBrief[]>;
+  exceptions(userId: number, start: number, end: number): Promise<number>;
+  labels(userId: number): Promise<{ tag: string; color: string }[]>;
+  lastPlan(userId: number): Promise<number | undefined>;
+  latestMission(userId: number): Promise<MissionBrief | undefined>;
+}
+
+const BRIEF = ['id', 'tag', 'timesec', 'begintime', 'endtime', 'finishtype'] as const;
+
+export function compileTodayStatements(db: Kysely<DB>, run: Runner): TodayStatements {
+  const q = {
+    overdue: db
+      .selectFrom('missions')
+      .select('id')
+      .where('user_id', '=', 0)
+      .where('finishtype', '=', FINISH_OPEN)
+      .where('planned_end', '<', 0)
+      .limit(1)
+      .compile(),
+    target: db
+      .selectFrom('targets')
+      .select(['id', 'timesec', 'inputtime'])
+      .where('user_id', '=', 0)
+      .where('day', '=', '')
+      .compile(),
+    missions: db
+      .selectFrom('missions')
+      .select(BRIEF)
+      .where('user_id', '=', 0)
+      .where('begintime', '>=', 0)
+      .where('begintime', '<', 0)
+      .orderBy('id')
+      .compile(),
+    exceptions: db
+      .selectFrom('mission_exceptions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', 0)
+      .where('exceptime', '>=', 0)
+      .where('exceptime', '<', 0)
+      .compile(),
+    labels: db.selectFrom('labels').select(['tag', 'color']).where('user_id', '=', 0).orderBy('id').compile(),
+    lastPlan: db
+      .selectFrom('targets')
+      .select('timesec')
+      .where('user_id', '=', 0)
+      .orderBy('day', 'desc')
+      .limit(1)
+      .compile(),
+    latestMission: db
+      .selectFrom('missions')
+      .select(BRIEF)
+      .where('user_id', '=', 0)
+      .orderBy('begintime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .compile(),
+  };
+  return {
+    db,
+    overdue: async (userId, cutoff) =>
+      (await run.rows(q.overdue, [userId, FINISH_OPEN, cutoff, 1])).length > 0,
+    target: async (userId, day) =>
+      (await run.rows<{ id: number; timesec: number; inputtime: number }>(q.target, [userId, day]))[0],
+    missions: (userId, start, end) => run.rows<MissionBrief>(q.missions, [userId, start, end]),
+    exceptions: async (userId, start, end) =>
+      Number((await run.rows<{ n: number }>(q.exceptions, [userId, start, end]))[0]?.n ?? 0),
+    labels: (userId) => run.rows<{ tag: string; color: string }>(q.labels, [userId]),
+    lastPlan: async (userId) => (await run.rows<{ timesec: number }>(q.lastPlan, [userId, 1]))[0]?.timesec,
+    latestMission: async (userId) => (await run.rows<MissionBrief>(q.latestMission, [userId, 1]))[0],
+  };
 }
 
 export async function todaySummary(
-  db: Kysely<DB>,
+  q: TodayStatements,
   userId: number,
   zone: string,
   nowSec: number,
 ): Promise<CurrentFocusTask> {
-  await settleOverdueMissions(db, userId, nowSec);
+  if (await q.overdue(userId, nowSec - LIVENESS_GRACE_SEC)) await settleOverdueMissions(q.db, userId, nowSec);
   const today = dayKeyOf(nowSec, zone);
   const { start, end } = dayRange(today, zone);
-  const [target, missions, exceptions, labels, allCompleted] = await Promise.all([
-    db
-      .selectFrom('targets')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('day', '=', today)
-      .executeTakeFirst(),
-    db
-      .selectFrom('missions')
-      .select(['id', 'tag', 'timesec', 'begintime', 'finishtype'])
-      .where('user_id', '=', userId)
-      .where('begintime', '>=', start)
-      .where('begintime', '<', end)
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('mission_exceptions')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('exceptime', '>=', start)
-      .where('exceptime', '<', end)
-      .executeTakeFirst(),
-    db.selectFrom('labels').select(['tag', 'color']).where('user_id', '=', userId).orderBy('id').execute(),
-    completedTotal(db, userId),
+  const [target, missions, exceptionCount, labels] = await Promise.all([
+    q.target(userId, today),
+    q.missions(userId, start, end),
+    q.exceptions(userId, start, end),
+    q.labels(userId),
   ]);
   // Carried over from the user's latest plan or mission when today has none yet.
-  const lastPlan =
-    target?.timesec ??
-    (
-      await db
-        .selectFrom('targets')
-        .select('timesec')
-        .where('user_id', '=', userId)
-        .orderBy('id', 'desc')
-        .executeTakeFirst()
-    )?.timesec;
-  const latest =
-    missions.at(-1) ??
-    (await db
-      .selectFrom('missions')
-      .select(['id', 'tag', 'timesec', 'begintime', 'finishtype'])
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .executeTakeFirst());
+  const lastPlan = target?.timesec ?? (await q.lastPlan(userId));
+  const latest = missions.at(-1) ?? (await q.latestMission(userId));
 
   // alltime: planned minutes of today's completed missions.
   const alltime = missions
@@ -85,8 +139,7 @@ export async function todaySummary(
   // targettimesec: today's plan; before one is set, the latest plan, else the phone's default.
   const plan = lastPlan ?? DEFAULT_PLAN_MINUTES;
   // stopcount: today's given-up missions plus today's recorded exceptions.
-  const stopcount =
-    missions.filter((m) => m.finishtype === FINISH_GIVEN_UP).length + Number(exceptions?.n ?? 0);
+  const stopcount = missions.filter((m) => m.finishtype === FINISH_GIVEN_UP).length + exceptionCount;
   const reached = target !== undefined && alltime >= target.timesec;
   const current = missions.at(-1);
   // tag / tagColor: the label of the latest mission, else the user's first label, else the default.
@@ -99,6 +152,14 @@ export async function todaySummary(
   else if (current?.finishtype === FINISH_OPEN) {
     currenttasktime = Math.min(current.timesec, Math.floor(Math.max(0, nowSec - current.begintime) / 60));
   }
+  // targetTimeSum: minutes actually spent focusing today ("累计专注"): completed missions in full,
+  // the running one so far, given-up ones until they were given up.
+  const spent = missions.reduce((sum, m) => {
+    const ran = Math.floor(
+      Math.max(0, (m.finishtype === FINISH_OPEN ? nowSec : m.endtime) - m.begintime) / 60,
+    );
+    return sum + (m.finishtype === FINISH_COMPLETED ? m.timesec : Math.min(m.timesec, ran));
+  }, 0);
   const headline = todayHeadline({ missionCount: missions.length, alltime, plan, interruptions: stopcount });
   return {
     // id: the summary is the day's plan, so it carries the id of today's target (0 before one is set).
@@ -130,8 +191,7 @@ export async function todaySummary(
     currenttasktime,
     // currentmissionsec: planned minutes of the latest mission, else the phone's default focus length.
     currentmissionsec: latest?.timesec ?? DEFAULT_FOCUS_MINUTES,
-    // targetTimeSum: all-time completed focus minutes ("累计专注").
-    targetTimeSum: allCompleted,
+    targetTimeSum: spent,
   };
 }
 

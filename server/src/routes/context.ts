@@ -11,6 +11,8 @@ import type {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import type { HotStatements } from '../db/hot_statements.js';
+import type { Runner } from '../db/database.js';
 import type { Settings } from '../settings.js';
 
 export type App = FastifyInstance<
@@ -23,6 +25,9 @@ export type App = FastifyInstance<
 
 export interface RouteContext {
   db: Kysely<DB>;
+  /** Executes statements compiled once at start (the frequent paths). */
+  run: Runner;
+  hot: HotStatements;
   settings: Settings;
   /** Epoch milliseconds. */
   now: () => number;

@@ -171,12 +171,7 @@ export function loginRoutes(app: App, ctx: RouteContext): void {
       const hash = tokenHashOf(request);
       if (hash === null) throw unauthorized();
       // Hot path (every signed-in phone, every 5 seconds): the token check and the answer in one indexed read.
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.deviceid as device', 'users.deviceid as active'])
-        .where('sessions.token_hash', '=', hash)
-        .executeTakeFirst();
+      const row = await ctx.hot.sessionDevices(hash);
       if (row === undefined) throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
       return ok(row.device === row.active ? 1 : 0, ctx.now());
     },

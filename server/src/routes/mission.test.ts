@@ -147,6 +147,7 @@ describe('one open mission', () => {
 
   it('counts given-up missions and exceptions as interruptions', async () => {
     const a = await startMission(s.app, user, 25);
+    s.clock.advance(5 * 60 + 30);
     await call('/api/missionexcep/saveMissionExcep', {
       missionid: a.missionId,
       exceptype: 3,
@@ -157,7 +158,14 @@ describe('one open mission', () => {
       '/api/Targetfinish/getStatsToday',
       {},
     );
-    expect(today.data).toMatchObject({ stopcount: 2, content: '稍有分心', currenttasktime: 0 });
+    // Given up after 5 minutes: 5 minutes spent, none credited.
+    expect(today.data).toMatchObject({
+      stopcount: 2,
+      content: '稍有分心',
+      currenttasktime: 0,
+      targetTimeSum: 5,
+      alltime: 0,
+    });
     const history = await call<{ memberlog_dd_count: number }>('/api/Targetfinish/getStatsHistory', {});
     expect(history.data.memberlog_dd_count).toBe(1);
   });

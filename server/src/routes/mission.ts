@@ -9,7 +9,6 @@ import {
   createMission,
   heartbeatWindowOpen,
   LIVENESS_GRACE_SEC,
-  FINISH_OPEN,
   missionRecord,
   settleOverdueMissions,
   todayProgress,
@@ -115,7 +114,9 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
         .selectFrom('missions')
         .selectAll()
         .where('user_id', '=', request.userId)
+        .orderBy('begintime', 'desc')
         .orderBy('id', 'desc')
+        .limit(1)
         .executeTakeFirst();
       if (row === undefined) return none('暂无专注记录 (no mission yet)', ctx.now());
       return ok(
@@ -152,7 +153,10 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       }
       await settleOverdueMissions(db, request.userId, now);
       let query = db.selectFrom('missions').selectAll().where('user_id', '=', request.userId);
-      query = missionid !== 0 ? query.where('id', '=', missionid) : query.orderBy('id', 'desc');
+      query =
+        missionid !== 0
+          ? query.where('id', '=', missionid)
+          : query.orderBy('begintime', 'desc').orderBy('id', 'desc').limit(1);
       const row = await query.executeTakeFirst();
       if (row === undefined) return none('暂无专注记录 (no mission yet)', ctx.now());
       return ok(
@@ -181,24 +185,8 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       const now = nowSec(ctx);
       // Hot path (every running session, every 25 seconds): token, owner, open state and window in one
       // indexed update; the look-ups below run only to explain a refusal.
-      const result = await db
-        .updateTable('missions')
-        .set({ heartbeat_at: now })
-        .where('id', '=', missionid)
-        .where('user_id', '=', userid)
-        .where('finishtype', '=', FINISH_OPEN)
-        .where('planned_end', '>=', now - LIVENESS_GRACE_SEC)
-        .where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('sessions')
-              .select('sessions.id')
-              .where('token_hash', '=', hash)
-              .where('sessions.user_id', '=', userid),
-          ),
-        )
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 1) return ok(true, ctx.now());
+      if (await ctx.hot.heartbeat(hash, userid, missionid, now, now - LIVENESS_GRACE_SEC))
+        return ok(true, ctx.now());
       const session = await db
         .selectFrom('sessions')
         .select('user_id')

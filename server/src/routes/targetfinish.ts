@@ -1,7 +1,13 @@
 // Statistics: today's summary, the history summary and per-label totals of a period.
 import { Type } from '@sinclair/typebox';
 import type { Period } from '../domain/local_day.js';
-import { PERIODS, historySummary, tagsHistory, todaySummary } from '../domain/statistics.js';
+import {
+  PERIODS,
+  compileTodayStatements,
+  historySummary,
+  tagsHistory,
+  todaySummary,
+} from '../domain/statistics.js';
 import { badRequest, envelopeSchema, ok } from '../http/envelope.js';
 import { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/records.js';
 import type { App, RouteContext } from './context.js';
@@ -9,6 +15,7 @@ import { UserId, nowSec } from './context.js';
 
 export function targetFinishRoutes(app: App, ctx: RouteContext): void {
   const { db } = ctx;
+  const todayStatements = compileTodayStatements(db, ctx.run);
 
   app.post(
     '/api/Targetfinish/getStatsToday',
@@ -20,7 +27,8 @@ export function targetFinishRoutes(app: App, ctx: RouteContext): void {
         response: { 200: envelopeSchema(CurrentFocusTask) },
       },
     },
-    async (request) => ok(await todaySummary(db, request.userId, request.timeZone, nowSec(ctx)), ctx.now()),
+    async (request) =>
+      ok(await todaySummary(todayStatements, request.userId, request.timeZone, nowSec(ctx)), ctx.now()),
   );
 
   app.post(

@@ -61,7 +61,7 @@ export async function createTestServer(env: Record<string, string> = {}): Promis
       clock.ms = Date.parse(iso);
     },
   };
-  const app = await buildApp({ settings, db: database.db, now: () => clock.ms });
+  const app = await buildApp({ settings, database, now: () => clock.ms });
   await app.ready();
   return {
     app,

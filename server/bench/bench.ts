@@ -1,0 +1,212 @@
+// `npm run bench`: the real server as a child process on loopback, loaded with autocannon. Measures
+// (a) the heartbeat, (b) today's summary of a user with three years of history, (c) a bare route of
+// the same instance and (d) the sign-in check, on SQLite, and on PostgreSQL too when DATABASE_URL is
+// set (in a scratch schema that is dropped afterwards). Prints requests per second, p99 latency, the
+// ratios to (c) and the server's peak memory.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import type { Kysely } from 'kysely';
+import { openPostgres, openSqlite } from '../src/db/database.js';
+import type { Database } from '../src/db/database.js';
+import type { DB } from '../src/db/schema.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const DURATION = Number(process.env.BENCH_DURATION ?? 10);
+const ZONE = 'Asia/Shanghai';
+
+interface Figures {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  // BENCH_NODE_ARGS, e.g. "--cpu-prof", profiles the server under load.
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter((a) => a !== '');
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /running at (http:\/\/localhost:\d+\/)/.exec(out);
+      if (match?.[1] !== undefined) resolve(match[1].replace('localhost', '127.0.0.1'));
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  return { child, base };
+}
+
+/** Peak resident memory of a process so far (Linux), in MiB. */
+function peakMemoryMiB(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+async function api<T>(base: string, url: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(base + url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-timezone': ZONE,
+      ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; msg: string; data: T };
+  if (json.code !== 200) throw new Error(`${url}: ${json.msg}`);
+  return json.data;
+}
+
+async function signIn(base: string, device: string): Promise<{ id: number; token: string }> {
+  return api(base, 'api/login', {
+    accounttype: 0,
+    deviceid: device,
+    nickname: '',
+    avatar: '',
+    openid: '',
+    unionid: '',
+  });
+}
+
+/** About 6,000 missions over three years (five or six a day), each day with its plan, most completed. */
+async function seedHistory(db: Kysely<DB>, userId: number): Promise<number> {
+  const now = Math.floor(Date.now() / 1000);
+  const day = 86_400;
+  const tags = ['自习', '阅读', '工作', '运动'];
+  let missions = 0;
+  for (let d = 3 * 365; d >= 0; d--) {
+    const dayStart = now - d * day - (now % day);
+    const key = new Date((dayStart + 8 * 3600) * 1000).toISOString().slice(0, 10);
+    const target = await db
+      .insertInto('targets')
+      .values({ user_id: userId, day: key, timesec: 120, timeunit: '分钟', inputtime: dayStart })
+      .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ timesec: 120 }))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const count = 5 + (d % 2);
+    const rows = Array.from({ length: count }, (_, i) => {
+      const begin = Math.min(now - 3600, dayStart + 3600 * (1 + 2 * i));
+      return {
+        user_id: userId,
+        target_id: target.id,
+        tag: tags[(d + i) % tags.length] ?? '自习',
+        timesec: 25,
+        timeunit: '分钟',
+        begintime: begin,
+        planned_end: begin + 1500,
+        endtime: begin + 1500,
+        finishtype: (d + i) % 7 === 0 ? 3 : 2,
+        heartbeat_at: begin + 1500,
+        inputtime: begin,
+      };
+    });
+    await db.insertInto('missions').values(rows).execute();
+    missions += count;
+  }
+  return missions;
+}
+
+async function load(name: string, options: Parameters<typeof autocannon>[0]): Promise<Figures> {
+  await autocannon({ ...options, duration: 2, connections: CONNECTIONS }); // warm-up
+  const r = await autocannon({ ...options, duration: DURATION, connections: CONNECTIONS });
+  const errors = r.non2xx + r.errors + r.timeouts;
+  console.log(
+    `  ${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms${errors > 0 ? `   (${errors} failed)` : ''}`,
+  );
+  return { rps: r.requests.average, p99: r.latency.p99, errors };
+}
+
+async function runOn(label: string, env: Record<string, string>, open: () => Database): Promise<void> {
+  console.log(`\n${label}: ${CONNECTIONS} connections, ${DURATION} s per route`);
+  const { child, base } = await startServer(env);
+  try {
+    const runner = await signIn(base, `bench-runner-${randomBytes(4).toString('hex')}`);
+    const targetId = await api<string>(
+      base,
+      'api/target/saveTarget',
+      { userid: runner.id, timesec: 120, timeunit: '分钟' },
+      runner.token,
+    );
+    const mission = await api<{ id: number }>(
+      base,
+      'api/mission/saveMission',
+      { userid: runner.id, targetid: targetId, tag: '自习', timesec: 1440, timeunit: '分钟' },
+      runner.token,
+    );
+    const veteran = await signIn(base, `bench-history-${randomBytes(4).toString('hex')}`);
+    const database = open();
+    const seeded = await seedHistory(database.db, veteran.id);
+    await database.close();
+    console.log(`  seeded ${seeded} missions over three years for the history user`);
+
+    const json = { 'content-type': 'application/json', 'x-timezone': ZONE };
+    const c = await load('(c) bare route GET api/health', { url: `${base}api/health` });
+    const a = await load('(a) heartbeat saveMissionId', {
+      url: `${base}api/mission/saveMissionId`,
+      method: 'POST',
+      headers: { ...json, authorization: `Bearer ${runner.token}` },
+      body: JSON.stringify({ userid: runner.id, missionid: mission.id }),
+    });
+    const b = await load('(b) today getStatsToday, 3 years', {
+      url: `${base}api/Targetfinish/getStatsToday`,
+      method: 'POST',
+      headers: { ...json, authorization: `Bearer ${veteran.token}` },
+      body: JSON.stringify({ userid: veteran.id }),
+    });
+    const d = await load('(d) checklogin', {
+      url: `${base}api/mission/checklogin?deviceid=x&accounttype=0&openid=`,
+      headers: { authorization: `Bearer ${runner.token}`, 'x-timezone': ZONE },
+    });
+    const memory = peakMemoryMiB(child.pid ?? 0);
+    const ratio = (x: Figures) => (x.rps / c.rps).toFixed(2);
+    console.log(
+      `  ratios: a/c ${ratio(a)} (target >= 0.4)   b/c ${ratio(b)} (>= 0.2)   d/c ${ratio(d)} (>= 0.6)`,
+    );
+    console.log(
+      `  p99 of a: ${a.p99} ms (target < 25 ms)   peak server memory: ${memory.toFixed(0)} MiB (target < 200 MiB)`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-bench-'));
+try {
+  console.log(
+    `Mindgrove server benchmark (Node ${process.version}, ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? ''})`,
+  );
+  await runOn('SQLite (WAL, synchronous NORMAL)', { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: '' }, () =>
+    openSqlite({ file: path.join(tmp, 'mindgrove.db'), synchronous: 'NORMAL' }),
+  );
+  const url = process.env.DATABASE_URL;
+  if (url !== undefined && url !== '') {
+    const schema = `bench_${randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    try {
+      await runOn('PostgreSQL', { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: url, DATABASE_SCHEMA: schema }, () =>
+        openPostgres({ url, schema }),
+      );
+    } finally {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
+  }
+} finally {
+  fs.rmSync(tmp, { recursive: true, force: true });
+}

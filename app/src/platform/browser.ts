@@ -1,5 +1,7 @@
 // The browser adapters of every port, composed once by start-up. The preference store is loaded here,
 // before the first page is built, so that synchronous reads are right from the first frame.
+import { Settings } from '../app/constant/settings';
+import { createBrowserAnalytics } from './analytics';
 import { createBrowserClock } from './clock';
 import { createBrowserConnectivity } from './connectivity';
 import { createBrowserDeviceInfo } from './device_info';
@@ -10,6 +12,12 @@ import { createBrowserNavigationHistory } from './navigation_history';
 import type { Platform } from './platform';
 import { createLocalStoragePreferences } from './preferences';
 import { createBrowserSystemChrome } from './system_chrome';
+import { createSimulatedWeChatSdk } from './wechat_sdk';
+import { createSimulatedQqSdk } from './qq_sdk';
+import { createIframeWebview } from './webview';
+import { createServiceWorkerNotifications } from './notifications';
+import { createBrowserAudio } from './audio';
+import { createBrowserAppExit } from './app_exit';
 
 export function createBrowserPlatform(): Platform {
   const preferences = createLocalStoragePreferences();
@@ -23,5 +31,15 @@ export function createBrowserPlatform(): Platform {
     deviceInfo: createBrowserDeviceInfo(),
     navigationHistory: createBrowserNavigationHistory(),
     systemChrome: createBrowserSystemChrome(),
+    analytics: createBrowserAnalytics({ collectorUrl: Settings.analyticsCollectorUrl }),
+    wechatSdk: createSimulatedWeChatSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
+    qqSdk: createSimulatedQqSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
+    webview: createIframeWebview(),
+    notifications: createServiceWorkerNotifications(
+      `${import.meta.env.BASE_URL}notification_sw.js`,
+      `${import.meta.env.BASE_URL}icons/app_icon_192.png`,
+    ),
+    audio: createBrowserAudio(import.meta.env.BASE_URL),
+    appExit: createBrowserAppExit(`${import.meta.env.BASE_URL}closed.html`),
   };
 }

@@ -1,6 +1,7 @@
 // The one registry of the device ports. Start-up installs the browser adapters; unit tests install the
 // in-memory fakes from ./testing. Domain code reads ports through platform() and never reaches for a
 // browser global itself.
+import type { AnalyticsPort } from './analytics';
 import type { ClockPort } from './clock';
 import type { ConnectivityPort } from './connectivity';
 import type { DeviceInfoPort } from './device_info';
@@ -10,6 +11,12 @@ import type { LifecyclePort } from './lifecycle';
 import type { NavigationHistoryPort } from './navigation_history';
 import type { PreferencesPort } from './preferences';
 import type { SystemChromePort } from './system_chrome';
+import type { WeChatSdkPort } from './wechat_sdk';
+import type { QqSdkPort } from './qq_sdk';
+import type { WebviewPort } from './webview';
+import type { NotificationsPort } from './notifications';
+import type { AudioPort } from './audio';
+import type { AppExitPort } from './app_exit';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -21,6 +28,13 @@ export interface Platform {
   readonly deviceInfo: DeviceInfoPort;
   readonly navigationHistory: NavigationHistoryPort;
   readonly systemChrome: SystemChromePort;
+  readonly analytics: AnalyticsPort;
+  readonly wechatSdk: WeChatSdkPort;
+  readonly qqSdk: QqSdkPort;
+  readonly webview: WebviewPort;
+  readonly notifications: NotificationsPort;
+  readonly audio: AudioPort;
+  readonly appExit: AppExitPort;
 }
 
 let installed: Platform | undefined;

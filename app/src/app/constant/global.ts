@@ -3,6 +3,10 @@
 // before the later steps are done.
 import { EventBusUtil } from '../utils/event_bus_util';
 import { LogPrint } from '../utils/log_print';
+import { NotificationHelper } from '../utils/notification_helper';
+import { platform } from '../../platform/platform';
+import { Settings } from './settings';
+import { PackageInfoUtil } from '../utils/package_info_util';
 import { PlatFormHelper } from '../utils/plat_form_helper';
 import { ToastHelper } from '../utils/toast_helper';
 import type { PageNavigator } from '../router/page_navigator';
@@ -24,6 +28,7 @@ export class Global {
   }
 
   static async initGlobalUtils(): Promise<void> {
+    await PackageInfoUtil.init();
     await PlatFormHelper.getInstance();
     LogPrint.init({ enabled: true, defaultTag: 'LogPrint', maxLength: 128 });
     // The preference store was opened with the platform, before the first page was built, because
@@ -31,6 +36,35 @@ export class Global {
     await EventBusUtil.getInstance();
     Global.configLoading();
     Global.getCurrentEnv();
+    await NotificationHelper.getInstance();
+  }
+
+  /** Starts analytics; called once by the home page's start. None of the three steps is awaited. */
+  static async initUmengSDK(): Promise<void> {
+    void PlatFormHelper.getInstance().then((helper) => helper.preInitUmeng());
+    void Global.initPlatformState();
+    void Global.initUmengCommon();
+  }
+
+  static async initPlatformState(): Promise<void> {
+    let version: string;
+    try {
+      version = await platform().analytics.platformVersion();
+    } catch {
+      LogPrint.d('initPlatformState--error-->Failed to get platform version.', 'NativeCallBack');
+      version = '';
+    }
+    LogPrint.d(`initPlatformState--info-->${version}`, 'NativeCallBack');
+  }
+
+  static async initUmengCommon(): Promise<void> {
+    const analytics = platform().analytics;
+    analytics.init({
+      androidKey: Settings.umengAndroidKey,
+      iosKey: Settings.umengIosKey,
+      channel: Settings.umengChannel,
+    });
+    analytics.setPageCollectionModeAuto();
   }
 
   static configLoading(): void {

@@ -73,7 +73,7 @@ const is = (expected: unknown) => (result: unknown) => expect(result).toEqual(ex
 const cases: Case[] = [
   {
     op: 'loadUserLoginData',
-    call: () => ServiceApi.loadUserLoginData(1, 'dev', 'nick', 'http://a', 'open', 'union'),
+    call: () => ServiceApi.loadUserLoginData(1, 'dev', 'nick', 'http://a', 'open', 'union', 'wx-token'),
     method: 'POST',
     path: 'api/login',
     params: [
@@ -83,6 +83,7 @@ const cases: Case[] = [
       ['avatar', 'http://a'],
       ['openid', 'open'],
       ['unionid', 'union'],
+      ['accesstoken', 'wx-token'],
     ],
     indicator: true,
     payload: { id: 7, accounttype: 1, token: 't' },
@@ -168,13 +169,14 @@ const cases: Case[] = [
   },
   {
     op: 'loadCheckLoginStatus',
-    call: () => ServiceApi.loadCheckLoginStatus(1, 'dev', 'open'),
+    call: () => ServiceApi.loadCheckLoginStatus(1, 'dev', 'open', 'wx-token'),
     method: 'GET',
     path: 'api/mission/checklogin',
     params: [
       ['deviceid', 'dev'],
       ['accounttype', 1],
       ['openid', 'open'],
+      ['accesstoken', 'wx-token'],
     ],
     indicator: false,
     payload: 0,

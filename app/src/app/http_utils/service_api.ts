@@ -79,6 +79,11 @@ function listOf<T>(
   return payload === undefined ? undefined : readJsonList(payload, `ServiceApi.${operation}`, read);
 }
 
+/** WeChat (1) and QQ (2): the account types the backend verifies with the provider. */
+function isSocialAccount(accountType: number): boolean {
+  return accountType === 1 || accountType === 2;
+}
+
 function isLinkLocal(address: NetworkAddress): boolean {
   return address.type === 'IPv4'
     ? address.address.startsWith('169.254.')
@@ -99,6 +104,7 @@ export class ServiceApi {
     avatar: string,
     openId: string,
     unionId: string,
+    accessToken = '',
   ): Promise<UserInfoData | undefined> {
     const payload = await HttpUtils.post('api/login', {
       postParams: {
@@ -108,6 +114,8 @@ export class ServiceApi {
         avatar,
         openid: openId,
         unionid: unionId,
+        // A WeChat or QQ account is signed in only on the provider's proof that the token is its own.
+        ...(isSocialAccount(accountType) ? { accesstoken: accessToken } : {}),
       },
     });
     return recordOf(payload, (json) => UserInfoData.fromJson(json));
@@ -183,10 +191,21 @@ export class ServiceApi {
   }
 
   /** 0: the account is signed in on another device; a failed request counts as 1 (not elsewhere). */
-  static async loadCheckLoginStatus(accountType: number, deviceId: string, openId: string): Promise<number> {
+  static async loadCheckLoginStatus(
+    accountType: number,
+    deviceId: string,
+    openId: string,
+    accessToken = '',
+  ): Promise<number> {
     const op = 'loadCheckLoginStatus';
     const payload = await HttpUtils.get(
-      { deviceid: deviceId, accounttype: requireInt(op, 'accounttype', accountType), openid: openId },
+      {
+        deviceid: deviceId,
+        accounttype: requireInt(op, 'accounttype', accountType),
+        openid: openId,
+        // Asking about an account that is not yet the caller's takes the same proof as signing in.
+        ...(isSocialAccount(accountType) && accessToken !== '' ? { accesstoken: accessToken } : {}),
+      },
       'api/mission/checklogin',
       { showLoading: false },
     );

@@ -1,6 +1,7 @@
 // Every port as an in-memory fake, for unit tests and the browser tests' device mode. A test replaces
 // any port it wants to drive differently through `overrides`.
 import type { Platform } from '../platform';
+import { FakeAnalytics } from './fake_analytics';
 import { FakeClock } from './fake_clock';
 import { FakeConnectivity } from './fake_connectivity';
 import { FakeDeviceInfo } from './fake_device_info';
@@ -10,6 +11,12 @@ import { FakeLifecycle } from './fake_lifecycle';
 import { FakeNavigationHistory } from './fake_navigation_history';
 import { FakePreferences } from './fake_preferences';
 import { FakeSystemChrome } from './fake_system_chrome';
+import { FakeWeChatSdk } from './fake_wechat_sdk';
+import { FakeQqSdk } from './fake_qq_sdk';
+import { FakeWebview } from './fake_webview';
+import { FakeNotifications } from './fake_notifications';
+import { FakeAudio } from './fake_audio';
+import { FakeAppExit } from './fake_app_exit';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -21,6 +28,13 @@ export interface FakePlatform extends Platform {
   readonly deviceInfo: FakeDeviceInfo;
   readonly navigationHistory: FakeNavigationHistory;
   readonly systemChrome: FakeSystemChrome;
+  readonly analytics: FakeAnalytics;
+  readonly wechatSdk: FakeWeChatSdk;
+  readonly qqSdk: FakeQqSdk;
+  readonly webview: FakeWebview;
+  readonly notifications: FakeNotifications;
+  readonly audio: FakeAudio;
+  readonly appExit: FakeAppExit;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -34,6 +48,13 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     deviceInfo: new FakeDeviceInfo(),
     navigationHistory: new FakeNavigationHistory(),
     systemChrome: new FakeSystemChrome(),
+    analytics: new FakeAnalytics(),
+    wechatSdk: new FakeWeChatSdk(),
+    qqSdk: new FakeQqSdk(),
+    webview: new FakeWebview(),
+    notifications: new FakeNotifications(),
+    audio: new FakeAudio(),
+    appExit: new FakeAppExit(),
     ...overrides,
   };
 }

@@ -6,6 +6,12 @@ import type { ReactNode } from 'react';
 import { Global } from '../constant/global';
 import { DialogRoute, type DialogPresentation } from '../router/dialog_route';
 import type { PageNavigator } from '../router/page_navigator';
+import { showAddTaskLabelDialog } from '../views/task/add_task_label_page';
+import { showConfirmDialog } from '../views/task/common_confirm_page';
+import { showGiveUpTaskDialog } from '../views/task/give_up_task_page';
+import { showLabelDescriptionDialog } from '../views/task/label_description_page';
+import { showSelectTaskLabelDialog } from '../views/task/select_task_label_page';
+import { showTaskTimePickerDialog } from '../views/task/task_time_picker_page';
 
 /** The barrier of almost every dialog: black at 50 % opacity. */
 export const BARRIER_HALF_BLACK = 'rgba(0, 0, 0, 0.5)';
@@ -68,5 +74,47 @@ export class DialogHelper {
       },
       closed,
     };
+  }
+
+  // The focus dialogs. Each returns at once; see its page for what it reports and when.
+
+  /** The minutes picker: `pickerType` 1 focus length, 2 daily plan, anything else rest length. */
+  static showTaskTimePickerDialog(
+    selectedMinutes: number,
+    onSelected: (minutes: number) => void,
+    pickerType: number,
+  ): DialogHandle {
+    return showTaskTimePickerDialog(selectedMinutes, onSelected, pickerType);
+  }
+
+  /** Asks before a running session is abandoned: 1 give up, 0 carry on; nothing when dismissed. */
+  static showGiveUpTaskDialog(onResult: (result: number) => void): DialogHandle {
+    return showGiveUpTaskDialog(onResult);
+  }
+
+  /** The general question: 1 for the right (confirm) button, 0 for the left; nothing when dismissed. */
+  static showConfirmDialog(
+    picture: string,
+    cancelText: string,
+    confirmText: string,
+    message: string,
+    onResult: (result: number) => void,
+  ): DialogHandle {
+    return showConfirmDialog(picture, cancelText, confirmText, message, onResult);
+  }
+
+  /** The label picker: reports the chosen label's name and colour text. */
+  static showSelectTaskLabelDialog(onLabelSelected: (name: string, color: string) => void): DialogHandle {
+    return showSelectTaskLabelDialog(onLabelSelected);
+  }
+
+  /** The add-label dialog: reports the name of the label it saved. */
+  static showAddTaskLabelDialog(onLabelAdded: (name: string) => void): DialogHandle {
+    return showAddTaskLabelDialog(onLabelAdded);
+  }
+
+  /** The explanation of what labels are for. */
+  static showLabelDescriptionDialog(): DialogHandle {
+    return showLabelDescriptionDialog();
   }
 }

@@ -38,6 +38,8 @@ export class FakeAnalytics implements AnalyticsPort {
 
   /** The events sent so far. */
   get events(): { eventId: string; properties: AnalyticsProperties }[] {
-    return this.calls.flatMap((call) => (call.kind === 'event' ? [call] : []));
+    return this.calls.flatMap((call) =>
+      call.kind === 'event' ? [{ eventId: call.eventId, properties: call.properties }] : [],
+    );
   }
 }

@@ -6,6 +6,13 @@ import type { ReactNode } from 'react';
 import { Global } from '../constant/global';
 import { DialogRoute, type DialogPresentation } from '../router/dialog_route';
 import type { PageNavigator } from '../router/page_navigator';
+import { showForceExitLoginDialog } from '../views/home/force_exit_login_page';
+import { showMonitorAccountLoginDialog } from '../views/home/monitor_account_login_page';
+import {
+  showAgreeProtocolPromptDialog,
+  showInformationProtectionDialog,
+  type AgreementAnswer,
+} from '../views/settings/agreement_prompts';
 import { showAddTaskLabelDialog } from '../views/task/add_task_label_page';
 import { showConfirmDialog } from '../views/task/common_confirm_page';
 import { showGiveUpTaskDialog } from '../views/task/give_up_task_page';
@@ -116,5 +123,27 @@ export class DialogHelper {
   /** The explanation of what labels are for. */
   static showLabelDescriptionDialog(): DialogHandle {
     return showLabelDescriptionDialog();
+  }
+
+  /** The account is signed in elsewhere: continue (0) or not (1), told after the dialog closed. */
+  static showMonitorAccountLoginDialog(onResult: (result: number) => void): DialogHandle {
+    return showMonitorAccountLoginDialog(onResult);
+  }
+
+  /** This device was signed out because the account signed in elsewhere; 0 after "确定". */
+  static showForceExitLoginDialog(onResult: (result: number) => void): DialogHandle {
+    return showForceExitLoginDialog(onResult);
+  }
+
+  // The agreement prompts of the first start. They stay open until the caller closes them.
+
+  /** The information-protection guide: 0 when the user agrees, 1 when the user declines. */
+  static showInformationProtectionDialog(onResult: (answer: AgreementAnswer) => void): DialogHandle {
+    return showInformationProtectionDialog(onResult);
+  }
+
+  /** The second and last prompt: 0 agree, 1 decline (the caller then closes the app). */
+  static showAgreeProtocolPromptDialog(onResult: (answer: AgreementAnswer) => void): DialogHandle {
+    return showAgreeProtocolPromptDialog(onResult);
   }
 }

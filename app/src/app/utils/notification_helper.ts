@@ -1,0 +1,68 @@
+// Local notifications of the app: the one rest-over notification (id 2, so each replaces the last) and
+// the tap report. Nothing is ever scheduled; a notification is shown at the moment it is asked for.
+import { platform } from '../../platform/platform';
+import { LogPrint } from './log_print';
+import { StatisticsManager } from './statistics_manager';
+
+/** Every rest notification carries this id, so a new one replaces the one before. */
+export const REST_NOTIFICATION_ID = 2;
+
+/** Serialises async work in the order it was asked for. */
+class Lock {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  synchronized<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(work);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+export class NotificationHelper {
+  private static instance: NotificationHelper | undefined;
+  private static readonly creation = new Lock();
+
+  private available = false;
+  private stopTapListener: (() => void) | undefined;
+
+  private constructor() {}
+
+  /** Creates and initialises the helper on the first call; overlapping first calls share it. */
+  static async getInstance(): Promise<NotificationHelper> {
+    if (NotificationHelper.instance) return NotificationHelper.instance;
+    return NotificationHelper.creation.synchronized(async () => {
+      if (!NotificationHelper.instance) {
+        const helper = new NotificationHelper();
+        await helper.initialize();
+        NotificationHelper.instance = helper;
+      }
+      return NotificationHelper.instance;
+    });
+  }
+
+  /** Forgets the instance; for tests that install a fresh platform. */
+  static resetForTest(): void {
+    NotificationHelper.instance?.stopTapListener?.();
+    NotificationHelper.instance = undefined;
+  }
+
+  /** Posts the rest notification with these texts; does nothing where notifications are unavailable. */
+  async showNotification(payload: string, body: string, title: string): Promise<void> {
+    if (!this.available) return;
+    await platform().notifications.show({ id: REST_NOTIFICATION_ID, title, body, payload });
+  }
+
+  private async initialize(): Promise<void> {
+    const notifications = platform().notifications;
+    try {
+      this.available = await notifications.initialize();
+    } catch (error) {
+      LogPrint.d(`notifications unavailable: ${String(error)}`, 'initializationSettings');
+      this.available = false;
+    }
+    this.stopTapListener = notifications.onTap((payload) => {
+      LogPrint.d(`payload-->${payload}`, 'initializationSettings');
+      StatisticsManager.onEvent('clickRestBack', '休息召回率');
+    });
+  }
+}

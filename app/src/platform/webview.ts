@@ -1,0 +1,167 @@
+// The embedded web view of the home page. On the web it is an <iframe>: handler calls and events travel
+// over postMessage with the H5 bridge protocol, only to and from the page's origin and the frame's own
+// window. The frame is granted no device permission at all: whatever page ends up in it gets no camera,
+// microphone, location or other device access through us.
+import {
+  BRIDGE_CHANNEL,
+  isPageToAppMessage,
+  parseBridgeMessage,
+  type AppToPageMessage,
+} from '@mindgrove/h5/bridge_protocol';
+
+/** Answers one handler call synchronously with the acknowledgement text; the work follows later. */
+export type JavaScriptHandler = (args: readonly string[]) => string;
+
+export interface WebviewCallbacks {
+  /** The frame was created and its handlers can be registered. */
+  onWebViewCreated?(controller: WebviewController): void;
+  onLoadStart?(url: string): void;
+  /** 0 to 100. */
+  onProgressChanged?(progress: number): void;
+  onLoadStop?(url: string): void;
+  onLoadError?(url: string, message: string): void;
+  onConsoleMessage?(message: string): void;
+  /** Whether a navigation to `url` may go ahead. */
+  shouldOverrideUrlLoading?(url: string): boolean;
+}
+
+export interface WebviewOptions {
+  readonly initialUrl: string;
+  /** The page's origin: the only one messages are accepted from and posted to. */
+  readonly pageOrigin: string;
+  readonly callbacks: WebviewCallbacks;
+}
+
+export interface WebviewController {
+  addJavaScriptHandler(handlerName: string, handler: JavaScriptHandler): void;
+  /** Hands `text` to the page's `callbackJS`, exactly as given. */
+  callPageFunction(text: string): void;
+  /** Loads the current page again; the load callbacks run again. */
+  reload(): void;
+  /** Loads `url` unless the navigation filter refuses it. */
+  loadUrl(url: string): void;
+}
+
+export interface WebviewInstance {
+  readonly controller: WebviewController;
+  dispose(): void;
+}
+
+export interface WebviewPort {
+  /** Creates the web view inside `container` (a DOM element on the web). */
+  create(container: unknown, options: WebviewOptions): WebviewInstance;
+}
+
+/** Every feature a frame could be granted, denied explicitly. */
+export const DENIED_FRAME_FEATURES = [
+  'camera',
+  'microphone',
+  'geolocation',
+  'display-capture',
+  'clipboard-read',
+  'clipboard-write',
+  'usb',
+  'serial',
+  'hid',
+  'bluetooth',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'accelerometer',
+  'gyroscope',
+  'magnetometer',
+  'screen-wake-lock',
+  'xr-spatial-tracking',
+] as const;
+
+export function deniedFeaturePolicy(): string {
+  return DENIED_FRAME_FEATURES.map((feature) => `${feature} 'none'`).join('; ');
+}
+
+export function createIframeWebview(): WebviewPort {
+  return {
+    create(container, options) {
+      if (!(container instanceof HTMLElement)) throw new TypeError('The web view needs a DOM container');
+      const { callbacks, pageOrigin } = options;
+      const handlers = new Map<string, JavaScriptHandler>();
+      const frame = document.createElement('iframe');
+      frame.className = 'webview-frame';
+      frame.title = 'Mindgrove';
+      frame.setAttribute('allow', deniedFeaturePolicy());
+      frame.referrerPolicy = 'no-referrer';
+      let currentUrl = options.initialUrl;
+      let disposed = false;
+
+      const post = (message: AppToPageMessage): void => {
+        frame.contentWindow?.postMessage(message, pageOrigin);
+      };
+
+      const onMessage = (event: MessageEvent): void => {
+        // Only the frame's own window, and only while it shows the page's origin.
+        if (event.origin !== pageOrigin || event.source === null || event.source !== frame.contentWindow) {
+          return;
+        }
+        const message = parseBridgeMessage(event.data);
+        if (!message || !isPageToAppMessage(message) || message.kind !== 'call') return;
+        const handler = handlers.get(message.handlerName);
+        if (!handler) return;
+        let answer: string;
+        try {
+          answer = handler([message.text]);
+        } catch (error) {
+          callbacks.onConsoleMessage?.(`handler ${message.handlerName} failed: ${String(error)}`);
+          return;
+        }
+        post({ channel: BRIDGE_CHANNEL, kind: 'ack', id: message.id, text: answer });
+      };
+
+      const onLoad = (): void => {
+        if (disposed) return;
+        // A frame gives no progress figures: the load event is its 100 %.
+        callbacks.onProgressChanged?.(100);
+        callbacks.onLoadStop?.(currentUrl);
+      };
+
+      const load = (url: string): void => {
+        if (callbacks.shouldOverrideUrlLoading && !callbacks.shouldOverrideUrlLoading(url)) return;
+        currentUrl = url;
+        callbacks.onLoadStart?.(url);
+        callbacks.onProgressChanged?.(0);
+        frame.src = url;
+      };
+
+      const controller: WebviewController = {
+        addJavaScriptHandler(handlerName, handler) {
+          handlers.set(handlerName, handler);
+        },
+        callPageFunction(text) {
+          post({ channel: BRIDGE_CHANNEL, kind: 'event', text });
+        },
+        reload() {
+          // Assigning the same address again reloads the frame, also across origins.
+          load(currentUrl);
+        },
+        loadUrl(url) {
+          load(url);
+        },
+      };
+
+      // The listener goes first: the page announces itself as soon as its script runs.
+      window.addEventListener('message', onMessage);
+      frame.addEventListener('load', onLoad);
+      container.append(frame);
+      callbacks.onWebViewCreated?.(controller);
+      load(options.initialUrl);
+
+      return {
+        controller,
+        dispose() {
+          disposed = true;
+          window.removeEventListener('message', onMessage);
+          frame.removeEventListener('load', onLoad);
+          frame.remove();
+        },
+      };
+    },
+  };
+}

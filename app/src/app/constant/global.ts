@@ -20,6 +20,11 @@ export class NavigatorKey {
 export class Global {
   private static key: NavigatorKey | undefined;
 
+  /** QR-code images of the share poster and the feedback page; the splash replaces them. */
+  static shareQrcodeUrl: string = Settings.defaultShareFocusQrcodeUrl;
+  static serviceWeixinQrcodeUrl: string = Settings.defaultServiceWeixinQrcodeUrl;
+  static serviceQqQrcodeUrl: string = Settings.defaultServiceQqQrcodeUrl;
+
   private constructor() {}
 
   static get navKey(): NavigatorKey {

@@ -1,0 +1,30 @@
+// Route "webview_home": the H5 home page full-screen in the web view, with the back-button guard.
+// The page is a thin shell; HomeWebviewPageState does the work and lives exactly as long as the page.
+import { useEffect, useRef } from 'react';
+import { useNavigator, useRoute, useWillPop } from '../../router/navigator_context';
+import { LogPrint } from '../../utils/log_print';
+import { HomeWebviewPageState } from './home_webview_page_state';
+import './home_webview_page.css';
+
+export function HomeWebviewPage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const container = useRef<HTMLDivElement>(null);
+  const state = useRef<HomeWebviewPageState | undefined>(undefined);
+
+  useEffect(() => {
+    const host = new HomeWebviewPageState(navigator);
+    state.current = host;
+    host.initState(route);
+    host.attachWebView(container.current);
+    return () => {
+      host.dispose();
+      if (state.current === host) state.current = undefined;
+    };
+  }, [navigator, route]);
+
+  useWillPop(() => state.current?._doGoback() ?? true);
+
+  LogPrint.d('--------buildWidget--------', 'homePageCycle');
+  return <div className="home-webview-page" ref={container} />;
+}

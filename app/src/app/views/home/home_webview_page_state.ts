@@ -1,0 +1,228 @@
+// The host of the H5 home page: the web view and its callbacks, the "Report" handler with every inbound
+// message, the outbound events with their 500 ms delay, the navigation filter, the back-button rule and
+// the route awareness. The session logic lives in the focus controller it holds; this class only
+// translates between the page and that controller, and never lets a bad message escape as an error.
+import { platform } from '../../../platform/platform';
+import type { WebviewController, WebviewInstance } from '../../../platform/webview';
+import { Constant } from '../../constant/constant';
+import { Settings } from '../../constant/settings';
+import type { JsonObject } from '../../http_utils/json_record';
+import type { PageNavigator } from '../../router/page_navigator';
+import type { PageRoute } from '../../router/page_route';
+import { AppRouteObserver, type RouteAware } from '../../utils/app_route_observer';
+import { LogPrint } from '../../utils/log_print';
+import { StatisticsManager } from '../../utils/statistics_manager';
+import { ToastHelper } from '../../utils/toast_helper';
+import { UserStorage } from '../../utils/user_storage';
+import { FocusSessionController, type FocusHost } from './focus_session_controller';
+import { JsReportMsg } from './model/js_report_msg';
+import { JsTaskTime } from './model/js_task_time';
+
+/** The acknowledgement every "Report" call gets at once; the work follows. */
+export const REPORT_ACK = '这是来自App的数据，已交给脚本处理';
+export const BACK_AGAIN_TOAST = '再按一次退出应用';
+export const BACK_WINDOW_MS = 2000;
+export const CALLBACK_DELAY_MS = 500;
+const WEBVIEW_TAG = 'InAppWebView';
+
+export class HomeWebviewPageState implements FocusHost, RouteAware {
+  readonly pageUrl: string = Constant.baseWebviewUrl;
+  webViewController: WebviewController | undefined;
+  isPageLoaded = false;
+  lastBackPressMs = 0;
+  mounted = true;
+  readonly controller: FocusSessionController;
+  private webview: WebviewInstance | undefined;
+  private readonly pendingSends = new Set<{ cancel(): void }>();
+
+  constructor(private readonly navigator: PageNavigator) {
+    this.controller = new FocusSessionController(this);
+  }
+
+  /** Starts the controller and subscribes to the route observer. */
+  initState(route: PageRoute): void {
+    this.controller.start();
+    AppRouteObserver.getInstance().routeObserver.subscribe(this, route);
+  }
+
+  /** Creates the web view in `container`, once. */
+  attachWebView(container: unknown): void {
+    if (this.webview) return;
+    this.webview = platform().webview.create(container, {
+      initialUrl: this.pageUrl,
+      pageOrigin: new URL(Settings.h5Host).origin,
+      callbacks: {
+        onWebViewCreated: (controller) => {
+          this.webViewController = controller;
+          controller.addJavaScriptHandler('Report', (args) => this.onReport(args));
+        },
+        onLoadStart: (url) => LogPrint.d(`onLoadStart-->${url}`, WEBVIEW_TAG),
+        onProgressChanged: (progress) => {
+          LogPrint.d(`progress-->${progress}`, WEBVIEW_TAG);
+          if (!this.isPageLoaded && progress === 100) this.isPageLoaded = true;
+        },
+        onLoadStop: (url) => this.onLoadStop(url),
+        onLoadError: () => undefined,
+        onConsoleMessage: (message) => console.log(`onConsoleMessage---->${message}`),
+        shouldOverrideUrlLoading: (url) => this.allowsNavigation(url),
+      },
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const send of this.pendingSends) send.cancel();
+    this.pendingSends.clear();
+    this.controller.dispose();
+    AppRouteObserver.getInstance().routeObserver.unsubscribe(this);
+    this.webview?.dispose();
+    this.webview = undefined;
+    this.webViewController = undefined;
+  }
+
+  reloadPage(): void {
+    this.webViewController?.reload();
+  }
+
+  /** Navigations to the blocked video site are cancelled; everything else may go. */
+  allowsNavigation(url: string): boolean {
+    let host: string;
+    try {
+      host = new URL(url).host;
+    } catch {
+      return true;
+    }
+    return !host.includes(Settings.blockedVideoDomain);
+  }
+
+  private onLoadStop(url: string): void {
+    LogPrint.d(`onLoadStop-->${url}`, WEBVIEW_TAG);
+    if (!this.isPageLoaded) return;
+    LogPrint.d(`onLoadStop->${UserStorage.readUserStorage()?.id ?? 'null'}`, 'storageUserInfo');
+    LogPrint.d('回调JS更新UI数据', 'storageUserInfo');
+    void this.controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true }).catch((error: unknown) => {
+      LogPrint.d(`restore failed: ${String(error)}`, 'homePageCycle');
+    });
+  }
+
+  /** The "Report" handler: answers at once, dispatches afterwards. */
+  private onReport(args: readonly string[]): string {
+    queueMicrotask(() => this._handerWebMessage(args));
+    return REPORT_ACK;
+  }
+
+  /** Dispatches one inbound call; a malformed call is logged and changes nothing. */
+  _handerWebMessage(args: readonly string[]): void {
+    LogPrint.d(`arguments=js方传递过来的参数===>${JSON.stringify(args)}`, 'addJavaScriptHandler');
+    if (args.length === 0 || !this.mounted) return;
+    try {
+      const message = JsReportMsg.fromJson(JSON.parse(String(args[0])) as unknown);
+      LogPrint.d(`jsReportMsg-->${JSON.stringify(message.toJson())}`);
+      this.dispatch(message);
+    } catch (error) {
+      LogPrint.d(`bad report: ${String(error)}`, 'addJavaScriptHandler');
+    }
+  }
+
+  private dispatch(message: JsReportMsg): void {
+    const controller = this.controller;
+    switch (message.name) {
+      case 'openHomeDrawer':
+        // The drawer joins with its own page; until then the request is only noted.
+        LogPrint.d('openHomeDrawer: the drawer is not built yet', 'homePageCycle');
+        return;
+      case 'selectTaskTargetTime': {
+        const minutes = JsTaskTime.fromJson(message.data).timesec;
+        StatisticsManager.onEvent('clickEditTarget', '设置专注计划');
+        LogPrint.d(`jsTaskTime-->${minutes}`, 'jsTaskTime');
+        controller.selectTaskTargetTime(minutes);
+        return;
+      }
+      case 'selectTaskLabel':
+        if (controller.allTime < 1) StatisticsManager.onEvent('clickEditTag', '设置专注标签_专注前');
+        else StatisticsManager.onEvent('clickEditTag1', '点更改专注标签_专注后');
+        LogPrint.d(`_taskLabel-->${controller.missionTagName}`, 'CHANNEL_SELECT_TASK_LABEL');
+        controller.selectTaskLabel();
+        return;
+      case 'selectCurrentTaskTime': {
+        const minutes = JsTaskTime.fromJson(message.data).timesec;
+        StatisticsManager.onEvent('clickEditMission', '设置专注时长');
+        LogPrint.d(`jsTaskTime-->${minutes}`, 'jsTaskTime');
+        controller.selectCurrentTaskTime(minutes);
+        return;
+      }
+      case 'startFocusTask':
+        StatisticsManager.onEvent('clickBeginMission', '开始专注任务');
+        controller.startFocusTask();
+        return;
+      case 'stopFocusTask':
+        StatisticsManager.onEvent('clickAbortMission', '点击放弃本次专注');
+        controller.stopFocusTask();
+        return;
+      case 'startTaskRest':
+        StatisticsManager.onEvent('clickRest', '休息按钮');
+        controller.startTaskRest();
+        return;
+      case 'startNewFocusTask':
+        StatisticsManager.onEvent('clickNewTarget', '点开始新专注');
+        controller.startFocusTask();
+        return;
+      case 'watchTaskChart':
+        StatisticsManager.onEvent('clickViewTodayData', '点查看当日专注');
+        void this.navigator.pushNamed('current_focus');
+        return;
+      case null:
+      default:
+        // Any other name is not ours to act on.
+        return;
+    }
+  }
+
+  /** Sends one event to the page's callbackJS, 500 ms after it was asked for. */
+  callBackToJs(name: string, data: JsonObject): void {
+    this._callBackToJs(name, data);
+  }
+
+  _callBackToJs(name: string, data: JsonObject): void {
+    const text = JSON.stringify(new JsReportMsg({ name, data }).toJson());
+    LogPrint.d(`callbackJS->${text}`, 'sendDataToJavaScript');
+    const handle = platform().clock.setTimeout(() => {
+      this.pendingSends.delete(handle);
+      // Without a web view there is nobody to evaluate it: the send is dropped.
+      this.webViewController?.callPageFunction(text);
+    }, CALLBACK_DELAY_MS);
+    this.pendingSends.add(handle);
+  }
+
+  /** The system back action: true lets the app close. */
+  _doGoback(): boolean {
+    const now = platform().clock.now();
+    if (now - this.lastBackPressMs <= BACK_WINDOW_MS) {
+      if (this.controller.isStartFocus) this.controller.recordExitDuringFocus();
+      return true;
+    }
+    this.lastBackPressMs = now;
+    ToastHelper.showToast(BACK_AGAIN_TOAST);
+    return false;
+  }
+
+  didPush(): void {
+    LogPrint.d('didPush111----->', 'homePageCycle');
+  }
+
+  didPopNext(): void {
+    LogPrint.d('didPopNext---->', 'homePageCycle');
+    platform().systemChrome.setSystemUIOverlayStyle({
+      statusBarColor: 0x00000000,
+      statusBarIconBrightness: 'light',
+    });
+  }
+
+  didPushNext(): void {
+    LogPrint.d('didPushNext---->', 'homePageCycle');
+  }
+
+  didPop(): void {
+    LogPrint.d('didPop----->', 'homePageCycle');
+  }
+}

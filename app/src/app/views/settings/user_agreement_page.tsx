@@ -1,0 +1,70 @@
+// Route "user_agreement": one agreement document from the backend. Its HTML is never trusted: it is
+// sanitised before it reaches the page, so no script, event-handler attribute or javascript: link of
+// the backend's text can run in the app.
+import DOMPurify from 'dompurify';
+import { useEffect, useState } from 'react';
+import { Constant } from '../../constant/constant';
+import { ServiceApi } from '../../http_utils/service_api';
+import { ToastHelper } from '../../utils/toast_helper';
+import { LogPrint } from '../../utils/log_print';
+import { MyBehavior } from '../../widgets/my_behavior';
+import { UnitAppbar } from '../../widgets/unit_appbar';
+import './user_agreement_page.css';
+
+export const USER_AGREEMENT_ROUTE = 'user_agreement';
+export const AGREEMENT_KIND_USER = 3;
+export const AGREEMENT_KIND_PRIVACY = 4;
+
+export function agreementTitle(kind: unknown): string {
+  return kind === AGREEMENT_KIND_USER ? '用户协议' : '隐私政策';
+}
+
+/** The document's HTML with everything that could run removed. */
+export function sanitizeAgreementHtml(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form'],
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+  });
+}
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; html: string };
+
+export function UserAgreementPage({ kind }: { kind: unknown }) {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+
+  useEffect(() => {
+    let alive = true;
+    const category = typeof kind === 'number' && Number.isInteger(kind) ? kind : AGREEMENT_KIND_PRIVACY;
+    ToastHelper.showLoading('');
+    ServiceApi.loadAgreementData(category)
+      .then((document) => {
+        if (!alive) return;
+        const content = document?.content ?? null;
+        setLoad(
+          content === null ? { state: 'failed' } : { state: 'loaded', html: sanitizeAgreementHtml(content) },
+        );
+      })
+      .catch((error: unknown) => {
+        LogPrint.d(`agreement ${category} failed: ${String(error)}`, 'UserAgreementPage');
+        if (alive) setLoad({ state: 'failed' });
+      })
+      .finally(() => ToastHelper.dismissLoading());
+    return () => {
+      alive = false;
+    };
+  }, [kind]);
+
+  return (
+    <div className="user-agreement-page">
+      <UnitAppbar title={agreementTitle(kind)} />
+      <MyBehavior className="user-agreement-page__scroll">
+        {load.state === 'loaded' && (
+          <div className="user-agreement-page__content" dangerouslySetInnerHTML={{ __html: load.html }} />
+        )}
+        {load.state === 'failed' && (
+          <div className="user-agreement-page__empty">{Constant.buildEmptyDataLabel('暂无数据')}</div>
+        )}
+      </MyBehavior>
+    </div>
+  );
+}

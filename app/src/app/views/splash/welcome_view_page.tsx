@@ -1,0 +1,43 @@
+// Route "splash": the dark teal start screen, the configured splash image with its seconds badge, and
+// the agreement prompts of the first start. WelcomeViewState decides; this only draws.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useNavigator } from '../../router/navigator_context';
+import { DialogHelper } from '../../utils/dialog_helper';
+import { WelcomeViewState } from './welcome_view_state';
+import './welcome_view_page.css';
+
+export function WelcomeViewPage() {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new WelcomeViewState({
+        showInformationProtectionDialog: (onResult) => DialogHelper.showInformationProtectionDialog(onResult),
+        showAgreeProtocolPromptDialog: (onResult) => DialogHelper.showAgreeProtocolPromptDialog(onResult),
+        replaceWith: (name) => void navigator.pushNamedAndRemoveAll(name),
+      }),
+  );
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const [imageFailed, setImageFailed] = useState(false);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div className="welcome-view-page">
+      {view.imageShown && !imageFailed && (
+        <img
+          className="welcome-view-page__image"
+          src={view.imageUrl}
+          alt=""
+          draggable={false}
+          onError={() => setImageFailed(true)}
+        />
+      )}
+      {view.imageShown && view.secondsLeft > 0 && (
+        <div className="welcome-view-page__badge" aria-label="倒计时">{`${view.secondsLeft}s`}</div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../../platform/platform';
+import { FakeHttp } from '../../../platform/testing/fake_http';
+import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { Constant } from '../../constant/constant';
+import { AddTaskLabelController, drawLabelColor, type AddTaskLabelDeps } from './add_task_label_controller';
+import { limitLabelName } from './label_rules';
+import { LabelTestBackend } from './label_test_backend';
+
+let fake: FakePlatform;
+let backend: LabelTestBackend;
+let events: string[];
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  backend = new LabelTestBackend();
+  events = [];
+});
+
+function dialog(deps: Partial<AddTaskLabelDeps> = {}) {
+  return new AddTaskLabelController((name) => events.push(`added ${name}`), {
+    api: backend,
+    readUserId: () => 7,
+    toast: (text) => events.push(`toast ${text}`),
+    random: () => 0.5,
+    ...deps,
+  });
+}
+const close = () => events.push('close');
+
+describe('the colour', () => {
+  it.each([
+    { random: 0, color: '0xff556bb9' },
+    { random: 0.5, color: '0xff97765d' },
+    { random: 0.9999, color: '0xff4f4541' },
+  ])('a draw of $random gives $color', ({ random, color }) => {
+    expect(drawLabelColor(() => random)).toBe(color);
+    expect(Constant.getLabelColorStrList()).toContain(color);
+  });
+});
+
+describe('the name field', () => {
+  it.each([
+    { typed: '阅读', kept: '阅读' },
+    { typed: '专注阅读', kept: '专注阅读' },
+    { typed: '专注阅读书', kept: '专注阅读' },
+    { typed: '🏃🏃🏃🏃🏃', kept: '🏃🏃🏃🏃' },
+  ])('"$typed" is kept as "$kept"', ({ typed, kept }) => {
+    expect(limitLabelName(typed)).toBe(kept);
+    const controller = dialog();
+    controller.editText(typed);
+    expect(controller.getState().labelText).toBe(kept);
+  });
+
+  it('a fifth character has no effect', () => {
+    const controller = dialog();
+    controller.editText('专注阅读');
+    controller.editText('专注阅读写');
+    expect(controller.getState().labelText).toBe('专注阅读');
+  });
+
+  it('lets an input method compose beyond four letters and limits what it enters', () => {
+    const controller = dialog();
+    controller.editText('yuedu', true);
+    expect(controller.getState().labelText).toBe('yuedu');
+    controller.editText('阅读');
+    expect(controller.getState().labelText).toBe('阅读');
+  });
+});
+
+describe('"确定"', () => {
+  it('with an empty field asks for a name and sends nothing', async () => {
+    await dialog().confirm(close);
+    expect(events).toEqual(['toast 请输入标签']);
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('saves the name in the drawn colour, reports it, then closes', async () => {
+    const controller = dialog();
+    controller.editText('阅读');
+    await controller.confirm(close);
+    expect(backend.calls).toEqual(['save 7 阅读 0xff97765d']);
+    expect(events).toEqual(['added 阅读', 'close']);
+  });
+
+  it('on failure toasts and stays open with the text kept', async () => {
+    backend.failing.add('save');
+    const controller = dialog();
+    controller.editText('阅读');
+    await controller.confirm(close);
+    expect(events).toEqual(['toast 标签添加失败']);
+    expect(controller.getState().labelText).toBe('阅读');
+  });
+
+  it('a second press while the save is on its way sends nothing more', async () => {
+    const controller = dialog();
+    controller.editText('阅读');
+    const first = controller.confirm(close);
+    await controller.confirm(close);
+    await first;
+    expect(backend.calls).toHaveLength(1);
+  });
+
+  it('without a stored user sends user id 0 to the label endpoint', async () => {
+    fake.http.reply(FakeHttp.envelope(true));
+    const controller = new AddTaskLabelController((name) => events.push(`added ${name}`), {
+      random: () => 0,
+    });
+    controller.editText('阅读');
+    await controller.confirm(close);
+    expect(FakeHttp.path(fake.http.lastRequest)).toMatch(/\/api\/tags\/saveUserTag$/);
+    expect(FakeHttp.jsonBody(fake.http.lastRequest)).toEqual({
+      userid: 0,
+      name: '阅读',
+      color: '0xff556bb9',
+    });
+    expect(events).toEqual(['added 阅读', 'close']);
+  });
+
+  it('a save answered after the dialog was dismissed still reports the stored label', async () => {
+    const controller = dialog();
+    controller.editText('阅读');
+    const saving = controller.confirm(close);
+    controller.close();
+    await saving;
+    expect(events).toEqual(['added 阅读']);
+  });
+});

@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+// The focus dialogs as the user meets them: opened through DialogHelper on a navigator, driven by taps.
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../../platform/platform';
+import { FakeHttp } from '../../../platform/testing/fake_http';
+import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { NavigatorView } from '../../router/navigator_view';
+import { PageNavigator } from '../../router/page_navigator';
+import { NoAnimRouter } from '../../router/page_route';
+import { DialogHelper } from '../../utils/dialog_helper';
+import { ToastHelper } from '../../utils/toast_helper';
+import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
+import { LONG_PRESS_MS } from '../../widgets/custom_ink_well';
+
+let fake: FakePlatform;
+let navigator: PageNavigator;
+let calls: string[];
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  navigator = new PageNavigator({
+    initialRoute: 'home',
+    onGenerateRoute: (settings) => new NoAnimRouter(<p>{settings.name}</p>, settings),
+    observers: [],
+    history: fake.navigationHistory,
+  });
+  DialogHelper.navigator = () => navigator;
+  render(<NavigatorView navigator={navigator} />);
+  calls = [];
+});
+
+afterEach(cleanup);
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Every open dialog, bottom first (those beneath the top one are hidden from the accessibility tree). */
+const openDialogs = () =>
+  screen.queryAllByRole('dialog', { hidden: true }).map((dialog) => dialog.getAttribute('aria-label'));
+const tapBarrier = () => fireEvent.click(screen.getByRole('dialog'));
+const toast = () => ToastHelper.getState().toast?.text;
+const record = (what: string) => (value: unknown) => calls.push(`${what} ${String(value)}`);
+
+describe('the minutes picker', () => {
+  const open = (minutes: number, type: number) =>
+    act(() => void DialogHelper.showTaskTimePickerDialog(minutes, record('selected'), type));
+  const emphasised = () =>
+    screen
+      .getAllByRole('option')
+      .filter((option) => option.getAttribute('aria-selected') === 'true')
+      .map((option) => option.textContent);
+
+  it('opens at the bottom with its title, tip and the preset minutes emphasised', () => {
+    open(45, 1);
+    expect(openDialogs()).toEqual(['选择专注时长']);
+    expect(screen.getByRole('heading').textContent).toBe('选择专注时长');
+    expect(screen.getByText('上下滑动，设置本次专注计划')).toBeTruthy();
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['30', '45', '60', '90', '120']);
+    expect(emphasised()).toEqual(['45']);
+    expect(screen.getByText('45').className).toContain('--selected');
+    expect(screen.getByText('30').className).not.toContain('--selected');
+  });
+
+  it('a tap on an item moves the emphasis; "确定" reports it once and closes', async () => {
+    open(45, 1);
+    fireEvent.click(screen.getByRole('option', { name: '90' }));
+    expect(emphasised()).toEqual(['90']);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await settle();
+    expect(calls).toEqual(['selected 90']);
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it('scrolling the wheel moves the emphasis to the item under the band', () => {
+    // happy-dom lays nothing out: give every wheel item its 45-unit height at 1 px per unit.
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ height: 45 } as DOMRect);
+    open(45, 1);
+    const wheel = screen.getByRole('listbox', { name: '选择专注时长' });
+    wheel.scrollTop = 140;
+    fireEvent.scroll(wheel);
+    expect(emphasised()).toEqual(['90']);
+    rect.mockRestore();
+  });
+
+  it('the arrow keys move the emphasis along the wheel and stop at its ends', () => {
+    open(5, 3);
+    const wheel = screen.getByRole('listbox', { name: '选择休息时长' });
+    fireEvent.keyDown(wheel, { key: 'ArrowUp' });
+    expect(emphasised()).toEqual(['5']);
+    fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+    fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+    expect(emphasised()).toEqual(['15']);
+    fireEvent.keyDown(wheel, { key: 'End' });
+    expect(emphasised()).toEqual(['20']);
+  });
+
+  it.each([
+    { how: '取消', close: () => fireEvent.click(screen.getByRole('button', { name: '取消' })) },
+    { how: 'a tap outside', close: tapBarrier },
+  ])('$how closes without a value', async ({ close }) => {
+    open(120, 2);
+    close();
+    await settle();
+    expect(openDialogs()).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the give-up question', () => {
+  it.each([
+    { button: '确认', result: 1 },
+    { button: '取消', result: 0 },
+  ])('"$button" closes the dialog, then answers $result', async ({ button, result }) => {
+    act(() => {
+      DialogHelper.showGiveUpTaskDialog((value) =>
+        calls.push(`${value} with ${navigator.routes.length - 1} open`),
+      );
+    });
+    expect(screen.getByText(/再坚持一下，小树快要长成了！/).textContent).toBe(
+      '再坚持一下，小树快要长成了！\n放弃专注小树将枯萎，真的要这么做？',
+    );
+    expect(screen.getByRole('img').getAttribute('src')).toBe('/assets/images/bg_giveup_tree.svg');
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(calls).toEqual([`${result} with 0 open`]);
+  });
+
+  it('a tap outside closes it and answers nothing', async () => {
+    act(() => void DialogHelper.showGiveUpTaskDialog(record('result')));
+    tapBarrier();
+    await settle();
+    expect(openDialogs()).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the general question', () => {
+  it('shows its texts as passed, cancel on the left, and answers once after closing', async () => {
+    act(() => {
+      DialogHelper.showConfirmDialog(
+        'assets/images/icon_pop_user_logoff.png',
+        '好，再想想',
+        '确定',
+        '注销后您专注的所有历史信息将全部被清除，您确定注销么？',
+        (value) => {
+          calls.push(`${value}`);
+          // The dialog is gone: the caller may open the next one from here.
+          DialogHelper.showConfirmDialog(
+            'assets/images/icon_pop_user_login.png',
+            '取消',
+            '确定',
+            '确定要退出登录吗？',
+            record('second'),
+          );
+        },
+      );
+    });
+    const dialog = screen.getByRole('dialog');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['好，再想想', '确定']);
+    expect(within(dialog).getByText('注销后您专注的所有历史信息将全部被清除，您确定注销么？')).toBeTruthy();
+    expect(fake.systemChrome.overlayStyle).toEqual({ statusBarColor: 0, statusBarIconBrightness: 'light' });
+    fireEvent.click(within(dialog).getByRole('button', { name: '好，再想想' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '好，再想想' }));
+    await settle();
+    expect(calls).toEqual(['0']);
+    expect(openDialogs()).toEqual(['确定要退出登录吗？']);
+  });
+});
+
+describe('the label dialogs', () => {
+  let labels: { userid: number; id: number; tag: string; color: string }[];
+
+  beforeEach(() => {
+    fake.preferences.setString(KEY_STORAGE_USER_INFO, JSON.stringify({ id: 7, accounttype: 0 }));
+    labels = [
+      { userid: 7, id: 1, tag: '自习', color: '0xff009ea8' },
+      { userid: 7, id: 2, tag: '阅读', color: '0xff9ac587' },
+    ];
+    let nextId = 3;
+    fake.http.handle((request) => {
+      const body = FakeHttp.jsonBody(request) as Record<string, unknown>;
+      const path = new URL(request.url).pathname;
+      if (path.endsWith('getUserTag')) return FakeHttp.envelope(labels);
+      if (path.endsWith('saveUserTag')) {
+        labels.push({ userid: 7, id: nextId++, tag: String(body.name), color: String(body.color) });
+        return FakeHttp.envelope(true);
+      }
+      if (path.endsWith('delUserTag')) {
+        labels = labels.filter((label) => label.id !== body.id);
+        return FakeHttp.envelope(true);
+      }
+      throw new Error(`unexpected ${path}`);
+    });
+  });
+
+  const openPicker = async () => {
+    act(() => void DialogHelper.showSelectTaskLabelDialog((name, color) => calls.push(`${name} ${color}`)));
+    await settle();
+  };
+  const tile = (name: string) => screen.getByRole('button', { name });
+
+  it('lists the labels behind the add tile and reports the tapped one', async () => {
+    await openPicker();
+    expect(screen.getByRole('heading').textContent).toBe('设置标签');
+    expect(screen.getByText('长按标签可编辑（标签最长4个字）')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(toast()).toBe('请选择标签');
+
+    fireEvent.click(tile('阅读'));
+    expect(tile('阅读').className).toContain('label-tile--selected');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await settle();
+    expect(calls).toEqual(['阅读 0xff9ac587']);
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it('a long press shows the delete icons; deleting does not select and reloads the list', async () => {
+    await openPicker();
+    fireEvent.pointerDown(tile('自习'));
+    act(() => fake.clock.advance(LONG_PRESS_MS));
+    fireEvent.pointerUp(tile('自习'));
+    fireEvent.click(tile('自习'));
+    expect(screen.getAllByRole('button', { name: /^删除/ })).toHaveLength(2);
+
+    fireEvent.click(screen.getByRole('button', { name: '删除阅读' }));
+    // Only the icon reacted: the tile under it was not tapped, so edit mode holds until the reload.
+    expect(screen.getAllByRole('button', { name: /^删除/ })).toHaveLength(2);
+    expect(tile('阅读').className).not.toContain('label-tile--selected');
+    await settle();
+    await settle();
+    expect(toast()).toBe('删除成功');
+    expect(screen.queryByRole('button', { name: '阅读' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^删除/ })).toEqual([]);
+    expect(tile('自习').className).not.toContain('label-tile--selected');
+  });
+
+  it('adds a label through the add tile: four characters at most, the picker reloads', async () => {
+    await openPicker();
+    fireEvent.click(tile('添加标签'));
+    expect(openDialogs()).toEqual(['设置标签', '添加标签']);
+    const field = screen.getByRole('textbox', { name: '标签名称' });
+    expect(field.getAttribute('placeholder')).toBe('最多可填4个字符');
+    const confirm = () => within(screen.getByRole('dialog')).getByRole('button', { name: '确定' });
+    fireEvent.click(confirm());
+    expect(toast()).toBe('请输入标签');
+
+    fireEvent.change(field, { target: { value: '晨读英语课' } });
+    expect((field as HTMLInputElement).value).toBe('晨读英语');
+    expect(confirm().style.color).toBe('rgba(0, 158, 168, 1)');
+    fireEvent.click(confirm());
+    await settle();
+    await settle();
+    expect(openDialogs()).toEqual(['设置标签']);
+    expect(toast()).toBe('标签添加成功');
+    expect(tile('晨读英语')).toBeTruthy();
+  });
+
+  it('the explanation closes with "我知道了"', async () => {
+    act(() => void DialogHelper.showLabelDescriptionDialog());
+    expect(screen.getByRole('heading').textContent).toBe('分类说明');
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    await settle();
+    expect(openDialogs()).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { NoAnimRouter, PlatformPageRoute, type PageRoute, type RouteSettings } from './page_route';
 import './unit_router.css';
 import { HomeWebviewPage } from '../views/home/home_webview_page';
+import { LoginViewPage } from '../views/login/login_view_page';
 import { UserAgreementPage } from '../views/settings/user_agreement_page';
 import { WelcomeViewPage } from '../views/splash/welcome_view_page';
 
@@ -14,6 +15,7 @@ const namedPages = new Map<string, PageBuilder>([
   ['splash', () => <WelcomeViewPage />],
   ['webview_home', () => <HomeWebviewPage />],
   ['user_agreement', (argument) => <UserAgreementPage kind={argument} />],
+  ['user_login', (argument) => <LoginViewPage jumpRoute={routeArgumentText(argument)} />],
 ]);
 
 /** The text form of a route argument, as pages that take text receive it: nothing becomes "null". */

@@ -1,26 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp } from '../../../platform/testing/fake_http';
+import { FakeLabelEndpoints } from '../../../platform/testing/fake_label_endpoints';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { Constant } from '../../constant/constant';
 import { AddTaskLabelController, drawLabelColor, type AddTaskLabelDeps } from './add_task_label_controller';
 import { limitLabelName } from './label_rules';
-import { LabelTestBackend } from './label_test_backend';
 
 let fake: FakePlatform;
-let backend: LabelTestBackend;
+let backend: FakeLabelEndpoints;
 let events: string[];
 
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  backend = new LabelTestBackend();
+  backend = new FakeLabelEndpoints(fake.http, 7);
   events = [];
 });
 
 function dialog(deps: Partial<AddTaskLabelDeps> = {}) {
   return new AddTaskLabelController((name) => events.push(`added ${name}`), {
-    api: backend,
     readUserId: () => 7,
     toast: (text) => events.push(`toast ${text}`),
     random: () => 0.5,
@@ -80,12 +79,12 @@ describe('"确定"', () => {
     const controller = dialog();
     controller.editText('阅读');
     await controller.confirm(close);
-    expect(backend.calls).toEqual(['save 7 阅读 0xff97765d']);
+    expect(backend.calls).toEqual(['saveUserTag 7 阅读 0xff97765d']);
     expect(events).toEqual(['added 阅读', 'close']);
   });
 
   it('on failure toasts and stays open with the text kept', async () => {
-    backend.failing.add('save');
+    backend.failing.add('saveUserTag');
     const controller = dialog();
     controller.editText('阅读');
     await controller.confirm(close);
@@ -103,7 +102,6 @@ describe('"确定"', () => {
   });
 
   it('without a stored user sends user id 0 to the label endpoint', async () => {
-    fake.http.reply(FakeHttp.envelope(true));
     const controller = new AddTaskLabelController((name) => events.push(`added ${name}`), {
       random: () => 0,
     });

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp } from '../../../platform/testing/fake_http';
+import { FakeLabelEndpoints } from '../../../platform/testing/fake_label_endpoints';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
-import { LabelTestBackend } from './label_test_backend';
 import { SelectTaskLabelController, type SelectTaskLabelDeps } from './select_task_label_controller';
 
 let fake: FakePlatform;
-let backend: LabelTestBackend;
+let backend: FakeLabelEndpoints;
 let events: string[];
 let addDialog: ((name: string) => void) | undefined;
 
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  backend = new LabelTestBackend(['自习', '阅读', '工作']);
+  backend = new FakeLabelEndpoints(fake.http, 7, ['自习', '阅读', '工作']);
   events = [];
   addDialog = undefined;
 });
@@ -23,7 +23,6 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function picker(deps: Partial<SelectTaskLabelDeps> = {}) {
   return new SelectTaskLabelController((name, color) => events.push(`selected ${name} ${color}`), {
-    api: backend,
     readUserId: () => 7,
     toast: (text) => events.push(`toast ${text}`),
     openAddLabelDialog: (onAdded) => {
@@ -72,7 +71,7 @@ describe('opening', () => {
   it('keeps the previous list when a reload fails', async () => {
     const controller = await opened();
     controller.tapLabel(2);
-    backend.failing.add('list');
+    backend.failing.add('getUserTag');
     await controller.load();
     expect(names(controller)).toEqual(['', '自习', '阅读', '工作']);
     expect(controller.getState().selectedIndex).toBe(2);
@@ -112,7 +111,7 @@ describe('deleting', () => {
     const controller = await opened();
     controller.longPressLabel();
     await controller.deleteLabel(2);
-    expect(backend.calls).toEqual(['list 7', 'delete 7 2', 'list 7']);
+    expect(backend.calls).toEqual(['getUserTag 7', 'delUserTag 7 2', 'getUserTag 7']);
     expect(names(controller)).toEqual(['', '自习', '工作']);
     expect(controller.getState()).toMatchObject({ isEditing: false, selectedIndex: 0 });
     controller.confirm(close);
@@ -122,7 +121,7 @@ describe('deleting', () => {
   it('on failure toasts, keeps the list and leaves edit mode', async () => {
     const controller = await opened();
     controller.longPressLabel();
-    backend.failing.add('delete');
+    backend.failing.add('delUserTag');
     await controller.deleteLabel(2);
     expect(events).toEqual(['toast 删除失败']);
     expect(names(controller)).toEqual(['', '自习', '阅读', '工作']);
@@ -137,7 +136,9 @@ describe('the add tile', () => {
     { count: 19, opens: true },
     { count: 20, opens: false },
   ])('with $count labels opens the add dialog: $opens', async ({ count, opens }) => {
-    backend = new LabelTestBackend(labels(count));
+    fake = createFakePlatform();
+    installPlatform(fake);
+    backend = new FakeLabelEndpoints(fake.http, 7, labels(count));
     const controller = await opened();
     controller.tapAddTile();
     expect(events).toEqual(opens ? ['open add'] : ['toast 已达到上限，请删除无用专注标签后再试']);
@@ -155,9 +156,9 @@ describe('the add tile', () => {
     controller.tapAddTile();
     addDialog!('');
     await flush();
-    expect(backend.calls).toEqual(['list 7']);
+    expect(backend.calls).toEqual(['getUserTag 7']);
 
-    await backend.loadSaveUserLabel(7, '跑步', '0xff605248');
+    backend.labels.push({ userid: 7, id: 99, tag: '跑步', color: '0xff605248' });
     addDialog!('跑步');
     await flush();
     expect(events).toEqual(['open add', 'toast 标签添加成功']);
@@ -171,6 +172,6 @@ describe('the add tile', () => {
     addDialog!('跑步');
     await flush();
     expect(events).toEqual(['open add']);
-    expect(backend.calls).toEqual(['list 7']);
+    expect(backend.calls).toEqual(['getUserTag 7']);
   });
 });

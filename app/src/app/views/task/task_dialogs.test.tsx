@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
-import { FakeHttp } from '../../../platform/testing/fake_http';
+import { FakeLabelEndpoints } from '../../../platform/testing/fake_label_endpoints';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { NavigatorView } from '../../router/navigator_view';
 import { PageNavigator } from '../../router/page_navigator';
@@ -174,29 +174,10 @@ describe('the general question', () => {
 });
 
 describe('the label dialogs', () => {
-  let labels: { userid: number; id: number; tag: string; color: string }[];
-
   beforeEach(() => {
     fake.preferences.setString(KEY_STORAGE_USER_INFO, JSON.stringify({ id: 7, accounttype: 0 }));
-    labels = [
-      { userid: 7, id: 1, tag: '自习', color: '0xff009ea8' },
-      { userid: 7, id: 2, tag: '阅读', color: '0xff9ac587' },
-    ];
-    let nextId = 3;
-    fake.http.handle((request) => {
-      const body = FakeHttp.jsonBody(request) as Record<string, unknown>;
-      const path = new URL(request.url).pathname;
-      if (path.endsWith('getUserTag')) return FakeHttp.envelope(labels);
-      if (path.endsWith('saveUserTag')) {
-        labels.push({ userid: 7, id: nextId++, tag: String(body.name), color: String(body.color) });
-        return FakeHttp.envelope(true);
-      }
-      if (path.endsWith('delUserTag')) {
-        labels = labels.filter((label) => label.id !== body.id);
-        return FakeHttp.envelope(true);
-      }
-      throw new Error(`unexpected ${path}`);
-    });
+    const endpoints = new FakeLabelEndpoints(fake.http, 7, ['自习', '阅读']);
+    endpoints.labels[1].color = '0xff9ac587';
   });
 
   const openPicker = async () => {

@@ -153,7 +153,8 @@ async function runOn(label: string, env: Record<string, string>, open: () => Dat
     console.log(`  seeded ${seeded} missions over three years for the history user`);
 
     const json = { 'content-type': 'application/json', 'x-timezone': ZONE };
-    const c = await load('(c) bare route GET api/health', { url: `${base}api/health` });
+    const bare = { url: `${base}api/health` };
+    const c1 = await load('(c) bare route GET api/health', bare);
     const a = await load('(a) heartbeat saveMissionId', {
       url: `${base}api/mission/saveMissionId`,
       method: 'POST',
@@ -170,6 +171,14 @@ async function runOn(label: string, env: Record<string, string>, open: () => Dat
       url: `${base}api/mission/checklogin?deviceid=x&accounttype=0&openid=`,
       headers: { authorization: `Bearer ${runner.token}`, 'x-timezone': ZONE },
     });
+    // The baseline is measured before and after the others and averaged, so drift of the machine
+    // during the run does not tilt the ratios.
+    const c2 = await load('(c) bare route again', bare);
+    const c: Figures = {
+      rps: (c1.rps + c2.rps) / 2,
+      p99: Math.max(c1.p99, c2.p99),
+      errors: c1.errors + c2.errors,
+    };
     const memory = peakMemoryMiB(child.pid ?? 0);
     const ratio = (x: Figures) => (x.rps / c.rps).toFixed(2);
     console.log(

@@ -45,11 +45,27 @@ function wallTime(epochMs: number, zone: string): WallTime {
   };
 }
 
-/** The zone's offset from UTC at the given instant, in milliseconds. */
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+const offsets = new Map<string, number>();
+const MAX_CACHED_OFFSETS = 50_000;
+
+/**
+ * The zone's offset from UTC at the given instant, in milliseconds. Offsets are whole quarter hours
+ * and change only on quarter-hour instants, so one look-up per zone and quarter hour is memoised:
+ * asking Intl for every day boundary of a request costs more than the rest of the request.
+ */
 function offsetMs(epochMs: number, zone: string): number {
-  const w = wallTime(epochMs, zone);
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  return asUtc - Math.floor(epochMs / 1000) * 1000;
+  const bucket = Math.floor(epochMs / QUARTER_HOUR_MS);
+  const key = `${zone}|${bucket}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const at = bucket * QUARTER_HOUR_MS;
+    const w = wallTime(at, zone);
+    offset = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - at;
+    if (offsets.size >= MAX_CACHED_OFFSETS) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -58,8 +74,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export type DayKey = string;
 
 export function dayKeyOf(epochSec: number, zone: string): DayKey {
-  const w = wallTime(epochSec * 1000, zone);
-  return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
+  const local = new Date(epochSec * 1000 + offsetMs(epochSec * 1000, zone));
+  return `${local.getUTCFullYear()}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`;
 }
 
 function parseDay(day: DayKey): { y: number; m: number; d: number } {

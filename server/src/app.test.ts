@@ -1,5 +1,7 @@
 // The contract of every endpoint: the shape of each answer against its record, the authorization
 // table and the bad-input table, on a fresh database.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer, SignedIn, TestServer } from './testing/test_app.js';
 import { createTestServer, get, post, signIn, startMission } from './testing/test_app.js';
@@ -941,6 +943,8 @@ describe('bad input', () => {
     expect(answer.msg).toContain(field);
     expect(answer.msg).not.toMatch(/\n\s+at /);
     expect(await snapshot(s)).toBe(before);
+    const uploads = path.join(s.settings.dataDir, 'uploads');
+    expect(fs.existsSync(uploads) ? fs.readdirSync(uploads) : []).toEqual([]);
     const alive = await post(s.app, '/api/Customconfig/myConfig', undefined);
     expect(alive.code).toBe(200);
   });

@@ -1,7 +1,7 @@
 // The daily target (plan): one per user and local day.
 import { Type } from '@sinclair/typebox';
 import { dayKeyOf } from '../domain/local_day.js';
-import { todayProgress } from '../domain/missions.js';
+import { settleOverdueMissions, todayProgress } from '../domain/missions.js';
 import { envelopeSchema, none, ok } from '../http/envelope.js';
 import { TaskTargetData } from '../http/records.js';
 import type { App, RouteContext } from './context.js';
@@ -22,7 +22,9 @@ export function targetRoutes(app: App, ctx: RouteContext): void {
       },
     },
     async (request) => {
-      const progress = await todayProgress(db, request.userId, request.timeZone, nowSec(ctx));
+      const now = nowSec(ctx);
+      await settleOverdueMissions(db, request.userId, now);
+      const progress = await todayProgress(db, request.userId, request.timeZone, now);
       const t = progress.target;
       if (t === null) return none('今日尚未设定计划 (no target for today)', ctx.now());
       // status: 1 once today's completed focus reaches the plan, else 0.

@@ -1,0 +1,91 @@
+// Feedback uploads that are accepted: stored under generated names with their rows, nothing else.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TINY_PNG, multipartBody } from '../testing/multipart.js';
+import type { FilePart } from '../testing/multipart.js';
+import type { SignedIn, TestServer } from '../testing/test_app.js';
+import { createTestServer, signIn } from '../testing/test_app.js';
+
+let s: TestServer;
+let user: SignedIn;
+beforeAll(async () => {
+  s = await createTestServer();
+  user = await signIn(s.app, 'feedback-phone');
+});
+afterAll(async () => s.close());
+
+async function upload(content: string, files: FilePart[]) {
+  const form = multipartBody(
+    {
+      userid: String(user.id),
+      action: 'uploadimage',
+      content,
+      ip: '192.168.0.8',
+      count: String(files.length),
+    },
+    files,
+  );
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/ajax/upload',
+    payload: form.payload,
+    headers: { ...form.headers, authorization: `Bearer ${user.token}` },
+  });
+  return res.json<{ code: number; data: unknown; msg: string }>();
+}
+
+describe('feedback upload', () => {
+  it('stores four images of the four kinds, the largest just under the limit, by their bytes not their names', async () => {
+    const nearLimit = Buffer.alloc(10_485_759, 0);
+    TINY_PNG.copy(nearLimit);
+    const files: FilePart[] = [
+      { field: 'file1', name: 'a.jpg', type: 'image/jpeg', bytes: nearLimit },
+      {
+        field: 'file2',
+        name: 'b.jpg',
+        type: 'image/jpeg',
+        bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+      },
+      {
+        field: 'file3',
+        name: 'c.jpg',
+        type: 'image/jpeg',
+        bytes: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+      },
+      {
+        field: 'file4',
+        name: 'd.jpg',
+        type: 'image/jpeg',
+        bytes: Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'),
+      },
+    ];
+    const answer = await upload('第二次打开时计时停了', files);
+    expect({ code: answer.code, data: answer.data }, answer.msg).toEqual({ code: 200, data: true });
+
+    const feedback = await s.db.selectFrom('feedback').selectAll().execute();
+    expect(feedback).toHaveLength(1);
+    expect(feedback[0]).toMatchObject({
+      user_id: user.id,
+      content: '第二次打开时计时停了',
+      ip_sent: '192.168.0.8',
+    });
+    expect(feedback[0]?.ip_observed).not.toBe('');
+    const images = await s.db
+      .selectFrom('feedback_images')
+      .select(['file_name', 'mime', 'bytes'])
+      .orderBy('id')
+      .execute();
+    expect(images.map((i) => i.mime)).toEqual(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+    expect(images[0]?.bytes).toBe(10_485_759);
+    for (const image of images) {
+      expect(image.file_name).toMatch(/^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/);
+      expect(fs.existsSync(path.join(s.settings.dataDir, 'uploads', image.file_name))).toBe(true);
+    }
+  });
+
+  it('accepts a text without images', async () => {
+    const answer = await upload('希望增加白噪音', []);
+    expect(answer.data).toBe(true);
+  });
+});

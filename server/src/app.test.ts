@@ -518,8 +518,16 @@ describe('answer shapes', () => {
 
   it('publishes every path in the OpenAPI document', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/openapi.json' });
-    const doc = res.json<{ openapi: string; paths: Record<string, Record<string, unknown>> }>();
+    const doc = res.json<{
+      openapi: string;
+      paths: Record<string, Record<string, unknown>>;
+      components: { schemas: Record<string, unknown> };
+    }>();
     expect(doc.openapi).toMatch(/^3\./);
+    for (const [, ref] of res.body.matchAll(/"\$ref":"#\/components\/schemas\/([^"]+)"/g)) {
+      expect(doc.components.schemas, ref).toHaveProperty([ref ?? '']);
+    }
+    expect(doc.components.schemas).toHaveProperty(['ErrorEnvelope']);
     for (const [, call] of endpoints) {
       const method = call.method === 'GET' ? 'get' : 'post';
       expect(doc.paths[call.path]?.[method], call.path).toBeDefined();

@@ -129,6 +129,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   await app.register(swagger, {
+    // Shared schemas keep their own names in the document.
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) =>
+        typeof json.$id === 'string' ? json.$id : `def-${i}`,
+    },
     openapi: {
       openapi: '3.0.3',
       info: {

@@ -2,7 +2,7 @@
 // every item can rest under the fixed highlight band across the middle. The browser does the snapping
 // and the bounce; this component only reports which item is centred and centres an item on request
 // (a tap on it, or the arrow keys). The caller owns the selected index and draws the emphasis.
-import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { argbToCss, canvasUnits } from '../constant/constant';
 import { clampWheelIndex, wheelEndPadding, wheelIndexAt, wheelOffsetOf } from './scroll_wheel_logic';
 import './scroll_wheel.css';
@@ -41,10 +41,24 @@ export function ScrollWheel({
   // While the wheel glides to a tapped item, the items it passes on the way are not selections.
   const glideTarget = useRef<number | undefined>(undefined);
   const initialIndex = useRef(selectedIndex);
+  // The last index reported: scroll events can come faster than the caller re-renders this wheel.
+  const reported = useRef(selectedIndex);
+  useEffect(() => {
+    reported.current = selectedIndex;
+  }, [selectedIndex]);
+
+  const report = (index: number): void => {
+    if (index === reported.current) return;
+    reported.current = index;
+    onSelectedItemChanged(index);
+  };
 
   const extentPx = (): number => {
     const first = scroller.current?.querySelector<HTMLElement>('.scroll-wheel__item');
-    return first?.getBoundingClientRect().height ?? 0;
+    if (!first) return 0;
+    // The laid-out height, not the bounding box: items rolling over the cylinder are drawn shorter.
+    const height = Number.parseFloat(getComputedStyle(first).height);
+    return Number.isFinite(height) ? height : 0;
   };
 
   useLayoutEffect(() => {
@@ -62,7 +76,7 @@ export function ScrollWheel({
       glideTarget.current = wheelOffsetOf(target, extent);
       element.scrollTo({ top: glideTarget.current, behavior: 'smooth' });
     }
-    if (target !== selectedIndex) onSelectedItemChanged(target);
+    report(target);
   };
 
   const onScroll = (): void => {
@@ -73,8 +87,7 @@ export function ScrollWheel({
       if (Math.abs(element.scrollTop - glideTarget.current) >= 1) return;
       glideTarget.current = undefined;
     }
-    const index = wheelIndexAt(element.scrollTop, extent, itemCount);
-    if (index !== selectedIndex) onSelectedItemChanged(index);
+    report(wheelIndexAt(element.scrollTop, extent, itemCount));
   };
 
   // A finger or a mouse wheel takes over from a glide that is under way.
@@ -84,8 +97,8 @@ export function ScrollWheel({
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const moves: Record<string, number> = {
-      ArrowUp: selectedIndex - 1,
-      ArrowDown: selectedIndex + 1,
+      ArrowUp: reported.current - 1,
+      ArrowDown: reported.current + 1,
       Home: 0,
       End: itemCount - 1,
     };

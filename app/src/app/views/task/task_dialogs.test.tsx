@@ -31,7 +31,10 @@ beforeEach(() => {
   calls = [];
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 /** Every open dialog, bottom first (those beneath the top one are hidden from the accessibility tree). */
@@ -73,15 +76,17 @@ describe('the minutes picker', () => {
 
   it('scrolling the wheel moves the emphasis to the item under the band', () => {
     // happy-dom lays nothing out: give every wheel item its 45-unit height at 1 px per unit.
-    const rect = vi
-      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-      .mockReturnValue({ height: 45 } as DOMRect);
+    const computed = window.getComputedStyle.bind(window);
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) =>
+      element.classList.contains('scroll-wheel__item')
+        ? ({ height: '45px' } as CSSStyleDeclaration)
+        : computed(element, pseudo),
+    );
     open(45, 1);
     const wheel = screen.getByRole('listbox', { name: '选择专注时长' });
     wheel.scrollTop = 140;
     fireEvent.scroll(wheel);
     expect(emphasised()).toEqual(['90']);
-    rect.mockRestore();
   });
 
   it('the arrow keys move the emphasis along the wheel and stop at its ends', () => {

@@ -16,7 +16,6 @@ import { EventBusUtil, type EventSubscription } from '../../utils/event_bus_util
 import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
-import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
 import type { TimerHandle } from '../../../platform/clock';
 import type { TaskMissionData } from '../task/model/task_mission_data';
@@ -182,13 +181,8 @@ export class FocusSessionController {
     isHistoryTaskUnDown = false,
     remark = '',
   }: MissionLookup = {}): Promise<void> {
-    ToastHelper.showLoading('');
-    let mission: TaskMissionData | undefined;
-    try {
-      mission = await ServiceApi.loadGetTaskMissionInfo(this.userId);
-    } finally {
-      ToastHelper.dismissLoading();
-    }
+    // The request layer shows the busy indicator for these calls.
+    const mission = await ServiceApi.loadGetTaskMissionInfo(this.userId);
     if (!this.host.mounted) return;
     if (!mission) {
       await this._loadGetTodayFocusInfo();
@@ -222,13 +216,7 @@ export class FocusSessionController {
     { isHistoryTaskUnDown = false }: { isHistoryTaskUnDown?: boolean } = {},
   ): Promise<void> {
     if (mission.id === null) return;
-    ToastHelper.showLoading('');
-    let updated: TaskMissionData | undefined;
-    try {
-      updated = await ServiceApi.loadUpdateTaskMissionInfo(this.userId, mission.id, finishType);
-    } finally {
-      ToastHelper.dismissLoading();
-    }
+    const updated = await ServiceApi.loadUpdateTaskMissionInfo(this.userId, mission.id, finishType);
     if (!this.host.mounted || !updated) return;
     this.isStartFocus = false;
     const stopped = { missionType: finishType, targetType: updated.isOverTotalTarget ?? false };

@@ -35,7 +35,7 @@ export class HomeWebviewPageState implements FocusHost, RouteAware {
   private webview: WebviewInstance | undefined;
   private readonly pendingSends = new Set<{ cancel(): void }>();
 
-  constructor(private readonly navigator: PageNavigator) {
+  constructor(private readonly navigator: Pick<PageNavigator, 'pushNamed'>) {
     this.controller = new FocusSessionController(this);
   }
 

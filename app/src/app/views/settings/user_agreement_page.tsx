@@ -5,7 +5,6 @@ import DOMPurify from 'dompurify';
 import { useEffect, useState } from 'react';
 import { Constant } from '../../constant/constant';
 import { ServiceApi } from '../../http_utils/service_api';
-import { ToastHelper } from '../../utils/toast_helper';
 import { LogPrint } from '../../utils/log_print';
 import { MyBehavior } from '../../widgets/my_behavior';
 import { UnitAppbar } from '../../widgets/unit_appbar';
@@ -35,7 +34,6 @@ export function UserAgreementPage({ kind }: { kind: unknown }) {
   useEffect(() => {
     let alive = true;
     const category = typeof kind === 'number' && Number.isInteger(kind) ? kind : AGREEMENT_KIND_PRIVACY;
-    ToastHelper.showLoading('');
     ServiceApi.loadAgreementData(category)
       .then((document) => {
         if (!alive) return;
@@ -47,8 +45,7 @@ export function UserAgreementPage({ kind }: { kind: unknown }) {
       .catch((error: unknown) => {
         LogPrint.d(`agreement ${category} failed: ${String(error)}`, 'UserAgreementPage');
         if (alive) setLoad({ state: 'failed' });
-      })
-      .finally(() => ToastHelper.dismissLoading());
+      });
     return () => {
       alive = false;
     };

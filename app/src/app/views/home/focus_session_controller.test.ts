@@ -1,0 +1,238 @@
+// The controller's first sections against a fake backend: restore after a load, today's summary and its
+// defaults, the first-use layer, the sign-in at start and the listeners.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequestSpec } from '../../../platform/http';
+import { installPlatform } from '../../../platform/platform';
+import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
+import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { LoginEvent } from '../../constant/login_event';
+import type { JsonObject } from '../../http_utils/json_record';
+import { EventBusUtil } from '../../utils/event_bus_util';
+import { LogPrint } from '../../utils/log_print';
+import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
+import {
+  FocusSessionController,
+  KEY_ASK_OPEN_PERMISSION,
+  KEY_IS_INIT,
+  KEY_IS_INIT_LAYER,
+  type FocusHost,
+} from './focus_session_controller';
+
+class RecordingHost implements FocusHost {
+  readonly sent: { name: string; data: JsonObject }[] = [];
+  mounted = true;
+  isPageLoaded = true;
+  reloads = 0;
+  callBackToJs(name: string, data: JsonObject): void {
+    this.sent.push({ name, data });
+  }
+  reloadPage(): void {
+    this.reloads += 1;
+  }
+}
+
+let device: FakePlatform;
+let host: RecordingHost;
+let controller: FocusSessionController;
+let replies: Record<string, () => FakeHttpReply>;
+
+const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
+const calls = (path: string) => device.http.requests.filter((request) => pathOf(request) === path);
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function storeUser(id: number, accounttype = 0): void {
+  device.preferences.setString(
+    KEY_STORAGE_USER_INFO,
+    JSON.stringify({
+      id,
+      nickname: '',
+      avatar: '',
+      openid: '',
+      unionid: '',
+      accounttype,
+      deviceid: 'd',
+      token: 't',
+    }),
+  );
+}
+
+beforeEach(async () => {
+  device = createFakePlatform();
+  replies = {
+    'api/mission/getMission': () => FakeHttp.envelope({ id: 12, finishtype: 2 }),
+    'api/Targetfinish/getStatsToday': () =>
+      FakeHttp.envelope({
+        targetid: 7,
+        targettimesec: 150,
+        tag: '阅读',
+        tagColor: '0xff556bb9',
+        alltime: 30,
+      }),
+    'api/mission/saveMissionStatus': () =>
+      FakeHttp.envelope({ id: 12, finishtype: 3, isOverTotalTarget: true }),
+  };
+  device.http.handle((request) => replies[pathOf(request)]?.() ?? FakeHttp.envelope(null, 500, 'unplanned'));
+  installPlatform(device);
+  vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
+  await EventBusUtil.getInstance();
+  storeUser(5);
+  host = new RecordingHost();
+  controller = new FocusSessionController(host);
+  controller.random = () => 0.5;
+  controller.userId = 5;
+});
+
+afterEach(() => {
+  controller.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('restore after a load', () => {
+  it('closes an open mission as given up when no session runs here, then reloads today', async () => {
+    replies['api/mission/getMission'] = () => FakeHttp.envelope({ id: 12, finishtype: 1 });
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(FakeHttp.jsonBody(calls('api/mission/saveMissionStatus')[0])).toEqual({
+      userid: 5,
+      id: 12,
+      finishtype: 3,
+    });
+    expect(host.sent.map((event) => event.name)).toEqual([
+      'submitStopFocusTask',
+      'submitInitData',
+      'submitInitLayer',
+    ]);
+    expect(host.sent[0].data).toEqual({ missionType: 3, targetType: true });
+  });
+
+  it('closes it as completed when a session was running', async () => {
+    replies['api/mission/getMission'] = () => FakeHttp.envelope({ id: 12, finishtype: 1 });
+    controller.isStartFocus = true;
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(FakeHttp.jsonBody(calls('api/mission/saveMissionStatus')[0])).toMatchObject({ finishtype: 2 });
+    expect(controller.isStartFocus).toBe(false);
+  });
+
+  it.each([
+    ['a finished mission', () => FakeHttp.envelope({ id: 12, finishtype: 2 })],
+    ['no mission', () => FakeHttp.envelope(null)],
+    ['a failed lookup', () => FakeHttp.transportError('connectionError')],
+  ])('with %s only loads today and sends the initial data', async (_case, reply) => {
+    replies['api/mission/getMission'] = reply;
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(calls('api/mission/saveMissionStatus')).toHaveLength(0);
+    expect(host.sent[0]).toEqual({
+      name: 'submitInitData',
+      data: {
+        missionBeginTime: '',
+        missionType: 0,
+        missionTimeSec: 25,
+        missionTagName: '阅读',
+        missionTagColor: '0xff556bb9',
+        targetTimeSec: 150,
+        allTime: 30,
+        num: 5000,
+      },
+    });
+    expect(device.preferences.getBool(KEY_IS_INIT)).toBe(true);
+  });
+
+  it('asks for the first-use layer once per installation', async () => {
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(host.sent.filter((event) => event.name === 'submitInitLayer')).toEqual([
+      { name: 'submitInitLayer', data: {} },
+    ]);
+    expect(device.preferences.getBool(KEY_IS_INIT_LAYER)).toBe(true);
+  });
+
+  it('does nothing further once the page is gone', async () => {
+    const release = device.http.replyLater();
+    const restore = controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    host.mounted = false;
+    release(FakeHttp.envelope({ id: 12, finishtype: 1 }));
+    await restore;
+    expect(host.sent).toEqual([]);
+    expect(device.http.requests).toHaveLength(1);
+  });
+});
+
+describe("today's summary", () => {
+  it('restores every default when it cannot be loaded, and still sends the initial data', async () => {
+    Object.assign(controller, { targetTimeSec: 90, missionTagName: 'x', missionTimeSec: 60, targetId: '3' });
+    replies['api/Targetfinish/getStatsToday'] = () => FakeHttp.transportError('connectionTimeout');
+    await controller._loadGetTodayFocusInfo();
+    expect(host.sent[0].data).toMatchObject({
+      missionTimeSec: 25,
+      missionTagName: '自习',
+      missionTagColor: '0xff009ea8',
+      targetTimeSec: 120,
+      allTime: 0,
+    });
+    expect(controller.targetId).toBe('');
+  });
+
+  it.each([
+    ['12', 12],
+    ['3,9,12', 12],
+    [undefined, 4],
+    ['3,x', 4],
+  ])('"missionid" %s gives missionId %i', async (missionid, expected) => {
+    controller.missionId = 4;
+    replies['api/Targetfinish/getStatsToday'] = () =>
+      FakeHttp.envelope(missionid === undefined ? {} : { missionid });
+    await controller._loadGetTodayFocusInfo();
+    expect(controller.missionId).toBe(expected);
+  });
+});
+
+describe('start', () => {
+  it('asks for the notification permission only once', async () => {
+    await controller.requestAllPermission();
+    await controller.requestAllPermission();
+    expect(device.notifications.permissionRequests).toBe(1);
+    expect(device.preferences.getBool(KEY_ASK_OPEN_PERMISSION)).toBe(true);
+  });
+
+  it('takes the stored user', async () => {
+    storeUser(41);
+    await controller.checkUserLoginStatus();
+    expect(controller.userId).toBe(41);
+    expect(calls('api/login')).toHaveLength(0);
+  });
+
+  it.each([
+    ['no user is stored', () => device.preferences.remove(KEY_STORAGE_USER_INFO)],
+    ['the stored user has id -1', () => storeUser(-1)],
+  ])('signs in as a guest when %s', async (_case, arrange) => {
+    arrange();
+    replies['api/login'] = () =>
+      FakeHttp.envelope({
+        id: 9,
+        nickname: '',
+        avatar: '',
+        openid: '',
+        unionid: '',
+        accounttype: 0,
+        deviceid: 'd',
+        token: 't',
+      });
+    const signIn = controller.checkUserLoginStatus();
+    await settle();
+    device.clock.advance(1000);
+    await signIn;
+    expect(FakeHttp.jsonBody(calls('api/login')[0])).toMatchObject({ accounttype: 0 });
+  });
+
+  it('reloads a loaded page after a sign-in and takes the new user', async () => {
+    await controller._initEventBus();
+    storeUser(77, 1);
+    EventBusUtil.fireEvent(new LoginEvent(true));
+    await settle();
+    expect(controller.userId).toBe(77);
+    expect(host.reloads).toBe(1);
+    expect(host.isPageLoaded).toBe(false);
+  });
+});

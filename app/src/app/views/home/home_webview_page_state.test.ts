@@ -1,0 +1,241 @@
+// The home page's host against a fake web view, backend and clock: what each page message leads to,
+// what a bad message leaves alone, how events reach the page, and the back-button rule.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequestSpec } from '../../../platform/http';
+import { installPlatform } from '../../../platform/platform';
+import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
+import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { KEY_EDIT_TARGET_TIME } from '../../constant/event_keys';
+import { TaskLabeEvent } from '../../constant/task_event';
+import { EventBusUtil } from '../../utils/event_bus_util';
+import { LogPrint } from '../../utils/log_print';
+import { ToastHelper } from '../../utils/toast_helper';
+import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
+import { BACK_AGAIN_TOAST, HomeWebviewPageState, REPORT_ACK } from './home_webview_page_state';
+
+let device: FakePlatform;
+let pushed: string[];
+let host: HomeWebviewPageState;
+let toasts: string[];
+let stopToasts: () => void;
+
+const TODAY = {
+  targetid: 7,
+  targettimesec: 150,
+  tag: '阅读',
+  tagColor: '0xff556bb9',
+  currentmissionsec: 45,
+  missionid: '10,12',
+  alltime: 30,
+};
+
+function backend(request: HttpRequestSpec): FakeHttpReply {
+  const path = new URL(request.url).pathname;
+  if (path.endsWith('api/mission/getMission')) return FakeHttp.envelope({ id: 12, finishtype: 2 });
+  if (path.endsWith('api/Targetfinish/getStatsToday')) return FakeHttp.envelope(TODAY);
+  if (path.endsWith('api/memberlog/saveUserActLog')) return FakeHttp.envelope(true);
+  return FakeHttp.envelope(null, 500, 'not planned');
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const page = () => device.webview.last;
+const report = (text: string) => page().callHandler('Report', text);
+const reportedEvents = () =>
+  device.analytics.calls.flatMap((call) => (call.kind === 'event' ? [call.eventId] : []));
+
+beforeEach(async () => {
+  device = createFakePlatform();
+  device.http.handle(backend);
+  installPlatform(device);
+  device.preferences.setString(
+    KEY_STORAGE_USER_INFO,
+    JSON.stringify({
+      id: 5,
+      nickname: '',
+      avatar: '',
+      openid: '',
+      unionid: '',
+      accounttype: 0,
+      deviceid: 'd',
+      token: 't',
+    }),
+  );
+  vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await EventBusUtil.getInstance();
+  toasts = [];
+  const seen = new Set<number>();
+  stopToasts = ToastHelper.subscribe(() => {
+    const toast = ToastHelper.getState().toast;
+    if (toast && !seen.has(toast.id)) {
+      seen.add(toast.id);
+      toasts.push(toast.text);
+    }
+  });
+  pushed = [];
+  host = new HomeWebviewPageState({ pushNamed: async (name: string) => void pushed.push(name) });
+  host.controller.random = () => 0.1234;
+  host.attachWebView({});
+  host.controller.start();
+  await settle();
+  device.analytics.calls.length = 0;
+});
+
+afterEach(() => {
+  host.dispose();
+  stopToasts();
+  vi.restoreAllMocks();
+});
+
+describe('the page address and the web view', () => {
+  it('loads the start address once, on the H5 host, and registers the one handler', () => {
+    expect(page().loads).toHaveLength(1);
+    expect(page().loads[0]).toMatch(/\/h5\/#\/\?missionBeginTime=&missionType=0&missionTimeSec=25&/);
+    expect([...page().handlers.keys()]).toEqual(['Report']);
+    expect(page().options.pageOrigin).toBe(new URL(page().loads[0]).origin);
+  });
+
+  it.each([
+    ['https://www.blocked-video.invalid/watch', false],
+    ['https://m.blocked-video.invalid/', false],
+    ['http://localhost:8080/h5/#/?x=1', true],
+    ['https://example.org/', true],
+  ])('navigation to %s allowed: %s', (url, allowed) => {
+    expect(host.allowsNavigation(url)).toBe(allowed);
+  });
+
+  it('restores the page only after a load that reached 100 %', async () => {
+    page().callbacks.onLoadStop?.('x');
+    await settle();
+    expect(device.http.requests).toHaveLength(0);
+
+    page().finishLoad();
+    await settle();
+    device.clock.advance(500);
+    expect(page().events.map((event) => event.name)).toEqual(['submitInitData', 'submitInitLayer']);
+    expect(page().events[0].data).toEqual({
+      missionBeginTime: '',
+      missionType: 0,
+      missionTimeSec: 45,
+      missionTagName: '阅读',
+      missionTagColor: '0xff556bb9',
+      targetTimeSec: 150,
+      allTime: 30,
+      num: 1234,
+    });
+    expect(host.controller.missionId).toBe(12);
+    expect(host.controller.targetId).toBe('7');
+  });
+});
+
+describe('inbound messages', () => {
+  it.each([
+    ['{"name":"selectTaskTargetTime","data":{"timesec":120}}', 'clickEditTarget'],
+    ['{"name":"selectTaskLabel","data":null}', 'clickEditTag'],
+    ['{"name":"selectCurrentTaskTime","data":{"timesec":25}}', 'clickEditMission'],
+    ['{"name":"startFocusTask","data":null}', 'clickBeginMission'],
+    ['{"name":"stopFocusTask","data":null}', 'clickAbortMission'],
+    ['{"name":"startTaskRest","data":null}', 'clickRest'],
+    ['{"name":"startNewFocusTask","data":null}', 'clickNewTarget'],
+    ['{"name":"watchTaskChart","data":null}', 'clickViewTodayData'],
+  ])('%s is acknowledged at once and reports %s', async (text, action) => {
+    expect(report(text)).toBe(REPORT_ACK);
+    expect(reportedEvents()).toEqual([]);
+    await settle();
+    expect(reportedEvents()).toEqual([action]);
+  });
+
+  it('reports the label action after focus with its own key', async () => {
+    host.controller.allTime = 1;
+    report('{"name":"selectTaskLabel","data":null}');
+    await settle();
+    expect(reportedEvents()).toEqual(['clickEditTag1']);
+  });
+
+  it("opens today's page for the chart", async () => {
+    report('{"name":"watchTaskChart","data":null}');
+    await settle();
+    expect(pushed).toEqual(['current_focus']);
+  });
+
+  it.each([
+    ['not JSON', '{"name":'],
+    ['not an object', '[1,2]'],
+    ['"data" not an object', '{"name":"startFocusTask","data":3}'],
+    ['no "timesec"', '{"name":"selectTaskTargetTime","data":{}}'],
+    ['a "timesec" that is no integer', '{"name":"selectCurrentTaskTime","data":{"timesec":"25"}}'],
+    ['an unknown name', '{"name":"openSettings","data":null}'],
+  ])('a call with %s is acknowledged and changes nothing', async (_case, text) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    expect(report(text)).toBe(REPORT_ACK);
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(reportedEvents()).toEqual([]);
+    expect(pushed).toEqual([]);
+    expect(device.http.requests).toHaveLength(0);
+  });
+
+  it('ignores a call without an argument', async () => {
+    expect(page().callHandler('Report')).toBe(REPORT_ACK);
+    await settle();
+    expect(reportedEvents()).toEqual([]);
+  });
+});
+
+describe('outbound events', () => {
+  it('hand a label with a quote, a backslash and a line break to the page unchanged', async () => {
+    EventBusUtil.fireEvent(new TaskLabeEvent("a'b\\c\nd", '0xff9b4549'));
+    await settle();
+    device.clock.advance(500);
+    expect(page().events).toEqual([
+      { name: 'submitTaskLabel', data: { missionTagName: "a'b\\c\nd", missionTagColor: '0xff9b4549' } },
+    ]);
+    expect(host.controller.missionTagName).toBe("a'b\\c\nd");
+  });
+
+  it('each wait 500 ms from their own start and arrive in the order started', async () => {
+    host.callBackToJs('submitFocusTask', { timesec: 30 });
+    device.clock.advance(200);
+    EventBusUtil.fireEvent(KEY_EDIT_TARGET_TIME);
+    await settle();
+    host.callBackToJs('submitTaskTargetTime', { timesec: 130 });
+    device.clock.advance(299);
+    expect(page().pageCalls).toEqual([]);
+    device.clock.advance(1);
+    expect(page().events.map((event) => event.name)).toEqual(['submitFocusTask']);
+    device.clock.advance(199);
+    expect(page().events).toHaveLength(1);
+    device.clock.advance(1);
+    expect(page().events.map((event) => event.name)).toEqual([
+      'submitFocusTask',
+      'submitEditTaskTargetTime',
+      'submitTaskTargetTime',
+    ]);
+  });
+
+  it('are dropped once the page is gone', () => {
+    host.callBackToJs('submitFocusTask', { timesec: 30 });
+    const instance = page();
+    host.dispose();
+    device.clock.advance(1000);
+    expect(instance.pageCalls).toEqual([]);
+  });
+});
+
+describe('the back button', () => {
+  it.each([
+    [2000, [BACK_AGAIN_TOAST], true],
+    [2001, [BACK_AGAIN_TOAST, BACK_AGAIN_TOAST], false],
+  ])('a second press %i ms after the first: toasts %j, leaves %s', (gap, expectedToasts, leaves) => {
+    expect(host._doGoback()).toBe(false);
+    device.clock.advance(gap);
+    expect(host._doGoback()).toBe(leaves);
+    expect(toasts).toEqual(expectedToasts);
+  });
+});

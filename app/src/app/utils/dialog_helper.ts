@@ -3,6 +3,8 @@
 // the callback a caller passes, never through the route's result. The show operation of each dialog
 // page sits with that page and is exposed here under its own name.
 import type { ReactNode } from 'react';
+// First among the app's imports: the pages below read the barrier colour while their modules load.
+import { BARRIER_HALF_BLACK } from './dialog_barrier';
 import { Global } from '../constant/global';
 import { DialogRoute, type DialogPresentation } from '../router/dialog_route';
 import type { PageNavigator } from '../router/page_navigator';
@@ -20,8 +22,7 @@ import { showLabelDescriptionDialog } from '../views/task/label_description_page
 import { showSelectTaskLabelDialog } from '../views/task/select_task_label_page';
 import { showTaskTimePickerDialog } from '../views/task/task_time_picker_page';
 
-/** The barrier of almost every dialog: black at 50 % opacity. */
-export const BARRIER_HALF_BLACK = 'rgba(0, 0, 0, 0.5)';
+export { BARRIER_HALF_BLACK };
 
 export interface DialogHandle {
   /** Closes the dialog if it is still open; true when it was. */

@@ -50,8 +50,14 @@ export async function createTestServer(env: Record<string, string> = {}): Promis
   } else {
     database = openSqlite({ file: ':memory:', synchronous: 'NORMAL' });
   }
-  await migrateToLatest(database.db, database.dialect, database.schema);
-  await seedContent(database.db, await readContent(settings.contentDir), 0);
+  try {
+    await migrateToLatest(database.db, database.dialect, database.schema);
+    await seedContent(database.db, await readContent(settings.contentDir), 0);
+  } catch (error) {
+    await database.close();
+    await dropSchema();
+    throw error;
+  }
   const clock = {
     ms: Date.parse(START_TIME),
     advance(seconds: number) {

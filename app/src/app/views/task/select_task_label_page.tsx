@@ -107,7 +107,11 @@ function LabelTile({ label, selected, isEditing, onTap, onLongPress, onDelete }:
       onLongPress={onLongPress}
       label={label.tag}
     >
-      <span className="label-tile__content" data-testid={`label-tile-${label.tag}`} aria-selected={selected}>
+      <span
+        className="label-tile__content"
+        data-testid={`label-tile-${label.tag}`}
+        data-selected={selected || undefined}
+      >
         {!isEditing && <TintedIcon asset={ICON_TASK_POINT} size={16} color={labelTint(label.color)} />}
         <span className="label-tile__name">{label.tag}</span>
         {isEditing && (

@@ -45,10 +45,8 @@ afterEach(() => {
 });
 
 describe('AppUnit in ProviderWrapper', () => {
-  it('opens the initial route, which falls to the fallback page until the splash exists', () => {
-    expect(currentPage()?.getAttribute('data-route')).toBe('splash');
-    expect(currentPage()?.textContent).toBe('No route defined for splash');
-    expect(Global.navKey.currentState?.routes).toHaveLength(1);
+  it('opens the splash as the initial route', () => {
+    expect(Global.navKey.currentState?.routes[0]?.settings.name).toBe('splash');
   });
 
   it('keeps the loading overlay above the navigator, whose layers hold pages and dialogs', () => {
@@ -97,11 +95,13 @@ describe('AppUnit in ProviderWrapper', () => {
 
   it('pops a pushed page on the system back action', async () => {
     const navigator = Global.navKey.currentState!;
+    const names = () => navigator.routes.map((route) => route.settings.name);
+    const before = names();
     act(() => void navigator.pushNamed('user_settings'));
     expect(currentPage()?.textContent).toBe('No route defined for user_settings');
     act(() => fake.navigationHistory.userBack());
     await settle();
-    expect(currentPage()?.textContent).toBe('No route defined for splash');
-    expect(document.querySelectorAll('.navigator-page')).toHaveLength(1);
+    expect(names()).toEqual(before);
+    expect(document.querySelectorAll('.navigator-page')).toHaveLength(before.length);
   });
 });

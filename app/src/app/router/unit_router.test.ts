@@ -3,8 +3,17 @@ import { NoAnimRouter, PlatformPageRoute } from './page_route';
 import { UnitRouters, routeArgumentText } from './unit_router';
 
 describe('UnitRouters.generateRoute', () => {
-  it.each(['splash', 'Splash', 'webview_home', 'no_such_page', '', 'constructor', 'toString'])(
-    '%j, not built yet or unknown, is an ordinary page naming the route',
+  it.each(['splash', 'webview_home', 'user_login', 'user_agreement'])(
+    '%j is a named page shown without a transition',
+    (name) => {
+      const route = UnitRouters.generateRoute({ name });
+      expect(route).toBeInstanceOf(NoAnimRouter);
+      expect(route.transitionDurationMs).toBe(0);
+    },
+  );
+
+  it.each(['Splash', 'WEBVIEW_HOME', 'no_such_page', '', 'constructor', 'toString'])(
+    '%j, unknown, is an ordinary page naming the route',
     (name) => {
       const route = UnitRouters.generateRoute({ name });
       expect(route).toBeInstanceOf(PlatformPageRoute);

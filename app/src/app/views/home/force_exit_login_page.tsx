@@ -1,6 +1,7 @@
 // Told by the home screen after this device was signed out because the account signed in elsewhere.
 // It only informs: by the time it shows, the guest sign-in is already under way.
-import { BARRIER_HALF_BLACK, DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { BARRIER_HALF_BLACK } from '../../utils/dialog_barrier';
+import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
 import './account_conflict_dialogs.css';
 
 export const FORCE_EXIT_LOGIN_DIALOG = 'force_exit_login';

@@ -1,6 +1,7 @@
 // Asked by the sign-in screen when the account is already signed in on another device: continue (0)
 // or not (1). Only the two buttons close it; the answer is given after the dialog has left.
-import { BARRIER_HALF_BLACK, DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { BARRIER_HALF_BLACK } from '../../utils/dialog_barrier';
+import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
 import './account_conflict_dialogs.css';
 
 export const MONITOR_ACCOUNT_LOGIN_DIALOG = 'monitor_account_login';

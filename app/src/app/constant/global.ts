@@ -40,8 +40,8 @@ export class Global {
     // its reads are synchronous and the splash may read it before this point.
     await EventBusUtil.getInstance();
     Global.configLoading();
-    Global.getCurrentEnv();
     await NotificationHelper.getInstance();
+    Global.getCurrentEnv();
   }
 
   /** Starts analytics; called once by the home page's start. None of the three steps is awaited. */

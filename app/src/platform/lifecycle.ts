@@ -4,6 +4,12 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' |
 export interface LifecyclePort {
   /** Calls listener on every change; returns the function that unsubscribes. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  /**
+   * Calls listener whenever the page may have slept and timers may be overdue (it shows again, is
+   * resumed from a freeze, or takes focus); returns the function that unsubscribes. Deadlines re-check
+   * here rather than waiting for a throttled timer.
+   */
+  subscribeWake(listener: () => void): () => void;
 }
 
 /** The states in the order a phone passes through them on the way from the foreground to exit. */
@@ -48,10 +54,23 @@ export function createBrowserLifecycle(): LifecyclePort {
     if (event.persisted) moveTo(visibleState());
   });
 
+  const wakeListeners = new Set<() => void>();
+  const wake = (): void => {
+    for (const listener of [...wakeListeners]) listener();
+  };
+  document.addEventListener('visibilitychange', wake);
+  document.addEventListener('resume', wake);
+  window.addEventListener('pageshow', wake);
+  window.addEventListener('focus', wake);
+
   return {
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    subscribeWake(listener) {
+      wakeListeners.add(listener);
+      return () => wakeListeners.delete(listener);
     },
   };
 }

@@ -45,6 +45,23 @@ export class FakeClock implements ClockPort {
     this.current = target;
   }
 
+  /**
+   * The page is frozen for `ms`: time moves on and no timer runs; then every overdue timer runs once,
+   * late, with the clock showing the moment the page woke (as a throttled browser delivers them).
+   */
+  sleep(ms: number): void {
+    this.current += ms;
+    const overdue = [...this.timers.values()]
+      .filter((timer) => timer.due <= this.current)
+      .sort((a, b) => a.due - b.due || a.id - b.id);
+    for (const timer of overdue) {
+      if (!this.timers.has(timer.id)) continue;
+      if (timer.every === undefined) this.timers.delete(timer.id);
+      else timer.due = this.current + timer.every;
+      timer.callback();
+    }
+  }
+
   /** Sets the wall clock without running timers (a user changing the phone's time). */
   setNow(ms: number): void {
     this.current = ms;

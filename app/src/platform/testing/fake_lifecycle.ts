@@ -1,4 +1,5 @@
-// A lifecycle that a test drives: emit() reports a state to every subscriber, as the platform would.
+// A lifecycle that a test drives: emit() reports a state to every subscriber, as the platform would;
+// wake() tells deadline holders that the page may have slept.
 import type { AppLifecycleState, LifecyclePort } from '../lifecycle';
 
 export class FakeLifecycle implements LifecyclePort {
@@ -11,6 +12,22 @@ export class FakeLifecycle implements LifecyclePort {
 
   emit(state: AppLifecycleState): void {
     for (const listener of [...this.listeners]) listener(state);
+  }
+
+  private readonly wakeListeners = new Set<() => void>();
+
+  subscribeWake(listener: () => void): () => void {
+    this.wakeListeners.add(listener);
+    return () => this.wakeListeners.delete(listener);
+  }
+
+  /** The page shows again or takes focus: overdue deadlines re-check. */
+  wake(): void {
+    for (const listener of [...this.wakeListeners]) listener();
+  }
+
+  wakeSubscriberCount(): number {
+    return this.wakeListeners.size;
   }
 
   subscriberCount(): number {

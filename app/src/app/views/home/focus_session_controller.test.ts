@@ -10,6 +10,7 @@ import type { JsonObject } from '../../http_utils/json_record';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
+import { RecordingScreens } from './focus_test_doubles';
 import {
   FocusSessionController,
   KEY_ASK_OPEN_PERMISSION,
@@ -80,7 +81,7 @@ beforeEach(async () => {
   await EventBusUtil.getInstance();
   storeUser(5);
   host = new RecordingHost();
-  controller = new FocusSessionController(host);
+  controller = new FocusSessionController(host, new RecordingScreens());
   controller.random = () => 0.5;
   controller.userId = 5;
 });

@@ -1,8 +1,8 @@
 // The logic of the home screen, free of the page around it: the plan values, the sign-in state, the
-// app and host event listeners, the restore after each page load and today's summary. The host gives
-// it one way out (events to the page) and tells it whether the page still exists; every backend
-// continuation checks that first. Sessions themselves (start, count-down, end, rest, lifecycle, login
-// watch, widget, edits) join as further sections through the hooks marked below.
+// listeners, the restore after each page load, today's summary, the focus session (start, count-down,
+// heartbeat, end, leaving, rest), the lifecycle rules, the finish check, the login watch and the widget.
+// The host gives it one way out (events to the page) and tells it whether the page still exists; every
+// backend continuation checks that first. Dialogs and pages it opens come through FocusScreens.
 import type { StreamSubscription } from 'plugin_native_channel';
 import { platform } from '../../../platform/platform';
 import { KEY_EDIT_TARGET_TIME, KEY_REFRESH_HOMEPAGE } from '../../constant/event_keys';
@@ -18,7 +18,30 @@ import { LoginManager } from '../../utils/login_manager';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
 import { UserStorage } from '../../utils/user_storage';
 import type { TimerHandle } from '../../../platform/clock';
+import type { JsonValue } from '../../http_utils/json_record';
+import { AudioPlayerUtil } from '../../utils/audio_player_util';
+import { NotificationHelper } from '../../utils/notification_helper';
+import { StatisticsManager } from '../../utils/statistics_manager';
+import { ToastHelper } from '../../utils/toast_helper';
+import type { UserInfoData } from '../login/model/user_info_data';
+import type { CurrentFocusTask } from '../task/model/current_focus_task';
 import type { TaskMissionData } from '../task/model/task_mission_data';
+import {
+  COUNT_DOWN_FOCUS,
+  CountDown,
+  latestBoundaryCrossed,
+  type CountDownKind,
+  type CountDownTick,
+} from './count_down';
+import type { FocusScreens } from './focus_screens';
+import { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
+import {
+  SESSION_TRANSITIONS,
+  allows,
+  sessionStateOf,
+  type SessionState,
+  type SessionTrigger,
+} from './session_state';
 
 export const KEY_IS_INIT = 'isInit';
 export const KEY_IS_INIT_LAYER = 'isInitLayer';
@@ -29,6 +52,21 @@ export const KEY_ASK_OPEN_PERMISSION = 'key_ask_open_permission';
 export const FINISH_OPEN = 1;
 export const FINISH_COMPLETED = 2;
 export const FINISH_GIVEN_UP = 3;
+
+const MINUTE_MS = 60_000;
+/** A heartbeat whenever the remaining seconds are a multiple of this (0 included). */
+export const HEARTBEAT_EVERY_SEC = 25;
+export const LOGIN_WATCH_MS = 5000;
+/** After a lifecycle change, and between the end-of-rest bell and its notification. */
+export const LIFECYCLE_SETTLE_MS = 1000;
+const REMINDER_GAP_MS = 1000;
+export const GIVEN_UP_TOAST = '专注已放弃';
+/** The one exception the app records: the user left the app during a session. */
+export const EXCEPTION_EXIT = 3;
+export const EXIT_REMARK = '用户主动退出APP';
+export const REST_OVER_PAYLOAD = '休息结束召回';
+export const REST_OVER_BODY = '重新投入专注，迎接挑战并超越自己！';
+export const REST_OVER_TITLE = '休息已结束';
 
 /** What the controller needs of the page that holds it. */
 export interface FocusHost {
@@ -73,15 +111,20 @@ export class FocusSessionController {
   targetId: string = DEFAULTS.targetId;
   missionId: number = DEFAULTS.missionId;
   targetDateMs: number;
-  taskTimer: TimerHandle | undefined;
+  taskTimer: CountDown | undefined;
   loginWatchTimer: TimerHandle | undefined;
 
   private _eventBusStream: EventSubscription | undefined;
   private _systemBroadcastStream: StreamSubscription | undefined;
   /** A random source for "num"; a test may fix it. */
   random: () => number = Math.random;
+  /** The 1-second waits under way; disposal cancels them. */
+  private readonly pendingWaits = new Set<TimerHandle>();
 
-  constructor(private readonly host: FocusHost) {
+  constructor(
+    private readonly host: FocusHost,
+    private readonly screens: FocusScreens,
+  ) {
     this.targetDateMs = platform().clock.now();
   }
 
@@ -217,7 +260,16 @@ export class FocusSessionController {
   ): Promise<void> {
     if (mission.id === null) return;
     const updated = await ServiceApi.loadUpdateTaskMissionInfo(this.userId, mission.id, finishType);
-    if (!this.host.mounted || !updated) return;
+    if (!this.host.mounted) return;
+    if (!updated) {
+      this.moved('endFailed');
+      return;
+    }
+    if (isHistoryTaskUnDown) {
+      this.moved('restoredAfterLoad');
+      // The mission this count-down was timing is closed now; its zero must not end it again.
+      if (this.taskTimer?.kind === COUNT_DOWN_FOCUS) this._cancelTaskTimer();
+    }
     this.isStartFocus = false;
     const stopped = { missionType: finishType, targetType: updated.isOverTotalTarget ?? false };
     if (isHistoryTaskUnDown) {
@@ -225,7 +277,7 @@ export class FocusSessionController {
       await this._loadGetTodayFocusInfo();
       return;
     }
-    this.onSessionEndRecorded(finishType, updated);
+    await this.onSessionEndRecorded(finishType, updated);
   }
 
   // ---- E. Today's summary -----------------------------------------------------------------------
@@ -233,18 +285,8 @@ export class FocusSessionController {
   async _loadGetTodayFocusInfo(): Promise<void> {
     const today = await ServiceApi.loadGetTodayFocusInfo(this.userId);
     if (!this.host.mounted) return;
-    if (!today) {
-      this.initTaskConstantValue();
-    } else {
-      if (today.targetid !== null) this.targetId = String(today.targetid);
-      if (today.targettimesec !== null) this.targetTimeSec = today.targettimesec;
-      if (today.tag !== null) this.missionTagName = today.tag;
-      if (today.tagColor !== null) this.missionTagColor = today.tagColor;
-      if (today.currentmissionsec !== null) this.missionTimeSec = today.currentmissionsec;
-      const current = today.currentMissionId();
-      if (current !== null) this.missionId = current;
-      if (today.alltime !== null) this.allTime = today.alltime;
-    }
+    if (!today) this.initTaskConstantValue();
+    else this.applyTodaySummary(today);
     this.host.callBackToJs('submitInitData', {
       missionBeginTime: '',
       missionType: 0,
@@ -257,6 +299,18 @@ export class FocusSessionController {
     });
     platform().preferences.setBool(KEY_IS_INIT, true);
     void this._updateTaskHomeWidget();
+  }
+
+  /** Takes today's values; an absent one leaves its field unchanged. */
+  applyTodaySummary(today: CurrentFocusTask): void {
+    if (today.targetid !== null) this.targetId = String(today.targetid);
+    if (today.targettimesec !== null) this.targetTimeSec = today.targettimesec;
+    if (today.tag !== null) this.missionTagName = today.tag;
+    if (today.tagColor !== null) this.missionTagColor = today.tagColor;
+    if (today.currentmissionsec !== null) this.missionTimeSec = today.currentmissionsec;
+    const current = today.currentMissionId();
+    if (current !== null) this.missionId = current;
+    if (today.alltime !== null) this.allTime = today.alltime;
   }
 
   initTaskConstantValue(): void {
@@ -272,8 +326,9 @@ export class FocusSessionController {
   // ---- O. Disposal ------------------------------------------------------------------------------
 
   dispose(): void {
-    this.taskTimer?.cancel();
-    this.taskTimer = undefined;
+    this._cancelTaskTimer();
+    for (const wait of this.pendingWaits) wait.cancel();
+    this.pendingWaits.clear();
     this.loginWatchTimer?.cancel();
     this.loginWatchTimer = undefined;
     this._eventBusStream?.cancel();
@@ -282,75 +337,372 @@ export class FocusSessionController {
     this._systemBroadcastStream = undefined;
   }
 
-  // ---- Sections still to come. Each logs and does nothing until it is built. ------------------------
+  // ---- F. Starting a focus session --------------------------------------------------------------
 
-  /** F: start a focus session (page messages "startFocusTask", "startNewFocusTask"). */
+  /** Page messages "startFocusTask" and "startNewFocusTask". A running count-down is replaced. */
   startFocusTask(): void {
-    this.notBuilt('startFocusTask');
+    void this.beginFocusSession();
   }
 
-  /** Part of the session edits: the give-up question. */
-  stopFocusTask(): void {
-    this.notBuilt('stopFocusTask');
+  async beginFocusSession(): Promise<void> {
+    const now = platform().clock.now();
+    if (!sameLocalDay(now, this.targetDateMs)) {
+      // The app ran past midnight: yesterday's target id belongs to yesterday.
+      this.targetDateMs = now;
+      await this._loadGetTaskTargetInfo();
+    } else if (this.targetId !== '') {
+      await this._loadSaveTaskMissionInfo();
+    } else {
+      await this._loadGetTaskTargetInfo();
+    }
   }
 
-  /** Session edits: plan, focus length, label and rest pickers. */
-  selectTaskTargetTime(minutes: number): void {
-    this.notBuilt(`selectTaskTargetTime ${minutes}`);
+  /**
+   * Today's target, created when the backend has none. With `isUpdateTime` (a plan edit) an existing
+   * target gets the new plan instead of a new mission, and a target created here starts no session.
+   */
+  async _loadGetTaskTargetInfo({ isUpdateTime = false }: { isUpdateTime?: boolean } = {}): Promise<void> {
+    const target = await ServiceApi.loadGetTaskTargetInfo(this.userId);
+    if (!this.host.mounted) return;
+    if (!target) {
+      await this._loadSaveTaskTargetInfo({ isUpdateTime });
+      return;
+    }
+    this.targetId = target.id === null ? '' : String(target.id);
+    if (this.targetId === '') return;
+    if (isUpdateTime) await this._loadUpdateTargetTime();
+    else await this._loadSaveTaskMissionInfo();
   }
 
-  selectCurrentTaskTime(minutes: number): void {
-    this.notBuilt(`selectCurrentTaskTime ${minutes}`);
+  async _loadSaveTaskTargetInfo({ isUpdateTime = false }: { isUpdateTime?: boolean } = {}): Promise<void> {
+    const id = await ServiceApi.loadSaveTaskTargetInfo(this.userId, this.targetTimeSec);
+    if (!this.host.mounted) return;
+    this.targetId = id;
+    // An empty id is a failed creation: the start stops without a word.
+    if (id === '' || isUpdateTime) return;
+    await this._loadSaveTaskMissionInfo();
   }
 
-  selectTaskLabel(): void {
-    this.notBuilt('selectTaskLabel');
+  async _loadUpdateTargetTime(): Promise<void> {
+    const updated = await ServiceApi.loadUpdateTargetTime(this.userId, this.targetId, this.targetTimeSec);
+    if (!updated || !this.host.mounted || !this.host.isPageLoaded) return;
+    this.host.isPageLoaded = false;
+    this.host.reloadPage();
   }
 
-  startTaskRest(): void {
-    this.notBuilt('startTaskRest');
+  async _loadSaveTaskMissionInfo(): Promise<void> {
+    const mission = await ServiceApi.loadSaveTaskMissionInfo(
+      this.userId,
+      this.targetId,
+      this.missionTagName,
+      this.missionTimeSec,
+    );
+    if (!this.host.mounted || !mission || mission.id === null) return;
+    this.moved('missionCreated');
+    this.host.callBackToJs('beginMissionTimer', mission.toJson());
+    this._startCountDown(COUNT_DOWN_FOCUS, mission.timesec ?? this.missionTimeSec);
+    this.isStartFocus = true;
+    this.missionId = mission.id;
   }
 
-  /** I: leaving the app with a second back press during a session. */
+  // ---- G. Count-down and heartbeat ----------------------------------------------------------------
+
+  _startCountDown(kind: CountDownKind, minutes: number): void {
+    platform().preferences.setBool(KEY_IS_INIT, false);
+    this._cancelTaskTimer();
+    const lifecycle = platform().lifecycle;
+    this.taskTimer = new CountDown({
+      clock: platform().clock,
+      subscribeWake: (listener) => lifecycle.subscribeWake(listener),
+      kind,
+      totalMs: minutes * MINUTE_MS,
+      onTick: (tick) => this.onCountDownTick(kind, tick),
+    });
+  }
+
+  _cancelTaskTimer(): void {
+    this.taskTimer?.cancel();
+    this.taskTimer = undefined;
+  }
+
+  private onCountDownTick(kind: CountDownKind, tick: CountDownTick): void {
+    LogPrint.d(`_tick-->${tick.seconds}`, 'startCountDown');
+    // After a late tick, one heartbeat stands for every boundary passed while the page slept.
+    if (kind === COUNT_DOWN_FOCUS && this.isStartFocus) {
+      const boundary = latestBoundaryCrossed(tick, HEARTBEAT_EVERY_SEC);
+      if (boundary !== undefined) void this._loadSaveMissionHeartbeat(boundary);
+    }
+    if (tick.seconds >= 1) return;
+    this._cancelTaskTimer();
+    if (kind === COUNT_DOWN_FOCUS) {
+      this.moved('focusReachedZero');
+      void this._loadGetTaskMissionInfo({ finishtype: FINISH_COMPLETED });
+    } else {
+      this.moved('restReachedZero');
+      this.isResting = false;
+      void this.restOverRemind();
+    }
+  }
+
+  async _loadSaveMissionHeartbeat(seconds: number): Promise<void> {
+    LogPrint.d(`loadSaveMissionHeartbeat-->${seconds}`, 'heartCount');
+    await ServiceApi.loadSaveMissionHeartbeat(this.userId, this.missionId);
+  }
+
+  // ---- H. Recording a session's end (the non-restore variant) --------------------------------------
+
+  protected async onSessionEndRecorded(finishType: number, mission: TaskMissionData): Promise<void> {
+    this.moved('endConfirmed');
+    if (finishType === FINISH_GIVEN_UP) ToastHelper.showToast(GIVEN_UP_TOAST);
+    this.host.callBackToJs('submitStopFocusTask', {
+      missionType: finishType,
+      targetType: mission.isOverTotalTarget ?? false,
+    });
+    if (mission.isOverTotalTarget === true) {
+      StatisticsManager.onEvent('clickViewTodayData1', '进入当日专注统计页渠道_当日专注统计');
+      this.screens.pushNamed('current_focus');
+    }
+    await this._refreshHomeWidgetView();
+  }
+
+  async _refreshHomeWidgetView(): Promise<void> {
+    const today = await ServiceApi.loadGetTodayFocusInfo(this.userId);
+    if (!this.host.mounted || !today) return;
+    this.applyTodaySummary(today);
+    await this._updateTaskHomeWidget();
+  }
+
+  // ---- I. Leaving the app during a session ------------------------------------------------------
+
+  /** The second back press within the window, while a session runs: both lookups start at once. */
   recordExitDuringFocus(): void {
-    this.notBuilt('recordExitDuringFocus');
+    void this._loadGetTaskMissionInfo({ excepType: EXCEPTION_EXIT, remark: EXIT_REMARK });
+    void this._loadGetTaskMissionInfo({ finishtype: FINISH_GIVEN_UP });
   }
 
-  /** H (non-restore): the page, the toast, today's page and the widget after an end. */
-  protected onSessionEndRecorded(finishType: number, _mission: TaskMissionData): void {
-    this.notBuilt(`onSessionEndRecorded ${finishType}`);
-  }
-
-  /** I: records a session exception. */
   async _loadSaveTaskMissionExcep(
-    _mission: TaskMissionData,
+    mission: TaskMissionData,
     excepType: number,
     remark: string,
   ): Promise<void> {
-    this.notBuilt(`_loadSaveTaskMissionExcep ${excepType} ${remark}`);
+    if (mission.id === null) return;
+    const saved = await ServiceApi.loadSaveTaskMissionExcep(this.userId, mission.id, excepType, remark);
+    LogPrint.d(`任务异常-${this.isStartFocus}-->`, 'isStartFocus');
+    if (saved && this.host.mounted) this._cancelTaskTimer();
   }
 
-  /** L: whether the session ended meanwhile. */
-  async checkTaskFinishType(): Promise<void> {
-    this.notBuilt('checkTaskFinishType');
+  // ---- J. End-of-rest reminder ----------------------------------------------------------------------
+
+  async restOverRemind(): Promise<void> {
+    await AudioPlayerUtil.getInstance().playLocal();
+    await this.wait(REMINDER_GAP_MS);
+    await this.showNotification();
   }
 
-  /** K: app lifecycle changes. */
+  async showNotification(): Promise<void> {
+    const helper = await NotificationHelper.getInstance();
+    await helper.showNotification(REST_OVER_PAYLOAD, REST_OVER_BODY, REST_OVER_TITLE);
+  }
+
+  // ---- K. App lifecycle -----------------------------------------------------------------------------
+
   async updateLifecycleEventSatus(state: LifecycleEvent['state']): Promise<void> {
-    this.notBuilt(`updateLifecycleEventSatus ${state}`);
+    const preferences = platform().preferences;
+    switch (state) {
+      case 'resumed': {
+        await this.wait(LIFECYCLE_SETTLE_MS);
+        if (this.isScreenOff) return;
+        if (preferences.getBool(KEY_IS_LOCK_SCREEN) === true) {
+          // Back from a screen lock: that was no leaving, so this is no opening.
+          preferences.setBool(KEY_IS_LOCK_SCREEN, false);
+        } else {
+          this.reportScreen('openScreen', '打开屏幕');
+        }
+        if (!this.isResting) await this.checkTaskFinishType();
+        return;
+      }
+      case 'paused': {
+        await this.wait(LIFECYCLE_SETTLE_MS);
+        if (this.isScreenOff) {
+          preferences.setBool(KEY_IS_LOCK_SCREEN, true);
+          return;
+        }
+        this.reportScreen('leavingScreen', '离开屏幕');
+        return;
+      }
+      case 'detached':
+        LogPrint.d(`app退出-isStartFocus-->${this.isStartFocus}`, 'updateLifecycleEventSatus');
+        return;
+      case 'inactive':
+        return;
+    }
   }
 
-  /** M: the account-conflict watch. */
+  private reportScreen(key: string, description: string): void {
+    StatisticsManager.onEvent(key, description, undefined, { isLoadActApi: false });
+    if (this.isStartFocus) {
+      void StatisticsManager.loadActApi(key, description, undefined, {
+        missionid: this.missionId,
+        targetid: this.targetId,
+      });
+    }
+  }
+
+  // ---- L. Finish check ------------------------------------------------------------------------------
+
+  async checkTaskFinishType(): Promise<void> {
+    const preferences = platform().preferences;
+    if (preferences.getBool(KEY_IS_INIT) === true) return;
+    const mission = await ServiceApi.loadGetMissionAndChick(this.userId, this.isStartFocus, this.missionId);
+    if (!this.host.mounted || !mission || mission.finishtype === null || mission.finishtype <= FINISH_OPEN) {
+      return;
+    }
+    this.host.callBackToJs('submitCheckTaskUI', {
+      finishtype: mission.finishtype,
+      allTime: mission.alltime ?? this.allTime,
+    });
+    preferences.setBool(KEY_IS_INIT, true);
+  }
+
+  // ---- M. Login watch -------------------------------------------------------------------------------
+
   _circulateAccountLoginStatus(): void {
-    this.notBuilt('_circulateAccountLoginStatus');
+    const user = UserStorage.readUserStorage();
+    LogPrint.d(`accounttype... ${user?.accounttype ?? 'null'}`, 'accountLoginStatus');
+    // A guest account belongs to this device alone: there is nothing to watch.
+    if (!user || (user.accounttype ?? 0) === 0 || !LoginManager.isLoginWatchEnabled) return;
+    this.loginWatchTimer?.cancel();
+    this.loginWatchTimer = platform().clock.setInterval(
+      () => void this._loadCheckLoginStatus(user),
+      LOGIN_WATCH_MS,
+    );
   }
 
-  /** N: the home-screen widget. */
+  async _loadCheckLoginStatus(user: UserInfoData): Promise<void> {
+    const result = await ServiceApi.loadCheckLoginStatus(
+      user.accounttype ?? 0,
+      user.deviceid ?? '',
+      user.openid ?? '',
+    );
+    if (!this.host.mounted) return;
+    LogPrint.d(`正在监测账号登录状态... ${result}`, 'accountLoginStatus');
+    if (result === 0 && LoginManager.isLoginConflictArmed) {
+      LoginManager.isLoginConflictArmed = false;
+      await this._stopFocusTask();
+    }
+  }
+
+  async _stopFocusTask(): Promise<void> {
+    if (this.isStartFocus) {
+      this.moved('signedInElsewhere');
+      this._cancelTaskTimer();
+      void ServiceApi.loadUpdateTaskMissionInfo(this.userId, this.missionId, FINISH_GIVEN_UP);
+      this.isStartFocus = false;
+    }
+    await this._loadUserLogout();
+  }
+
+  async _loadUserLogout(): Promise<void> {
+    const user = UserStorage.readUserStorage();
+    if (!user) return;
+    const result = await ServiceApi.loadUserLogout(user.accounttype ?? 0, user.openid ?? '', user.id ?? -1);
+    // A failed sign-out answers 1 as well: this device is signed out either way.
+    if (!this.host.mounted || result !== 1) return;
+    LoginManager.isLoginWatchEnabled = false;
+    LoginManager.isLoginConflictArmed = false;
+    LoginManager.removeUserStorage();
+    this._showForceExitLoginDialog();
+  }
+
+  _showForceExitLoginDialog(): void {
+    this.screens.showForceExitLogin(() => undefined);
+  }
+
+  // ---- N. Home-screen widget ------------------------------------------------------------------------
+
   async _updateTaskHomeWidget(): Promise<void> {
-    this.notBuilt('_updateTaskHomeWidget');
+    const week = await this.loadGetWeekData();
+    const helper = await PlatFormHelper.getInstance();
+    const updates = [
+      helper.updateHomeWidget(1, this.targetTimeSec, this.allTime),
+      helper.updateHomeWidget(2, this.targetTimeSec, this.allTime),
+      helper.updateHomeWidget(3, this.targetTimeSec, this.allTime, { taskWeekTime: week ?? null }),
+    ];
+    // Not waited for; the channel has logged any failure.
+    for (const update of updates) update.catch(() => undefined);
   }
 
-  private notBuilt(what: string): void {
-    LogPrint.d(`${what}: not handled yet`, 'FocusSessionController');
+  async loadGetWeekData(): Promise<JsonValue[] | undefined> {
+    const week = await ServiceApi.loadGetWeekData(this.userId);
+    LogPrint.d(`taskWeekList-->${JSON.stringify(week ?? null)}`, 'HomeWidgetView');
+    return week;
   }
+
+  // ---- Part of the session edits (session_edits.ts) -------------------------------------------------
+
+  /** "stopFocusTask": the give-up question. */
+  stopFocusTask(): void {
+    askGiveUp(this, this.screens);
+  }
+
+  /** "selectTaskTargetTime": the plan picker, preset to the page's value. */
+  selectTaskTargetTime(minutes: number): void {
+    pickTargetTime(this, this.screens, minutes);
+  }
+
+  /** "selectCurrentTaskTime": the focus-length picker, preset to the page's value. */
+  selectCurrentTaskTime(minutes: number): void {
+    pickFocusTime(this, this.screens, minutes);
+  }
+
+  /** "selectTaskLabel": the label picker. */
+  selectTaskLabel(): void {
+    pickLabel(this, this.screens);
+  }
+
+  /** "startTaskRest": the rest picker, always preset to 1 minute. */
+  startTaskRest(): void {
+    pickRest(this, this.screens);
+  }
+
+  /** Sends one event to the page (for the edits). */
+  tellPage(name: string, data: JsonObject): void {
+    this.host.callBackToJs(name, data);
+  }
+
+  // ---- Shared helpers -------------------------------------------------------------------------------
+
+  /** The session state, read from the fields the backend and the page know. */
+  get sessionState(): SessionState {
+    return sessionStateOf(
+      this.isStartFocus,
+      this.isResting,
+      this.taskTimer?.isRunning ? this.taskTimer.kind : undefined,
+    );
+  }
+
+  /** Logs a move of the state table; a move the table does not allow is logged as such, never thrown. */
+  moved(trigger: SessionTrigger): void {
+    const from = this.sessionState;
+    const verdict = allows(from, trigger) ? '' : ' (not in the table)';
+    LogPrint.d(`${from} --${trigger}--> ${SESSION_TRANSITIONS[trigger].to}${verdict}`, 'focusSession');
+  }
+
+  /** A wait on the clock that disposal cancels (the waiter then never resumes). */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = platform().clock.setTimeout(() => {
+        this.pendingWaits.delete(handle);
+        resolve();
+      }, ms);
+      this.pendingWaits.add(handle);
+    });
+  }
+}
+
+/** Whether two moments fall on the same calendar day of this device's zone. */
+export function sameLocalDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
 }

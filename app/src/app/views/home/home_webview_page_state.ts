@@ -10,10 +10,12 @@ import type { JsonObject } from '../../http_utils/json_record';
 import type { PageNavigator } from '../../router/page_navigator';
 import type { PageRoute } from '../../router/page_route';
 import { AppRouteObserver, type RouteAware } from '../../utils/app_route_observer';
+import { DialogHelper } from '../../utils/dialog_helper';
 import { LogPrint } from '../../utils/log_print';
 import { StatisticsManager } from '../../utils/statistics_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
+import type { FocusScreens } from './focus_screens';
 import { FocusSessionController, type FocusHost } from './focus_session_controller';
 import { JsReportMsg } from './model/js_report_msg';
 import { JsTaskTime } from './model/js_task_time';
@@ -36,7 +38,28 @@ export class HomeWebviewPageState implements FocusHost, RouteAware {
   private readonly pendingSends = new Set<{ cancel(): void }>();
 
   constructor(private readonly navigator: Pick<PageNavigator, 'pushNamed'>) {
-    this.controller = new FocusSessionController(this);
+    this.controller = new FocusSessionController(this, this.focusScreens());
+  }
+
+  /** The controller's dialogs are the app's own, and its pages go on this page's navigator. */
+  private focusScreens(): FocusScreens {
+    return {
+      showTaskTimePicker: (minutes, onSelected, pickerType) => {
+        DialogHelper.showTaskTimePickerDialog(minutes, onSelected, pickerType);
+      },
+      showGiveUpTask: (onResult) => {
+        DialogHelper.showGiveUpTaskDialog(onResult);
+      },
+      showSelectTaskLabel: (onLabelSelected) => {
+        DialogHelper.showSelectTaskLabelDialog(onLabelSelected);
+      },
+      showForceExitLogin: (onResult) => {
+        DialogHelper.showForceExitLoginDialog(onResult);
+      },
+      pushNamed: (name) => {
+        void this.navigator.pushNamed(name);
+      },
+    };
   }
 
   /** Starts the controller and subscribes to the route observer. */

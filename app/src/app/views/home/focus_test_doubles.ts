@@ -1,0 +1,50 @@
+// Recording stand-ins for the page and the screens around the focus controller, shared by its tests.
+import type { JsonObject } from '../../http_utils/json_record';
+import type { FocusScreens } from './focus_screens';
+import type { FocusHost } from './focus_session_controller';
+
+export class RecordingHost implements FocusHost {
+  readonly sent: { name: string; data: JsonObject }[] = [];
+  mounted = true;
+  isPageLoaded = true;
+  reloads = 0;
+  callBackToJs(name: string, data: JsonObject): void {
+    this.sent.push({ name, data });
+  }
+  reloadPage(): void {
+    this.reloads += 1;
+  }
+  names(): string[] {
+    return this.sent.map((event) => event.name);
+  }
+}
+
+/** Keeps each dialog's callback so that a test can answer it. */
+export class RecordingScreens implements FocusScreens {
+  readonly opened: string[] = [];
+  readonly pushed: string[] = [];
+  picker: { preset: number; pickerType: number; answer: (minutes: number) => void } | undefined;
+  giveUp: ((result: number) => void) | undefined;
+  label: ((name: string, color: string) => void) | undefined;
+  forceExits = 0;
+
+  showTaskTimePicker(preset: number, answer: (minutes: number) => void, pickerType: number): void {
+    this.opened.push(`picker ${pickerType}`);
+    this.picker = { preset, pickerType, answer };
+  }
+  showGiveUpTask(onResult: (result: number) => void): void {
+    this.opened.push('giveUp');
+    this.giveUp = onResult;
+  }
+  showSelectTaskLabel(onLabelSelected: (name: string, color: string) => void): void {
+    this.opened.push('label');
+    this.label = onLabelSelected;
+  }
+  showForceExitLogin(): void {
+    this.opened.push('forceExit');
+    this.forceExits += 1;
+  }
+  pushNamed(name: string): void {
+    this.pushed.push(name);
+  }
+}

@@ -1,0 +1,89 @@
+// The user's edits from the home page's buttons: give-up, rest, daily plan, focus length and label.
+// Each opens one dialog; on the answer it changes the controller's fields, tells the backend where the
+// rule says so, and tells the page. An edit never changes a running count-down, except the give-up
+// (which stops it) and the rest (which replaces it).
+import { StatisticsManager } from '../../utils/statistics_manager';
+import { COUNT_DOWN_REST } from './count_down';
+import type { FocusScreens } from './focus_screens';
+import type { FocusSessionController } from './focus_session_controller';
+
+export const PICKER_FOCUS = 1;
+export const PICKER_PLAN = 2;
+export const PICKER_REST = 3;
+/** The rest picker always opens on one minute, whatever was chosen before. */
+export const REST_PRESET_MINUTES = 1;
+const FINISH_GIVEN_UP = 3;
+
+/** Give-up: only a confirmed answer (1) stops the session and records finish type 3. */
+export function askGiveUp(controller: FocusSessionController, screens: FocusScreens): void {
+  screens.showGiveUpTask((result) => {
+    if (result !== 1) return;
+    StatisticsManager.onEvent('clickAbortMissionSubmit', '放弃专注弹窗点确认');
+    controller.moved('giveUpConfirmed');
+    controller._cancelTaskTimer();
+    void controller._loadGetTaskMissionInfo({ finishtype: FINISH_GIVEN_UP });
+  });
+}
+
+/** Rest: no heartbeat runs during it, and the page is not told when it ends (the bell is). */
+export function pickRest(controller: FocusSessionController, screens: FocusScreens): void {
+  screens.showTaskTimePicker(
+    REST_PRESET_MINUTES,
+    (minutes) => {
+      StatisticsManager.onEvent('clickRestSubmit', '点确认休息时长', minutes);
+      controller.moved('restConfirmed');
+      controller.tellPage('submitStartTaskRest', { timesec: minutes });
+      controller.isResting = true;
+      controller._startCountDown(COUNT_DOWN_REST, minutes);
+    },
+    PICKER_REST,
+  );
+}
+
+/**
+ * Daily plan. With no focus today the plan stays local until the day's target is created; otherwise
+ * the backend's target is updated (or created, without starting a session) and the page reloaded.
+ */
+export function pickTargetTime(
+  controller: FocusSessionController,
+  screens: FocusScreens,
+  preset: number,
+): void {
+  screens.showTaskTimePicker(
+    preset,
+    (minutes) => {
+      controller.targetTimeSec = minutes;
+      controller.tellPage('submitTaskTargetTime', { timesec: controller.targetTimeSec });
+      if (controller.allTime > 0) void controller._loadGetTaskTargetInfo({ isUpdateTime: true });
+    },
+    PICKER_PLAN,
+  );
+}
+
+/** Focus length of the next session; the running one keeps its own. */
+export function pickFocusTime(
+  controller: FocusSessionController,
+  screens: FocusScreens,
+  preset: number,
+): void {
+  screens.showTaskTimePicker(
+    preset,
+    (minutes) => {
+      controller.missionTimeSec = minutes;
+      controller.tellPage('submitFocusTask', { timesec: controller.missionTimeSec });
+    },
+    PICKER_FOCUS,
+  );
+}
+
+/** Label of the next session; the running mission's label on the backend stays as it is. */
+export function pickLabel(controller: FocusSessionController, screens: FocusScreens): void {
+  screens.showSelectTaskLabel((name, color) => {
+    controller.missionTagName = name;
+    controller.missionTagColor = color;
+    if (controller.allTime > 0) {
+      StatisticsManager.onEvent('clickEditTag1Submit', '确认更改专注标签_专注后', name);
+    }
+    controller.tellPage('submitTaskLabel', { missionTagName: name, missionTagColor: color });
+  });
+}

@@ -268,3 +268,22 @@ test.describe('the back button on the home', () => {
     await expect.poll(() => page.url()).not.toContain('e2e=1');
   });
 });
+
+test('the frame is granted no device permission and its console lines reach the app', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('onConsoleMessage---->')) lines.push(message.text());
+  });
+  const frame = await openHome(page);
+  const allow = (await page.locator('.webview-frame').getAttribute('allow')) ?? '';
+  for (const feature of ['camera', 'microphone', 'geolocation', 'display-capture']) {
+    expect(allow).toContain(`${feature} 'none'`);
+  }
+  const policy = await frame.evaluate(() => {
+    const doc = document as Document & { featurePolicy?: { allowsFeature(feature: string): boolean } };
+    return ['camera', 'microphone'].map((feature) => doc.featurePolicy?.allowsFeature(feature) ?? false);
+  });
+  expect(policy).toEqual([false, false]);
+  await frame.evaluate(() => console.log('来自页面的一行'));
+  await expect.poll(() => lines).toContain('onConsoleMessage---->来自页面的一行');
+});

@@ -115,8 +115,32 @@ export function createIframeWebview(): WebviewPort {
         post({ channel: BRIDGE_CHANNEL, kind: 'ack', id: message.id, text: answer });
       };
 
+      /**
+       * A frame has no console callback. When the page shares our origin its console can be wrapped
+       * after the load (earlier lines are missed); a page of another origin keeps its console to itself.
+       */
+      const hookConsole = (): void => {
+        let target: (Window & { console: Console; __mindgroveConsoleHooked?: boolean }) | null;
+        try {
+          target = frame.contentWindow as typeof target;
+          if (!target || target.__mindgroveConsoleHooked) return;
+          target.__mindgroveConsoleHooked = true;
+        } catch {
+          return;
+        }
+        const pageConsole = target.console;
+        for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+          const original = pageConsole[level].bind(pageConsole);
+          pageConsole[level] = (...args: unknown[]) => {
+            original(...args);
+            if (!disposed) callbacks.onConsoleMessage?.(args.map(String).join(' '));
+          };
+        }
+      };
+
       const onLoad = (): void => {
         if (disposed) return;
+        hookConsole();
         // A frame gives no progress figures: the load event is its 100 %.
         callbacks.onProgressChanged?.(100);
         callbacks.onLoadStop?.(currentUrl);

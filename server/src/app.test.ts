@@ -837,12 +837,12 @@ describe('bad input', () => {
       'deviceid',
     ],
     [
-      'WeChat sign-in',
+      'Apple sign-in',
       {
         method: 'POST',
         path: '/api/login',
         params: () => ({
-          accounttype: 1,
+          accounttype: 3,
           deviceid: 'x',
           nickname: '',
           avatar: '',

@@ -9,7 +9,7 @@ import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TSchema } from '@sinclair/typebox';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyError, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { registerGuard } from './auth/guard.js';
 import type { Database } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
@@ -20,6 +20,10 @@ import { ajaxRoutes } from './routes/ajax.js';
 import { customConfigRoutes } from './routes/customconfig.js';
 import { listsRoutes } from './routes/lists.js';
 import { loginRoutes } from './routes/login.js';
+import { socialRoutes } from './routes/social.js';
+import { registerFakeProvider } from './social/fake_provider.js';
+import { createSocialClients } from './social/social_clients.js';
+import type { ProviderTransport } from './social/transport.js';
 import { memberLogRoutes } from './routes/memberlog.js';
 import { missionRoutes } from './routes/mission.js';
 import { missionExcepRoutes } from './routes/missionexcep.js';
@@ -34,9 +38,40 @@ export interface AppOptions {
   /** Epoch milliseconds; tests pass a fake clock. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** How the social clients reach the providers; tests may stand in for the network. */
+  providerTransport?: ProviderTransport;
 }
 
 const BODY_LIMIT = 64 * 1024;
+
+/** Credentials that may travel in a query string (the token exchange's app secret, access tokens). */
+const SECRET_QUERY_KEYS = /([?&](?:secret|access_token|accesstoken|code|refresh_token)=)[^&#]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY_KEYS, '$1[redacted]');
+}
+
+/**
+ * The request as log lines show it. The development provider is called in-process, so its token
+ * exchange (app secret in the query) passes through this server's own request log: no query credential
+ * may reach a log line.
+ */
+function withRedactedRequests(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (logger === undefined || logger === false) return false;
+  const base = logger === true ? {} : logger;
+  return {
+    ...base,
+    serializers: {
+      ...base.serializers,
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
 
 /**
  * Query values arrive as text: turn those the schema declares integer or boolean into numbers and
@@ -74,7 +109,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const { db, runner } = options.database;
   const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withRedactedRequests(options.logger),
     // Phones poll every few seconds; a line per request would drown everything else.
     logController: new LogController({
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
@@ -164,6 +199,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   registerGuard(app, hot, settings.defaultTimeZone);
 
   const ctx: RouteContext = { db, run: runner, hot, settings, now };
+  const social = createSocialClients(app, settings, options.providerTransport);
   await app.register(async (api) => {
     const typed = api.withTypeProvider<TypeBoxTypeProvider>();
     typed.addHook('onRoute', (route) => {
@@ -171,7 +207,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       schema.response ??= {};
       (schema.response as Record<string, unknown>)['4xx'] = { $ref: 'ErrorEnvelope#' };
     });
-    loginRoutes(typed, ctx);
+    loginRoutes(typed, ctx, social);
     missionRoutes(typed, ctx);
     missionExcepRoutes(typed, ctx);
     targetRoutes(typed, ctx);
@@ -181,7 +217,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     customConfigRoutes(typed, ctx);
     listsRoutes(typed, ctx);
     ajaxRoutes(typed, ctx);
+    socialRoutes(typed, ctx, social);
   });
+  if (settings.fakeSocialProvider) registerFakeProvider(app, { db, settings, now });
 
   // Liveness for load balancers, and the bare baseline of the benchmark: no database, no token.
   app.get(

@@ -1,6 +1,7 @@
 // Every setting of the server, read once from the environment with its default. Secrets (database
-// passwords inside DATABASE_URL, later the social providers' app secrets) come only from the environment:
-// nothing here has a secret default, and nothing here is ever logged whole.
+// passwords inside DATABASE_URL, the WeChat app secret) come only from the environment: nothing here has
+// a secret default, and nothing here is ever logged whole.
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,6 +31,22 @@ export interface Settings {
   /** Whether X-Forwarded-For is believed for the caller's address (only behind a known proxy). */
   trustProxy: boolean;
   logLevel: string;
+  /** WeChat open-platform AppID (the client's build carries the same one). */
+  wechatAppId: string;
+  /** Never logged, never in a response: only the code-for-token exchange sends it, to WeChat. */
+  wechatAppSecret: string;
+  /** QQ Connect AppID ("oauth_consumer_key"); QQ's token check must name it as the token's client. */
+  qqAppId: string;
+  /**
+   * Provider bases, ending in "/". A base starting with "/" is a path of this server itself (the
+   * development provider), reached without leaving the process.
+   */
+  wechatApiBaseUrl: string;
+  qqApiBaseUrl: string;
+  /** Whether /fake-social/... (the development provider) is served. Never in production. */
+  fakeSocialProvider: boolean;
+  /** Time-out of one provider request. */
+  socialTimeoutMs: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,6 +67,57 @@ export function isValidTimeZone(zone: string): boolean {
   } catch {
     return false;
   }
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1, 0, true or false, got "${raw}"`);
+}
+
+function baseUrlSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name] ?? '';
+  const value = raw === '' ? fallback : raw;
+  if (!value.startsWith('/') && !/^https?:\/\/[^/]/i.test(value))
+    throw new Error(`${name} must be an http(s) URL or a path of this server, got "${value}"`);
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
+export const FAKE_SOCIAL_PREFIX = '/fake-social';
+
+/** The social half of the settings; the development provider can never be on in production. */
+function socialSettings(env: NodeJS.ProcessEnv) {
+  const production = env.NODE_ENV === 'production';
+  const fake = flagSetting(env, 'MINDGROVE_FAKE_SOCIAL');
+  if (production && fake === true) {
+    throw new Error(
+      'MINDGROVE_FAKE_SOCIAL: the development social provider cannot be switched on when NODE_ENV is production',
+    );
+  }
+  const fakeSocialProvider = fake ?? !production;
+  const configuredSecret = env.WECHAT_APP_SECRET ?? '';
+  return {
+    wechatAppId: env.WECHAT_APP_ID ?? 'wx6d696e6467726f76',
+    // With the development provider and no secret given, a secret of this process stands in: the
+    // provider and the client are the same process, so they agree on it.
+    wechatAppSecret:
+      configuredSecret !== '' || !fakeSocialProvider ? configuredSecret : randomBytes(16).toString('hex'),
+    qqAppId: env.QQ_APP_ID ?? '102000001',
+    wechatApiBaseUrl: baseUrlSetting(
+      env,
+      'WECHAT_API_BASE_URL',
+      fakeSocialProvider ? `${FAKE_SOCIAL_PREFIX}/wechat/` : 'https://api.weixin.qq.com/',
+    ),
+    qqApiBaseUrl: baseUrlSetting(
+      env,
+      'QQ_API_BASE_URL',
+      fakeSocialProvider ? `${FAKE_SOCIAL_PREFIX}/qq/` : 'https://graph.qq.com/',
+    ),
+    fakeSocialProvider,
+    socialTimeoutMs: intSetting(env, 'MINDGROVE_SOCIAL_TIMEOUT_MS', 10_000),
+  };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -79,6 +147,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentDir: path.resolve(baseDir, env.MINDGROVE_CONTENT_DIR ?? path.join(serverRoot, 'content')),
     trustProxy: env.MINDGROVE_TRUST_PROXY === '1' || env.MINDGROVE_TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL ?? 'info',
+    ...socialSettings(env),
   };
 }
 

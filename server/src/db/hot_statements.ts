@@ -5,11 +5,20 @@ import type { Kysely } from 'kysely';
 import type { Runner } from './database.js';
 import type { DB } from './schema.js';
 
+export interface SessionDevices {
+  device: string;
+  active: string;
+  account: string | null;
+}
+
 export interface HotStatements {
   /** The user of a live session. */
   sessionUser(tokenHash: string): Promise<number | undefined>;
-  /** The device a session was issued to, and its account's active device. */
-  sessionDevices(tokenHash: string): Promise<{ device: string; active: string } | undefined>;
+  /**
+   * The device a session was issued to, its account's active device, and the account's social key
+   * ("<accounttype>:<openid>", null for a guest).
+   */
+  sessionDevices(tokenHash: string): Promise<SessionDevices | undefined>;
   /**
    * Records a heartbeat when the session belongs to `userId`, the mission is theirs and open, and its
    * planned end is not before `notBefore`. True when the mission was touched.
@@ -28,7 +37,7 @@ export function compileHotStatements(db: Kysely<DB>, run: Runner): HotStatements
   const sessionDevices = db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.deviceid as device', 'users.deviceid as active'])
+    .select(['sessions.deviceid as device', 'users.deviceid as active', 'users.social_key as account'])
     .where('sessions.token_hash', '=', '')
     .compile();
   // Parameters in the order they appear: heartbeat_at, id, user_id, finishtype, planned_end, token_hash, user_id.
@@ -56,7 +65,7 @@ export function compileHotStatements(db: Kysely<DB>, run: Runner): HotStatements
       return (await run.rows<{ user_id: number }>(sessionUser, [tokenHash]))[0]?.user_id;
     },
     async sessionDevices(tokenHash) {
-      return (await run.rows<{ device: string; active: string }>(sessionDevices, [tokenHash]))[0];
+      return (await run.rows<SessionDevices>(sessionDevices, [tokenHash]))[0];
     },
     async heartbeat(tokenHash, userId, missionId, nowSec, notBefore) {
       return (

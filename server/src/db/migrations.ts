@@ -169,10 +169,35 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Social accounts: one account per provider and openid ("<accounttype>:<openid>", unique), and the
+ * development provider's codes and tokens, kept here so that the server holds nothing in memory.
+ */
+const socialAccounts: Migration = {
+  async up(db: AnyKysely) {
+    await db.schema.alterTable('users').addColumn('social_key', 'text').execute();
+    await db.schema.createIndex('users_social_key').on('users').column('social_key').unique().execute();
+    await db.schema
+      .createTable('fake_social_grants')
+      .addColumn('value_hash', 'text', (c) => c.primaryKey())
+      .addColumn('provider', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('account', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('used', 'integer', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: AnyKysely) {
+    await db.schema.dropTable('fake_social_grants').ifExists().execute();
+    await db.schema.dropIndex('users_social_key').ifExists().execute();
+    await db.schema.alterTable('users').dropColumn('social_key').execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.dialect) };
+    return { '0001_initial': initial(this.dialect), '0002_social_accounts': socialAccounts };
   }
 }
 

@@ -12,6 +12,8 @@ export interface UsersTable {
   deviceid: string;
   /** For guest accounts only: the device the account is bound to (unique). */
   guest_deviceid: string | null;
+  /** For WeChat and QQ accounts only: "<accounttype>:<openid>" (unique). */
+  social_key: Generated<string | null>;
   inputtime: number;
 }
 
@@ -123,6 +125,19 @@ export interface ClientConfigTable {
   updated_at: number;
 }
 
+/** A code or access token issued by the development social provider (only its SHA-256 is kept). */
+export interface FakeSocialGrantsTable {
+  value_hash: string;
+  provider: 'wechat' | 'qq';
+  kind: 'code' | 'token';
+  /** The account name approved on the simulator sheet; openid and unionid derive from it. */
+  account: string;
+  /** Epoch seconds. */
+  expires_at: number;
+  /** 1 once a single-use code was exchanged. */
+  used: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -136,4 +151,5 @@ export interface DB {
   documents: DocumentsTable;
   faq_entries: FaqEntriesTable;
   client_config: ClientConfigTable;
+  fake_social_grants: FakeSocialGrantsTable;
 }

@@ -1,13 +1,18 @@
 // Sign-in and sign-out. A guest account (type 0) is bound to its device id: one account per device,
-// and an empty id is refused (it would merge every such device into one account). Every sign-in makes
-// its device the account's active device and issues a fresh session token.
+// and an empty id is refused (it would merge every such device into one account). A WeChat or QQ
+// account (types 1, 2) is one per provider and openid, and is signed in only when its provider says the
+// access token sent along is that openid's: never on the phone's word. Every sign-in makes its device
+// the account's active device and issues a fresh session token.
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { tokenHashOf } from '../auth/guard.js';
 import { hashToken, newSessionToken } from '../auth/tokens.js';
 import type { DB } from '../db/schema.js';
 import { DEFAULT_LABELS } from '../domain/labels.js';
-import { badRequest, envelopeSchema, ok, unauthorized } from '../http/envelope.js';
+import { ApiError, badRequest, envelopeSchema, forbidden, ok, unauthorized } from '../http/envelope.js';
+import type { SocialClients } from '../social/social_clients.js';
+import { verifySocialToken } from '../social/social_clients.js';
+import { ProviderError } from '../social/transport.js';
 import { UserInfoData } from '../http/records.js';
 import type { App, RouteContext } from './context.js';
 import { UserId, nowSec } from './context.js';
@@ -61,7 +66,79 @@ async function findOrCreateGuest(
   });
 }
 
-export function loginRoutes(app: App, ctx: RouteContext): void {
+type SocialType = 1 | 2;
+const isSocialType = (accounttype: number | undefined): accounttype is SocialType =>
+  accounttype === 1 || accounttype === 2;
+const socialKey = (accounttype: SocialType, openid: string) => `${accounttype}:${openid}`;
+
+interface Profile {
+  nickname: string;
+  avatar: string;
+  openid: string;
+  unionid: string;
+}
+
+async function findOrCreateSocial(
+  db: Kysely<DB>,
+  accounttype: SocialType,
+  profile: Profile,
+  deviceid: string,
+  now: number,
+): Promise<number> {
+  const key = socialKey(accounttype, profile.openid);
+  const existing = await db.selectFrom('users').select('id').where('social_key', '=', key).executeTakeFirst();
+  if (existing !== undefined) return existing.id;
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('users')
+      .values({ ...profile, accounttype, deviceid, guest_deviceid: null, social_key: key, inputtime: now })
+      // Two first sign-ins of one account may race; the loser reads the winner's account below.
+      .onConflict((oc) => oc.column('social_key').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted === undefined) {
+      const winner = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('social_key', '=', key)
+        .executeTakeFirstOrThrow();
+      return winner.id;
+    }
+    await trx
+      .insertInto('labels')
+      .values(
+        DEFAULT_LABELS.map((l) => ({ user_id: inserted.id, tag: l.tag, color: l.color, inputtime: now })),
+      )
+      .execute();
+    return inserted.id;
+  });
+}
+
+/** Refuses unless the provider confirms that `accessToken` belongs to `openid`. */
+async function requireProof(
+  clients: SocialClients,
+  accounttype: SocialType,
+  openid: string,
+  accessToken: string | undefined,
+): Promise<void> {
+  if (openid === '') throw badRequest('openid: 不能为空 (must not be empty for a WeChat or QQ account)');
+  if (accessToken === undefined || accessToken === '')
+    throw forbidden('accesstoken: 缺少第三方登录凭证 (the provider access token is required)');
+  let verified: boolean;
+  try {
+    verified = await verifySocialToken(clients, accounttype, accessToken, openid);
+  } catch (error) {
+    if (error instanceof ProviderError)
+      throw new ApiError(502, `登录服务暂不可用 (could not verify with the provider: ${error.message})`);
+    throw error;
+  }
+  if (!verified)
+    throw forbidden(
+      'accesstoken: 第三方登录凭证无效 (the provider does not confirm this token for this openid)',
+    );
+}
+
+export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients): void {
   const { db } = ctx;
 
   app.post(
@@ -70,7 +147,9 @@ export function loginRoutes(app: App, ctx: RouteContext): void {
       config: { auth: 'public' },
       schema: {
         tags: ['login'],
-        summary: 'Sign in (guest account by device id); answers the user with a new session token',
+        summary:
+          'Sign in: a guest account by device id, or a WeChat/QQ account on the provider-verified ' +
+          '"accesstoken"; answers the user with a new session token',
         body: Type.Object({
           accounttype: Type.Integer({
             minimum: 0,
@@ -82,6 +161,13 @@ export function loginRoutes(app: App, ctx: RouteContext): void {
           avatar: Type.Optional(Type.String({ maxLength: 1024 })),
           openid: Type.Optional(Type.String({ maxLength: 128 })),
           unionid: Type.Optional(Type.String({ maxLength: 128 })),
+          accesstoken: Type.Optional(
+            Type.String({
+              maxLength: 512,
+              description:
+                "types 1 and 2: the provider's access token for openid (checked with the provider)",
+            }),
+          ),
         }),
         response: { 200: envelopeSchema(UserInfoData) },
       },
@@ -89,13 +175,25 @@ export function loginRoutes(app: App, ctx: RouteContext): void {
     async (request) => {
       const { accounttype, deviceid } = request.body;
       if (deviceid.trim() === '') throw badRequest('deviceid: 设备标识不能为空 (must not be empty)');
-      if (accounttype !== 0) {
+      if (accounttype !== 0 && !isSocialType(accounttype)) {
         throw badRequest(
           `accounttype: 该登录方式暂未开放 (account type ${accounttype} is not supported yet)`,
         );
       }
       const now = nowSec(ctx);
-      const userId = await findOrCreateGuest(db, deviceid, request.body.nickname ?? '', now);
+      const profile: Profile = {
+        nickname: request.body.nickname ?? '',
+        avatar: request.body.avatar ?? '',
+        openid: request.body.openid ?? '',
+        unionid: request.body.unionid ?? '',
+      };
+      let userId: number;
+      if (isSocialType(accounttype)) {
+        await requireProof(clients, accounttype, profile.openid, request.body.accesstoken);
+        userId = await findOrCreateSocial(db, accounttype, profile, deviceid, now);
+      } else {
+        userId = await findOrCreateGuest(db, deviceid, profile.nickname, now);
+      }
       const token = newSessionToken();
       const user = await db.transaction().execute(async (trx) => {
         // The phone keeps one token per device: an earlier session of this device is replaced.
@@ -108,9 +206,13 @@ export function loginRoutes(app: App, ctx: RouteContext): void {
           .insertInto('sessions')
           .values({ user_id: userId, token_hash: hashToken(token), deviceid, inputtime: now })
           .execute();
+        // A social account takes the profile its provider just gave the phone.
+        const latest = isSocialType(accounttype)
+          ? { nickname: profile.nickname, avatar: profile.avatar, unionid: profile.unionid }
+          : {};
         return trx
           .updateTable('users')
-          .set({ deviceid })
+          .set({ deviceid, ...latest })
           .where('id', '=', userId)
           .returningAll()
           .executeTakeFirstOrThrow();
@@ -158,11 +260,15 @@ export function loginRoutes(app: App, ctx: RouteContext): void {
       config: { auth: 'self' },
       schema: {
         tags: ['login'],
-        summary: "Whether this device is still its account's active device: 1 yes, 0 signed in elsewhere",
+        summary:
+          "Whether this device is still its account's active device: 1 yes, 0 signed in elsewhere. " +
+          'For a WeChat/QQ account that is not the caller\'s, "accesstoken" proves the asker holds it, ' +
+          'and the answer is about that account and "deviceid"',
         querystring: Type.Object({
           deviceid: Type.Optional(Type.String({ maxLength: MAX_DEVICE_ID })),
           accounttype: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
           openid: Type.Optional(Type.String({ maxLength: 128 })),
+          accesstoken: Type.Optional(Type.String({ maxLength: 512 })),
         }),
         response: { 200: envelopeSchema(Type.Integer()) },
       },
@@ -173,6 +279,19 @@ export function loginRoutes(app: App, ctx: RouteContext): void {
       // Hot path (every signed-in phone, every 5 seconds): the token check and the answer in one indexed read.
       const row = await ctx.hot.sessionDevices(hash);
       if (row === undefined) throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
+      const { accounttype, openid = '', accesstoken, deviceid = '' } = request.query;
+      if (isSocialType(accounttype) && openid !== '' && socialKey(accounttype, openid) !== row.account) {
+        // The sign-in screen asks about the account it is about to sign in: whose it is only the
+        // provider can say, and where it is active is nobody else's business.
+        await requireProof(clients, accounttype, openid, accesstoken);
+        const other = await db
+          .selectFrom('users')
+          .select('deviceid')
+          .where('social_key', '=', socialKey(accounttype, openid))
+          .executeTakeFirst();
+        const device = deviceid !== '' ? deviceid : row.device;
+        return ok(other === undefined || other.deviceid === device ? 1 : 0, ctx.now());
+      }
       return ok(row.device === row.active ? 1 : 0, ctx.now());
     },
   );

@@ -7,6 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../app.js';
+import type { AppOptions } from '../app.js';
 import { readContent, seedContent } from '../content.js';
 import { openPostgres, openSqlite } from '../db/database.js';
 import type { Database } from '../db/database.js';
@@ -28,7 +29,10 @@ export interface TestServer {
 /** Monday 9 March 2026, 10:00 in Shanghai. */
 export const START_TIME = '2026-03-09T02:00:00Z';
 
-export async function createTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function createTestServer(
+  env: Record<string, string> = {},
+  appOptions: Pick<AppOptions, 'logger' | 'providerTransport'> = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-test-'));
   const settings = loadSettings({ MINDGROVE_DATA_DIR: dataDir, ...env });
   const url = process.env.TEST_DATABASE_URL;
@@ -67,7 +71,7 @@ export async function createTestServer(env: Record<string, string> = {}): Promis
       clock.ms = Date.parse(iso);
     },
   };
-  const app = await buildApp({ settings, database, now: () => clock.ms });
+  const app = await buildApp({ settings, database, now: () => clock.ms, ...appOptions });
   await app.ready();
   return {
     app,

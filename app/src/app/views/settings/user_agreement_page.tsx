@@ -20,6 +20,10 @@ export function agreementTitle(kind: unknown): string {
 
 /** The document's HTML with everything that could run removed. */
 export function sanitizeAgreementHtml(html: string): string {
+  // Without a DOM to parse into, DOMPurify hands its input back untouched: show the text instead.
+  if (!DOMPurify.isSupported) {
+    return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  }
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form'],
     ALLOW_UNKNOWN_PROTOCOLS: false,

@@ -59,6 +59,8 @@ export function registerFakeProvider(app: App, ctx: FakeProviderContext): void {
 
   async function issue(provider: Provider, kind: 'code' | 'token', account: string): Promise<string> {
     const value = randomBytes(24).toString('base64url');
+    // Spent and stale grants go as new ones come, so the table stays small without a sweeper.
+    await db.deleteFrom('fake_social_grants').where('expires_at', '<', nowSec()).execute();
     await db
       .insertInto('fake_social_grants')
       .values({

@@ -1,0 +1,504 @@
+// The focus session on the fake clock against a fake backend: start, heartbeat, end, give-up, rest,
+// late ticks, the lifecycle rules, the finish check, the login watch and the edits.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequestSpec } from '../../../platform/http';
+import { installPlatform } from '../../../platform/platform';
+import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
+import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { AudioPlayerUtil } from '../../utils/audio_player_util';
+import { EventBusUtil } from '../../utils/event_bus_util';
+import { LogPrint } from '../../utils/log_print';
+import { LoginManager } from '../../utils/login_manager';
+import { NotificationHelper } from '../../utils/notification_helper';
+import { ToastHelper } from '../../utils/toast_helper';
+import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
+import { FocusSessionController, KEY_IS_INIT, KEY_IS_LOCK_SCREEN } from './focus_session_controller';
+import { RecordingHost, RecordingScreens } from './focus_test_doubles';
+
+let device: FakePlatform;
+let host: RecordingHost;
+let screens: RecordingScreens;
+let controller: FocusSessionController;
+let replies: Record<string, (request: HttpRequestSpec) => FakeHttpReply>;
+let logLines: { message: string; tag: string | undefined }[];
+
+const MINUTE = 60_000;
+const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
+const calls = (path: string) => device.http.requests.filter((request) => pathOf(request) === path);
+const bodyOf = (request: HttpRequestSpec) => FakeHttp.jsonBody(request) as Record<string, unknown>;
+const heartbeats = () =>
+  logLines
+    .filter((line) => line.tag === 'heartCount')
+    .map((line) => Number(line.message.replace('loadSaveMissionHeartbeat-->', '')));
+const events = (id: string) =>
+  device.analytics.calls.filter((call) => call.kind === 'event' && call.eventId === id);
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function storeUser(id: number, accounttype: number): void {
+  device.preferences.setString(
+    KEY_STORAGE_USER_INFO,
+    JSON.stringify({
+      id,
+      nickname: '',
+      avatar: '',
+      openid: 'o',
+      unionid: '',
+      accounttype,
+      deviceid: 'd',
+      token: 't',
+    }),
+  );
+}
+
+/** Starts a session of `minutes` with today's target already known. */
+async function startSession(minutes: number): Promise<void> {
+  controller.missionTimeSec = minutes;
+  controller.targetId = '7';
+  await controller.beginFocusSession();
+}
+
+beforeEach(async () => {
+  device = createFakePlatform();
+  device.audio.assets.set('assets/audio/bells_freesound.mp3', new Blob(['bell']));
+  replies = {
+    'api/target/getTarget': () => FakeHttp.envelope({ id: 7, timesec: 120 }),
+    'api/target/saveTarget': () => FakeHttp.envelope('8'),
+    'api/target/updateTarget': () => FakeHttp.envelope(true),
+    'api/mission/saveMission': (request) =>
+      FakeHttp.envelope({
+        id: 40,
+        timesec: bodyOf(request).timesec,
+        finishtype: 1,
+        tag: bodyOf(request).tag,
+      }),
+    'api/mission/saveMissionId': () => FakeHttp.envelope(true),
+    'api/mission/getMission': () => FakeHttp.envelope({ id: 40, finishtype: 1 }),
+    'api/mission/saveMissionStatus': (request) =>
+      FakeHttp.envelope({ id: 40, finishtype: bodyOf(request).finishtype, isOverTotalTarget: false }),
+    'api/missionexcep/saveMissionExcep': () => FakeHttp.envelope({ id: 1, missionid: 40, exceptype: 3 }),
+    'api/Targetfinish/getStatsToday': () =>
+      FakeHttp.envelope({ targetid: 7, targettimesec: 120, alltime: 25 }),
+    'api/mission/getWeekData': () => FakeHttp.envelope([0, 25, 0, 0, 0, 0, 0]),
+    'api/mission/getMissionAndChick': () => FakeHttp.envelope({ id: 40, finishtype: 2, alltime: 55 }),
+    'api/memberlog/saveUserActLog': () => FakeHttp.envelope(true),
+    'api/mission/checklogin': () => FakeHttp.envelope(0),
+    'api/mission/userlogout': () => FakeHttp.envelope(1),
+  };
+  device.http.handle(
+    (request) => replies[pathOf(request)]?.(request) ?? FakeHttp.envelope(null, 500, 'unplanned'),
+  );
+  installPlatform(device);
+  NotificationHelper.resetForTest();
+  AudioPlayerUtil.resetForTest();
+  logLines = [];
+  vi.spyOn(LogPrint, 'd').mockImplementation((message: unknown, tag?: string) => {
+    logLines.push({ message: String(message), tag });
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await EventBusUtil.getInstance();
+  storeUser(5, 0);
+  host = new RecordingHost();
+  screens = new RecordingScreens();
+  controller = new FocusSessionController(host, screens);
+  controller.userId = 5;
+});
+
+afterEach(() => {
+  controller.dispose();
+  LoginManager.isLoginWatchEnabled = true;
+  LoginManager.isLoginConflictArmed = true;
+  vi.restoreAllMocks();
+});
+
+describe('starting a session', () => {
+  it('creates the mission under the known target, tells the page and starts the count-down', async () => {
+    controller.missionTagName = '阅读';
+    await startSession(25);
+    expect(bodyOf(calls('api/mission/saveMission')[0])).toMatchObject({
+      userid: 5,
+      targetid: '7',
+      tag: '阅读',
+      timesec: 25,
+    });
+    expect(calls('api/target/getTarget')).toHaveLength(0);
+    expect(host.sent[0]).toMatchObject({ name: 'beginMissionTimer', data: { id: 40, timesec: 25 } });
+    expect(controller.isStartFocus).toBe(true);
+    expect(controller.missionId).toBe(40);
+    expect(controller.sessionState).toBe('Focusing');
+    expect(device.preferences.getBool(KEY_IS_INIT)).toBe(false);
+  });
+
+  it('reloads the target first when the day has changed since it was loaded', async () => {
+    controller.targetDateMs = device.clock.now() - 24 * 60 * MINUTE;
+    controller.targetId = '3';
+    controller.missionTimeSec = 25;
+    replies['api/target/getTarget'] = () => FakeHttp.envelope({ id: 9, timesec: 120 });
+    await controller.beginFocusSession();
+    expect(device.http.requests.map(pathOf)).toEqual(['api/target/getTarget', 'api/mission/saveMission']);
+    expect(bodyOf(calls('api/mission/saveMission')[0]).targetid).toBe('9');
+    expect(controller.targetDateMs).toBe(device.clock.now());
+  });
+
+  it('creates the target with the plan when the backend has none today', async () => {
+    controller.targetTimeSec = 150;
+    replies['api/target/getTarget'] = () => FakeHttp.envelope(null, 404, 'none');
+    await controller.beginFocusSession();
+    expect(bodyOf(calls('api/target/saveTarget')[0])).toMatchObject({ userid: 5, timesec: 150 });
+    expect(bodyOf(calls('api/mission/saveMission')[0]).targetid).toBe('8');
+  });
+
+  it.each([
+    ['the target cannot be created', 'api/target/saveTarget', () => FakeHttp.envelope(null, 500, 'down')],
+    [
+      'the mission cannot be created',
+      'api/mission/saveMission',
+      () => FakeHttp.transportError('connectionError'),
+    ],
+  ])('starts nothing when %s', async (_case, path, reply) => {
+    replies['api/target/getTarget'] = () => FakeHttp.envelope(null, 404, 'none');
+    replies[path] = reply;
+    await controller.beginFocusSession();
+    device.clock.advance(5 * MINUTE);
+    await settle();
+    expect(host.sent).toEqual([]);
+    expect(controller.isStartFocus).toBe(false);
+    expect(controller.taskTimer).toBeUndefined();
+    expect(calls('api/mission/saveMissionId')).toHaveLength(0);
+  });
+});
+
+describe('count-down and heartbeat', () => {
+  it.each([
+    [25, Array.from({ length: 60 }, (_, i) => 1475 - 25 * i)],
+    [1, [50, 25, 0]],
+  ])('a %i-minute session heartbeats at %j seconds remaining', async (minutes, expected) => {
+    await startSession(minutes);
+    device.clock.advance(minutes * MINUTE);
+    await settle();
+    expect(heartbeats()).toEqual(expected);
+    expect(calls('api/mission/saveMissionId')).toHaveLength(expected.length);
+    expect(bodyOf(calls('api/mission/saveMissionId')[0])).toEqual({ userid: 5, missionid: 40 });
+  });
+
+  it('ends a completed session: finish type 2, the page told, the widget refreshed', async () => {
+    await startSession(1);
+    device.clock.advance(MINUTE);
+    await settle();
+    expect(bodyOf(calls('api/mission/saveMissionStatus')[0])).toEqual({ userid: 5, id: 40, finishtype: 2 });
+    expect(host.sent.find((event) => event.name === 'submitStopFocusTask')).toEqual({
+      name: 'submitStopFocusTask',
+      data: { missionType: 2, targetType: false },
+    });
+    expect(controller.isStartFocus).toBe(false);
+    expect(controller.allTime).toBe(25);
+    expect(device.hostChannel.callsOf('updateHomeWidget')).toHaveLength(3);
+    expect(screens.pushed).toEqual([]);
+  });
+
+  it("opens today's page when the end reaches the day's plan", async () => {
+    replies['api/mission/saveMissionStatus'] = () =>
+      FakeHttp.envelope({ id: 40, finishtype: 2, isOverTotalTarget: true });
+    await startSession(1);
+    device.clock.advance(MINUTE);
+    await settle();
+    expect(screens.pushed).toEqual(['current_focus']);
+    expect(events('clickViewTodayData1')).toHaveLength(1);
+  });
+
+  it('keeps the session Ending when the end cannot be recorded', async () => {
+    replies['api/mission/saveMissionStatus'] = () => FakeHttp.transportError('connectionError');
+    await startSession(1);
+    device.clock.advance(MINUTE);
+    await settle();
+    expect(controller.isStartFocus).toBe(true);
+    expect(controller.sessionState).toBe('Ending');
+    expect(host.names()).not.toContain('submitStopFocusTask');
+  });
+
+  it('after a 70-second gap sends one heartbeat for it and still ends on time', async () => {
+    await startSession(25);
+    const deadline = device.clock.now() + 25 * MINUTE;
+    device.clock.advance(100_000);
+    expect(heartbeats()).toEqual([1475, 1450, 1425, 1400]);
+    device.clock.sleep(70_000);
+    // 1375 and 1350 were passed while asleep: one heartbeat, for the latest.
+    expect(heartbeats().slice(4)).toEqual([1350]);
+    device.clock.advance(deadline - device.clock.now() - 1);
+    expect(calls('api/mission/getMission')).toHaveLength(0);
+    device.clock.advance(1);
+    expect(heartbeats()).toHaveLength(60 - 1);
+    expect(heartbeats().at(-1)).toBe(0);
+    await settle();
+    expect(bodyOf(calls('api/mission/saveMissionStatus')[0])).toMatchObject({ finishtype: 2 });
+  });
+
+  it('ends an overdue session as soon as the page wakes, without waiting for a timer', async () => {
+    await startSession(25);
+    device.clock.setNow(device.clock.now() + 40 * MINUTE);
+    device.lifecycle.wake();
+    expect(heartbeats()).toEqual([0]);
+    await settle();
+    expect(bodyOf(calls('api/mission/saveMissionStatus')[0])).toMatchObject({ finishtype: 2 });
+  });
+
+  it('a restore during a session closes it as completed and stops its count-down', async () => {
+    await startSession(25);
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    const before = heartbeats().length;
+    device.clock.advance(25 * MINUTE);
+    await settle();
+    expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([2]);
+    expect(heartbeats()).toHaveLength(before);
+    expect(controller.sessionState).toBe('Idle');
+  });
+});
+
+describe('give-up', () => {
+  it('stops the heartbeats, records finish type 3 and shows the toast', async () => {
+    await startSession(25);
+    device.clock.advance(60_000);
+    controller.stopFocusTask();
+    screens.giveUp?.(1);
+    const sentBefore = heartbeats().length;
+    await settle();
+    device.clock.advance(25 * MINUTE);
+    await settle();
+    expect(heartbeats()).toHaveLength(sentBefore);
+    expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([3]);
+    expect(host.sent.find((event) => event.name === 'submitStopFocusTask')).toEqual({
+      name: 'submitStopFocusTask',
+      data: { missionType: 3, targetType: false },
+    });
+    expect(ToastHelper.getState().toast?.text).toBe('专注已放弃');
+    expect(events('clickAbortMissionSubmit')).toHaveLength(1);
+  });
+
+  it('carries on when the question is answered with 0', async () => {
+    await startSession(1);
+    controller.stopFocusTask();
+    screens.giveUp?.(0);
+    device.clock.advance(MINUTE);
+    await settle();
+    expect(heartbeats()).toEqual([50, 25, 0]);
+    expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([2]);
+  });
+});
+
+describe('leaving the app during a session', () => {
+  it('records the exception and the give-up at once', async () => {
+    await startSession(25);
+    controller.recordExitDuringFocus();
+    await settle();
+    expect(bodyOf(calls('api/missionexcep/saveMissionExcep')[0])).toEqual({
+      userid: 5,
+      missionid: 40,
+      exceptype: 3,
+      remark: '用户主动退出APP',
+    });
+    expect(bodyOf(calls('api/mission/saveMissionStatus')[0])).toMatchObject({ finishtype: 3 });
+    expect(controller.taskTimer).toBeUndefined();
+  });
+});
+
+describe('rest', () => {
+  it('opens the picker on 1 minute, rests without heartbeats, then rings and notifies a second later', async () => {
+    controller.startTaskRest();
+    expect(screens.picker).toMatchObject({ preset: 1, pickerType: 3 });
+    screens.picker?.answer(5);
+    expect(host.sent).toEqual([{ name: 'submitStartTaskRest', data: { timesec: 5 } }]);
+    expect(controller.sessionState).toBe('Resting');
+    device.clock.advance(5 * MINUTE);
+    expect(controller.isResting).toBe(false);
+    await settle();
+    expect(device.audio.played).toHaveLength(1);
+    expect(device.notifications.shown).toEqual([]);
+    device.clock.advance(1000);
+    await settle();
+    expect(device.notifications.shown).toMatchObject([
+      { id: 2, title: '休息已结束', body: '重新投入专注，迎接挑战并超越自己！', payload: '休息结束召回' },
+    ]);
+    expect(calls('api/mission/saveMissionId')).toHaveLength(0);
+    expect(host.sent).toHaveLength(1);
+    expect(events('clickRestSubmit')).toHaveLength(1);
+  });
+});
+
+describe('lifecycle', () => {
+  it('counts neither leaving nor opening across a screen lock during a session', async () => {
+    await startSession(25);
+    controller.isScreenOff = true;
+    void controller.updateLifecycleEventSatus('paused');
+    device.clock.advance(1000);
+    await settle();
+    expect(device.preferences.getBool(KEY_IS_LOCK_SCREEN)).toBe(true);
+    controller.isScreenOff = false;
+    void controller.updateLifecycleEventSatus('resumed');
+    device.clock.advance(1000);
+    await settle();
+    expect(device.preferences.getBool(KEY_IS_LOCK_SCREEN)).toBe(false);
+    expect(events('leavingScreen')).toEqual([]);
+    expect(events('openScreen')).toEqual([]);
+    expect(calls('api/memberlog/saveUserActLog')).toEqual([]);
+  });
+
+  it('counts leaving and opening otherwise, with the action log while a session runs', async () => {
+    await startSession(25);
+    void controller.updateLifecycleEventSatus('paused');
+    device.clock.advance(999);
+    expect(events('leavingScreen')).toEqual([]);
+    device.clock.advance(1);
+    await settle();
+    void controller.updateLifecycleEventSatus('resumed');
+    device.clock.advance(1000);
+    await settle();
+    expect(events('leavingScreen')).toHaveLength(1);
+    expect(events('openScreen')).toHaveLength(1);
+    expect(calls('api/memberlog/saveUserActLog').map((request) => bodyOf(request))).toMatchObject([
+      { actKey: 'leavingScreen', missionid: 40, targetid: '7' },
+      { actKey: 'openScreen', missionid: 40, targetid: '7' },
+    ]);
+  });
+
+  it('sends "submitCheckTaskUI" once after a return, then nothing until the next count-down', async () => {
+    await startSession(25);
+    for (let i = 0; i < 2; i++) {
+      void controller.updateLifecycleEventSatus('resumed');
+      device.clock.advance(1000);
+      await settle();
+    }
+    expect(host.sent.filter((event) => event.name === 'submitCheckTaskUI')).toEqual([
+      { name: 'submitCheckTaskUI', data: { finishtype: 2, allTime: 55 } },
+    ]);
+    expect(calls('api/mission/getMissionAndChick')).toHaveLength(1);
+    expect(bodyOf(calls('api/mission/getMissionAndChick')[0])).toEqual({
+      userid: 5,
+      taskheart: true,
+      missionid: 40,
+    });
+    await startSession(25);
+    void controller.updateLifecycleEventSatus('resumed');
+    device.clock.advance(1000);
+    await settle();
+    expect(host.sent.filter((event) => event.name === 'submitCheckTaskUI')).toHaveLength(2);
+  });
+
+  it('does not check the finish during a rest', async () => {
+    controller.startTaskRest();
+    screens.picker?.answer(5);
+    void controller.updateLifecycleEventSatus('resumed');
+    device.clock.advance(1000);
+    await settle();
+    expect(calls('api/mission/getMissionAndChick')).toEqual([]);
+  });
+});
+
+describe('login watch', () => {
+  it('never watches a guest, whatever the flags say', async () => {
+    storeUser(5, 0);
+    controller._circulateAccountLoginStatus();
+    device.clock.advance(20_000);
+    await settle();
+    expect(calls('api/mission/checklogin')).toEqual([]);
+  });
+
+  it('checks a signed-in account every 5 seconds', async () => {
+    storeUser(5, 1);
+    replies['api/mission/checklogin'] = () => FakeHttp.envelope(1);
+    controller._circulateAccountLoginStatus();
+    device.clock.advance(20_000);
+    await settle();
+    expect(calls('api/mission/checklogin')).toHaveLength(4);
+  });
+
+  it('turns two signed-in-elsewhere answers into one forced sign-out that ends the session', async () => {
+    storeUser(5, 1);
+    await startSession(25);
+    controller._circulateAccountLoginStatus();
+    device.clock.advance(5000);
+    await settle();
+    device.clock.advance(5000);
+    await settle();
+    expect(calls('api/mission/checklogin').length).toBeGreaterThanOrEqual(2);
+    expect(calls('api/mission/userlogout')).toHaveLength(1);
+    expect(screens.forceExits).toBe(1);
+    expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([3]);
+    expect(controller.isStartFocus).toBe(false);
+    expect(controller.taskTimer).toBeUndefined();
+    expect(device.preferences.getString(KEY_STORAGE_USER_INFO)).toBeUndefined();
+    expect(LoginManager.isLoginWatchEnabled).toBe(false);
+  });
+});
+
+describe('edits', () => {
+  it('keeps a plan edit local while nothing was focused today', () => {
+    controller.selectTaskTargetTime(120);
+    expect(screens.picker).toMatchObject({ preset: 120, pickerType: 2 });
+    screens.picker?.answer(180);
+    expect(host.sent).toEqual([{ name: 'submitTaskTargetTime', data: { timesec: 180 } }]);
+    expect(controller.targetTimeSec).toBe(180);
+    expect(device.http.requests).toEqual([]);
+  });
+
+  it('updates the backend target and reloads the page after focus today', async () => {
+    controller.allTime = 25;
+    controller.selectTaskTargetTime(120);
+    screens.picker?.answer(180);
+    await settle();
+    expect(bodyOf(calls('api/target/updateTarget')[0])).toEqual({ userid: 5, targetid: '7', timesec: 180 });
+    expect(host.reloads).toBe(1);
+    expect(host.isPageLoaded).toBe(false);
+    expect(calls('api/mission/saveMission')).toEqual([]);
+  });
+
+  it('creates a missing target on a plan edit and starts no session', async () => {
+    controller.allTime = 25;
+    replies['api/target/getTarget'] = () => FakeHttp.envelope(null, 404, 'none');
+    controller.selectTaskTargetTime(120);
+    screens.picker?.answer(90);
+    await settle();
+    expect(bodyOf(calls('api/target/saveTarget')[0])).toMatchObject({ timesec: 90 });
+    expect(controller.targetId).toBe('8');
+    expect(calls('api/mission/saveMission')).toEqual([]);
+    expect(controller.isStartFocus).toBe(false);
+  });
+
+  it('changes the next focus length only', async () => {
+    await startSession(25);
+    controller.selectCurrentTaskTime(25);
+    expect(screens.picker).toMatchObject({ preset: 25, pickerType: 1 });
+    screens.picker?.answer(45);
+    expect(host.sent.at(-1)).toEqual({ name: 'submitFocusTask', data: { timesec: 45 } });
+    expect(controller.missionTimeSec).toBe(45);
+    expect(controller.taskTimer?.deadlineMs).toBe(device.clock.now() + 25 * MINUTE);
+  });
+
+  it.each([
+    [0, 0],
+    [30, 1],
+  ])('takes a chosen label (today %i minutes: %i edit reports)', (allTime, reports) => {
+    controller.allTime = allTime;
+    controller.selectTaskLabel();
+    screens.label?.('阅读', '0xff556bb9');
+    expect(controller.missionTagName).toBe('阅读');
+    expect(controller.missionTagColor).toBe('0xff556bb9');
+    expect(host.sent).toEqual([
+      { name: 'submitTaskLabel', data: { missionTagName: '阅读', missionTagColor: '0xff556bb9' } },
+    ]);
+    expect(events('clickEditTag1Submit')).toHaveLength(reports);
+  });
+});
+
+describe('disposal', () => {
+  it('cancels the count-down, the login watch and the 1-second waits', async () => {
+    storeUser(5, 1);
+    await startSession(25);
+    controller._circulateAccountLoginStatus();
+    void controller.updateLifecycleEventSatus('paused');
+    controller.dispose();
+    expect(device.clock.pendingTimers()).toBe(0);
+    expect(device.lifecycle.wakeSubscriberCount()).toBe(0);
+  });
+});

@@ -48,6 +48,7 @@ async function topPageMotion(page: Page) {
 /** The part of the app's navigator that the tests drive through the ?e2e=1 hook. */
 interface TestNavigator {
   pushNamed(name: string): Promise<unknown>;
+  pushNamedAndRemoveAll(name: string): Promise<unknown>;
   pop(): boolean;
   readonly currentRoute: { addScopedWillPopCallback(callback: () => boolean): () => void };
 }
@@ -59,20 +60,35 @@ declare global {
   }
 }
 
-test('starts without a console error on the splash route, which is not built yet', async ({ page }) => {
+/** A page of no table entry, so that the start-up pages (splash, prompts) stay out of the way. */
+const BASE = 'e2e_base';
+/** A named route whose page is not built, so it shows the fallback page under its own name. */
+const FIRST = 'about_us';
+
+/** Opens the app with the test hook and leaves only the base page on the stack. */
+async function openOnBasePage(page: Page): Promise<void> {
+  await page.goto(appUrl('/?e2e=1'));
+  await expect.poll(() => page.evaluate(() => window.__mindgrove?.navigator !== undefined)).toBe(true);
+  await page.evaluate((name) => {
+    void window.__mindgrove!.navigator!.pushNamedAndRemoveAll(name);
+  }, BASE);
+  await expect(currentPage(page)).toHaveText(fallback(BASE));
+  await expect(page.locator('.navigator-page')).toHaveCount(1);
+}
+
+test('starts on the splash route without a console error', async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto(appUrl('/'));
-  await expect(currentPage(page)).toHaveText(fallback('splash'));
-  await expect(currentPage(page)).toHaveAttribute('data-route', 'splash');
+  await expect(page.locator('.navigator-page').first()).toHaveAttribute('data-route', 'splash');
+  await expect(page.getByText('个人信息保护指引')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
 test('named routes show at once and the back button pops them in order', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto(appUrl('/?e2e=1'));
-  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await openOnBasePage(page);
 
-  for (const name of ['webview_home', 'user_settings']) {
+  for (const name of ['about_us', 'user_settings']) {
     await pushNamed(page, name);
     expect(await topPageMotion(page)).toEqual({
       animations: 0,
@@ -85,20 +101,19 @@ test('named routes show at once and the back button pops them in order', async (
   await expect(page.locator('.navigator-page')).toHaveCount(3);
 
   await page.goBack();
-  await expect(currentPage(page)).toHaveText(fallback('webview_home'));
+  await expect(currentPage(page)).toHaveText(fallback(FIRST));
   await expect(page.locator('.navigator-page')).toHaveCount(2);
 
   await page.goBack();
-  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await expect(currentPage(page)).toHaveText(fallback(BASE));
   await expect(page.locator('.navigator-page')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 
 test('a page closed by the app itself leaves history in step with the stack', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto(appUrl('/?e2e=1'));
-  await expect(currentPage(page)).toHaveText(fallback('splash'));
-  await pushNamed(page, 'webview_home');
+  await openOnBasePage(page);
+  await pushNamed(page, FIRST);
   await pushNamed(page, 'current_focus');
   // Closing and opening in the same moment: the history step back must land before the new entry.
   await page.evaluate(() => {
@@ -110,16 +125,15 @@ test('a page closed by the app itself leaves history in step with the stack', as
   await expect(page.locator('.navigator-page')).toHaveCount(3);
 
   await page.goBack();
-  await expect(currentPage(page)).toHaveText(fallback('webview_home'));
+  await expect(currentPage(page)).toHaveText(fallback(FIRST));
   await page.goBack();
-  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await expect(currentPage(page)).toHaveText(fallback(BASE));
   await expect(page.locator('.navigator-page')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 
 test('a back guard that refuses keeps its page, and back works again once it is gone', async ({ page }) => {
-  await page.goto(appUrl('/?e2e=1'));
-  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await openOnBasePage(page);
   await pushNamed(page, 'user_settings');
   await page.evaluate(() => {
     window.__removeGuard = window.__mindgrove!.navigator!.currentRoute.addScopedWillPopCallback(() => false);
@@ -135,14 +149,13 @@ test('a back guard that refuses keeps its page, and back works again once it is 
 
   await page.evaluate(() => window.__removeGuard!());
   await page.goBack();
-  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await expect(currentPage(page)).toHaveText(fallback(BASE));
   await expect(page.locator('.navigator-page')).toHaveCount(1);
 });
 
 for (const name of ['no_such_page', 'Splash']) {
   test(`"${name}" is not in the route table and shows the fallback page`, async ({ page }) => {
-    await page.goto(appUrl('/?e2e=1'));
-    await expect(currentPage(page)).toHaveText(fallback('splash'));
+    await openOnBasePage(page);
     await pushNamed(page, name);
     await expect(currentPage(page)).toHaveText(fallback(name));
   });
@@ -150,6 +163,6 @@ for (const name of ['no_such_page', 'Splash']) {
 
 test('the test hook exists only when asked for', async ({ page }) => {
   await page.goto(appUrl('/'));
-  await expect(currentPage(page)).toHaveText(fallback('splash'));
+  await expect(page.locator('.navigator-page').first()).toHaveAttribute('data-route', 'splash');
   expect(await page.evaluate(() => window.__mindgrove === undefined)).toBe(true);
 });

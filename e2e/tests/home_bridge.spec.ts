@@ -8,8 +8,8 @@ interface Stamped {
 
 declare global {
   interface Window {
-    __sends?: Stamped[];
-    __received?: Stamped[];
+    __bridgeSends?: Stamped[];
+    __bridgeReceived?: Stamped[];
     /** Installed by the H5 page's bridge module. */
     mindgrove?: { callHandler(handlerName: string, text: string): Promise<string> };
   }
@@ -29,7 +29,7 @@ async function openHome(page: Page): Promise<Frame> {
   await page.addInitScript(() => {
     localStorage.setItem('mindgrove.pref.key_agree_information_protection', 'true');
     if (window.parent === window) {
-      window.__sends = [];
+      window.__bridgeSends = [];
       const log = console.log.bind(console);
       let capturing = false;
       console.log = (...args: unknown[]) => {
@@ -38,19 +38,22 @@ async function openHome(page: Page): Promise<Frame> {
         if (line.includes('sendDataToJavaScript') && (line.includes('callbackJS->') || capturing)) {
           capturing = !line.includes('callbackJS->') || !line.endsWith('}');
           const name = /callbackJS->\{"name":"(\w+)"/.exec(line)?.[1];
-          if (name) window.__sends!.push({ text: name, at: Date.now() });
+          if (name) window.__bridgeSends!.push({ text: name, at: Date.now() });
           if (line.includes(' end')) capturing = false;
         }
         log(...args);
       };
     } else {
-      window.__received = [];
+      window.__bridgeReceived = [];
       let page: ((text: string) => void) | undefined;
       Object.defineProperty(window, 'callbackJS', {
         configurable: true,
         get: () => (text: string) => {
           // Stamped on the app's clock: each document keeps a clock of its own.
-          window.__received!.push({ text, at: (window.parent as Window & typeof globalThis).Date.now() });
+          window.__bridgeReceived!.push({
+            text,
+            at: (window.parent as Window & typeof globalThis).Date.now(),
+          });
           page?.(text);
         },
         set: (next: (text: string) => void) => {
@@ -93,12 +96,12 @@ async function receive(page: Page, frame: Frame, count: number): Promise<Stamped
     .poll(
       async () => {
         await page.clock.runFor(100);
-        return frame.evaluate(() => window.__received!.length);
+        return frame.evaluate(() => window.__bridgeReceived!.length);
       },
       { intervals: [50], timeout: 15_000 },
     )
     .toBeGreaterThanOrEqual(count);
-  return frame.evaluate(() => window.__received!);
+  return frame.evaluate(() => window.__bridgeReceived!);
 }
 
 const report = (frame: Frame, name: string, data: unknown = null) =>
@@ -111,10 +114,10 @@ test('an event reaches the page 500 ms after it was started, showing what it car
   const frame = await openHome(page);
   await page.clock.runFor(2000);
   // A fresh load of the page: the app restores it and sends the initial data once.
-  await page.evaluate(() => (window.__sends!.length = 0));
+  await page.evaluate(() => (window.__bridgeSends!.length = 0));
   await frame.evaluate(() => location.reload());
   const received = await receive(page, frame, 1);
-  const sends = await page.evaluate(() => window.__sends!);
+  const sends = await page.evaluate(() => window.__bridgeSends!);
   expect(sends.map((send) => send.text)).toEqual(['submitInitData']);
   expect(received.map((event) => (JSON.parse(event.text) as { name: string }).name)).toEqual([
     'submitInitData',
@@ -142,13 +145,13 @@ test("a label with a quote and a backslash reaches the page's callbackJS unchang
     .poll(
       async () => {
         await page.clock.runFor(250);
-        const texts = await frame.evaluate(() => (window.__received ?? []).map((event) => event.text));
+        const texts = await frame.evaluate(() => (window.__bridgeReceived ?? []).map((event) => event.text));
         return texts.some((text) => text.includes('submitInitData') && text.includes(JSON.stringify(label)));
       },
       { intervals: [50], timeout: 15_000 },
     )
     .toBe(true);
-  const received = await frame.evaluate(() => window.__received!);
+  const received = await frame.evaluate(() => window.__bridgeReceived!);
   const init = received.find((event) => event.text.includes(JSON.stringify(label)))!;
   expect((JSON.parse(init.text) as { data: { missionTagName: string } }).data.missionTagName).toBe(label);
   await expect(frame.locator('body')).toContainText(label);

@@ -1,7 +1,8 @@
 // The console logging interceptor: each request, response and error as a compact box 90 columns
-// wide. The session token is masked: debug logs get copied into bug reports, tokens must not be.
+// wide. Credentials are masked: debug logs get copied into bug reports, tokens must not be.
 import { HttpTransportError, type HttpRequestSpec, type HttpResponse } from '../../platform/http';
 import { LogPrint } from '../utils/log_print';
+import { redactFields, redactJsonText, redactUrl } from './log_redaction';
 
 export interface HttpInterceptor {
   onRequest?(request: HttpRequestSpec): void;
@@ -47,14 +48,14 @@ function maskAuthorization(value: string): string {
 
 function bodyText(body: HttpRequestSpec['body']): string {
   if (body === undefined) return '';
-  if (typeof body === 'string') return body;
+  if (typeof body === 'string') return redactJsonText(body);
   const parts: string[] = [];
   body.forEach((value, key) => {
     parts.push(
       typeof value === 'string' ? `${key}=${value}` : `${key}=<file ${value.name}, ${value.size} bytes>`,
     );
   });
-  return parts.join(', ');
+  return redactFields(parts.join(', '));
 }
 
 /** Formats the boxes; exported for its own tests. */
@@ -62,7 +63,7 @@ export const HttpLogFormat = {
   request(request: HttpRequestSpec): string[] {
     return [
       top(`Request ║ ${request.method}`),
-      ...wrap(request.url),
+      ...wrap(redactUrl(request.url)),
       ...section('Headers', headerText(request.headers)),
       ...section('Body', bodyText(request.body)),
       '╚' + '═'.repeat(BOX_WIDTH - 1),
@@ -71,9 +72,9 @@ export const HttpLogFormat = {
   response(request: HttpRequestSpec, response: HttpResponse): string[] {
     return [
       top(`Response ║ ${request.method} ║ Status: ${response.status}`),
-      ...wrap(request.url),
+      ...wrap(redactUrl(request.url)),
       ...section('Headers', headerText(response.headers)),
-      ...section('Body', response.bodyText),
+      ...section('Body', redactJsonText(response.bodyText)),
       '╚' + '═'.repeat(BOX_WIDTH - 1),
     ];
   },
@@ -83,7 +84,7 @@ export const HttpLogFormat = {
     const message = error instanceof Error ? error.message : String(error);
     return [
       top(`Error ║ ${kind}`),
-      ...wrap(`${request.method} ${request.url}`),
+      ...wrap(`${request.method} ${redactUrl(request.url)}`),
       ...wrap(message),
       '╚' + '═'.repeat(BOX_WIDTH - 1),
     ];

@@ -7,6 +7,7 @@ import { ToastHelper } from '../utils/toast_helper';
 import { BaseBean } from './base_bean';
 import { HttpClient, type HttpClientOptions } from './http_client';
 import { createLogInterceptor } from './http_log_interceptor';
+import { redactJsonText, redactUrl } from './log_redaction';
 import type { HttpMethod } from './http_options';
 import { HttpOptions } from './http_options';
 import type { JsonObject, JsonValue } from './json_record';
@@ -59,8 +60,11 @@ export class HttpRequest {
         : spec.method === 'GET'
           ? JSON.stringify(getParams ?? {})
           : paramsText(postParams);
-      LogPrint.d(`请求地址-->:${spec.url}\n请求参数-->:${params}\n请求方式-->:${spec.method}`, 'HttpUtils');
-      LogPrint.d(`返回数据-->:${response.bodyText}`, 'HttpUtils');
+      LogPrint.d(
+        `请求地址-->:${redactUrl(spec.url)}\n请求参数-->:${redactJsonText(params)}\n请求方式-->:${spec.method}`,
+        'HttpUtils',
+      );
+      LogPrint.d(`返回数据-->:${redactJsonText(response.bodyText)}`, 'HttpUtils');
 
       const body = decodeBody(response.bodyText);
       if (body === null || !BaseBean.isSuccess(body)) return undefined;

@@ -21,6 +21,7 @@ import { TaskTargetData } from '../views/task/model/task_target_data';
 import { UserLabelData } from '../views/task/model/user_label_data';
 import { VulgarQuestData } from '../views/vulgarQuest/model/vulgar_quest_data';
 import type { JsonValue } from './json_record';
+import { redactJsonText } from './log_redaction';
 import { ServiceApi, type NetworkInterfaceInfo } from './service_api';
 
 let http: FakeHttp;
@@ -473,8 +474,10 @@ describe('ServiceApi operations', () => {
     if (c.method === 'GET') {
       expect(request.body).toBeUndefined();
       expect(sentParams(request, 'GET')).toEqual(c.params!.map(([key, value]) => [key, String(value)]));
-      // The query text cannot show JSON types; the logged parameters do.
-      expect(paramsLogged()).toBe(`请求参数-->:${JSON.stringify(Object.fromEntries(c.params!))}`);
+      // The query text cannot show JSON types; the logged parameters do (credentials masked).
+      expect(paramsLogged()).toBe(
+        `请求参数-->:${redactJsonText(JSON.stringify(Object.fromEntries(c.params!)))}`,
+      );
     } else {
       expect(sentParams(request, 'POST')).toEqual(c.params);
     }

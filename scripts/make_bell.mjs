@@ -1,9 +1,9 @@
 // Synthesizes the rest-over bell: a few inharmonic bell partials with exponential decays and a soft
-// strike, written as 16-bit mono PCM. The asset keeps the file name the app asks for; browsers play
-// it by its content, which is a RIFF/WAVE stream.
+// strike, encoded as a mono MP3 under the asset name the app asks for.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Mp3Encoder } from '@breezystack/lamejs';
 
 const RATE = 22050;
 const SECONDS = 2.6;
@@ -33,23 +33,18 @@ for (let i = 0; i < samples; i += 1) {
   pcm[i] = Math.round(Math.max(-1, Math.min(1, value * attack * tail * 0.6)) * 32767);
 }
 
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + pcm.byteLength, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(pcm.byteLength, 40);
+// MPEG layer III at 64 kbit/s: small, and every browser and phone decodes it.
+const encoder = new Mp3Encoder(1, RATE, 64);
+const frames = [];
+const BLOCK = 1152;
+for (let start = 0; start < samples; start += BLOCK) {
+  const chunk = encoder.encodeBuffer(pcm.subarray(start, start + BLOCK));
+  if (chunk.length > 0) frames.push(Buffer.from(chunk));
+}
+frames.push(Buffer.from(encoder.flush()));
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = join(root, 'app/public/assets/audio/bells_freesound.mp3');
 mkdirSync(dirname(target), { recursive: true });
-writeFileSync(target, Buffer.concat([header, Buffer.from(pcm.buffer)]));
+writeFileSync(target, Buffer.concat(frames));
 console.log(`wrote ${target} (${samples} samples)`);

@@ -265,8 +265,8 @@ export class FocusSessionController {
       this.moved('endFailed');
       return;
     }
+    this.moved(isHistoryTaskUnDown ? 'restoredAfterLoad' : 'endConfirmed');
     if (isHistoryTaskUnDown) {
-      this.moved('restoredAfterLoad');
       // The mission this count-down was timing is closed now; its zero must not end it again.
       if (this.taskTimer?.kind === COUNT_DOWN_FOCUS) this._cancelTaskTimer();
     }
@@ -433,12 +433,11 @@ export class FocusSessionController {
       if (boundary !== undefined) void this._loadSaveMissionHeartbeat(boundary);
     }
     if (tick.seconds >= 1) return;
+    this.moved(kind === COUNT_DOWN_FOCUS ? 'focusReachedZero' : 'restReachedZero');
     this._cancelTaskTimer();
     if (kind === COUNT_DOWN_FOCUS) {
-      this.moved('focusReachedZero');
       void this._loadGetTaskMissionInfo({ finishtype: FINISH_COMPLETED });
     } else {
-      this.moved('restReachedZero');
       this.isResting = false;
       void this.restOverRemind();
     }
@@ -452,7 +451,6 @@ export class FocusSessionController {
   // ---- H. Recording a session's end (the non-restore variant) --------------------------------------
 
   protected async onSessionEndRecorded(finishType: number, mission: TaskMissionData): Promise<void> {
-    this.moved('endConfirmed');
     if (finishType === FINISH_GIVEN_UP) ToastHelper.showToast(GIVEN_UP_TOAST);
     this.host.callBackToJs('submitStopFocusTask', {
       missionType: finishType,
@@ -674,11 +672,8 @@ export class FocusSessionController {
 
   /** The session state, read from the fields the backend and the page know. */
   get sessionState(): SessionState {
-    return sessionStateOf(
-      this.isStartFocus,
-      this.isResting,
-      this.taskTimer?.isRunning ? this.taskTimer.kind : undefined,
-    );
+    // A count-down that has just reached 0 still counts until the controller lets go of it.
+    return sessionStateOf(this.isStartFocus, this.isResting, this.taskTimer?.kind);
   }
 
   /** Logs a move of the state table; a move the table does not allow is logged as such, never thrown. */

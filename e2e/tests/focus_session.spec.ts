@@ -1,0 +1,276 @@
+// Real focus sessions from the H5 home page against the real server, on a browser clock that the tests
+// fast-forward. The server keeps its own time, so outcomes are read from what it answers.
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { appUrl } from '../support/app_url.js';
+
+declare global {
+  interface Window {
+    __received?: string[];
+    __played?: number;
+    __notified?: { title: string; body: string }[];
+  }
+}
+
+interface Mission {
+  id: number;
+  finishtype: number;
+  timesec: number;
+  tag: string;
+}
+
+const MINUTE = 60_000;
+const dialog = (page: Page, testId: string) => page.getByTestId(testId);
+const toast = (page: Page) => page.locator('.loading-overlay__box--toast');
+
+/** Opens the home past the agreement on a paused clock, signed in as a guest, with the guide skipped. */
+async function openHome(page: Page): Promise<Frame> {
+  const start = new Date('2026-03-02T09:00:00+08:00').getTime();
+  await page.context().grantPermissions(['notifications']);
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.addInitScript(() => {
+    localStorage.setItem('mindgrove.pref.key_agree_information_protection', 'true');
+    if (window.parent === window) {
+      window.__played = 0;
+      window.__notified = [];
+      // The real methods are called on the same receiver, through Reflect.
+      const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')!
+        .value as () => Promise<void>;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        window.__played! += 1;
+        return Reflect.apply(play, this, []).catch(() => undefined);
+      };
+      const show = Object.getOwnPropertyDescriptor(ServiceWorkerRegistration.prototype, 'showNotification')!
+        .value as ServiceWorkerRegistration['showNotification'];
+      ServiceWorkerRegistration.prototype.showNotification = function (
+        this: ServiceWorkerRegistration,
+        title,
+        options,
+      ) {
+        window.__notified!.push({ title, body: options?.body ?? '' });
+        return Reflect.apply(show, this, [title, options]);
+      };
+      return;
+    }
+    window.__received = [];
+    let handler: ((text: string) => void) | undefined;
+    Object.defineProperty(window, 'callbackJS', {
+      configurable: true,
+      get: () => (text: string) => {
+        window.__received!.push(text);
+        handler?.(text);
+      },
+      set: (next: (text: string) => void) => {
+        handler = next;
+      },
+    });
+  });
+  await page.goto(appUrl('/?e2e=1'));
+  await runUntil(
+    page,
+    async () => (await page.locator('.navigator-page[data-route="webview_home"]').count()) === 1,
+  );
+  await runUntil(page, async () =>
+    Boolean(await page.evaluate(() => localStorage.getItem('mindgrove.pref.key_storage_user_info'))),
+  );
+  const frame = await h5Frame(page);
+  // The sign-in reloads the page; the guide comes with the first initial data.
+  await runUntil(page, async () => (await received(frame, 'submitInitLayer')).length > 0);
+  await frame.getByRole('button', { name: '跳过' }).click();
+  return frame;
+}
+
+async function h5Frame(page: Page): Promise<Frame> {
+  let frame: Frame | undefined;
+  await expect
+    .poll(() => (frame = page.frames().find((candidate) => candidate.url().includes('/h5/'))) !== undefined)
+    .toBe(true);
+  return frame!;
+}
+
+/** Advances the app's clock in small steps until `done` holds. */
+async function runUntil(page: Page, done: () => Promise<boolean>, step = 250): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.runFor(step);
+        return done();
+      },
+      { intervals: [50], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+async function received(
+  frame: Frame,
+  name: string,
+): Promise<{ name: string; data: Record<string, unknown> }[]> {
+  const texts = await frame.evaluate(() => window.__received ?? []).catch(() => [] as string[]);
+  return texts
+    .map((text) => JSON.parse(text) as { name: string; data: Record<string, unknown> })
+    .filter((event) => event.name === name);
+}
+
+/** Calls the server as the signed-in app does. */
+async function api<T>(page: Page, path: string, body: Record<string, unknown> = {}): Promise<T> {
+  return page.evaluate(
+    async ([p, b]) => {
+      // The preference store keeps the stored user's JSON text as a JSON value of its own.
+      let stored: unknown = JSON.parse(localStorage.getItem('mindgrove.pref.key_storage_user_info')!);
+      if (typeof stored === 'string') stored = JSON.parse(stored);
+      const user = stored as { id: number; token: string };
+      const response = await fetch(`/${p}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${user.token}`,
+          'X-Timezone': 'Asia/Shanghai',
+        },
+        body: JSON.stringify({ userid: user.id, ...b }),
+      });
+      const answer = (await response.json()) as { data: unknown };
+      if (answer.data === null) throw new Error(`${p}: ${JSON.stringify(answer)}`);
+      return answer.data;
+    },
+    [path, body] as const,
+  ) as Promise<T>;
+}
+
+/** Centres `minutes` on the open picker's wheel and confirms. */
+async function pickMinutes(page: Page, minutes: number): Promise<void> {
+  const picker = dialog(page, 'task-time-picker');
+  await expect(picker).toBeVisible();
+  const option = picker.getByRole('option', { name: String(minutes), exact: true });
+  await option.click();
+  await runUntil(page, async () => (await option.getAttribute('aria-selected')) === 'true', 100);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function startFocus(page: Page, frame: Frame): Promise<void> {
+  await frame.getByRole('button', { name: '开始专注' }).click();
+  await runUntil(page, async () => (await received(frame, 'beginMissionTimer')).length > 0);
+}
+
+test('a 30-minute session picked on the wheel runs, heartbeats and completes on the server', async ({
+  page,
+}) => {
+  const heartbeats: boolean[] = [];
+  await page.route('**/api/mission/saveMissionId', async (route) => {
+    const response = await route.fetch();
+    heartbeats.push(((await response.json()) as { data: boolean }).data);
+    await route.fulfill({ response });
+  });
+  const frame = await openHome(page);
+  await frame.locator('button.clock').click();
+  await pickMinutes(page, 30);
+  await runUntil(page, async () => (await received(frame, 'submitFocusTask')).length > 0);
+  expect((await received(frame, 'submitFocusTask'))[0].data).toEqual({ timesec: 30 });
+
+  await startFocus(page, frame);
+  await expect(frame.locator('.clock-caption')).toHaveText('专注中 · 共 30 分钟');
+  await page.clock.runFor(10_000);
+  await expect(frame.locator('.clock-digits')).toHaveText('29:50');
+
+  // Small steps: a request under way keeps its 10-second time-out on this same clock.
+  for (let elapsed = 10_000; elapsed < 30 * MINUTE; elapsed += 5000) await page.clock.runFor(5000);
+  await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0);
+  await expect(frame.locator('.title')).toHaveText('专注完成，小树长成了');
+  expect((await received(frame, 'submitStopFocusTask'))[0].data).toMatchObject({ missionType: 2 });
+
+  const mission = await api<Mission>(page, 'api/mission/getMission');
+  expect(mission).toMatchObject({ finishtype: 2, timesec: 30 });
+  // 1775, 1750, ..., 25, 0 seconds remaining, each accepted.
+  await expect.poll(() => heartbeats.length).toBe(72);
+  expect(heartbeats.every(Boolean)).toBe(true);
+
+  // The next load of the page brings today's total with the session in it.
+  const navigated = page.waitForEvent('framenavigated', (candidate) => candidate === frame);
+  await frame.evaluate(() => location.reload());
+  await navigated;
+  const reloaded = frame;
+  await runUntil(page, async () => (await received(reloaded, 'submitInitData')).length > 0);
+  expect((await received(reloaded, 'submitInitData'))[0].data.allTime).toBe(30);
+});
+
+test('a give-up through the dialog records finish type 3 and says so', async ({ page }) => {
+  const frame = await openHome(page);
+  await startFocus(page, frame);
+  await page.clock.runFor(2 * MINUTE);
+  await frame.getByRole('button', { name: '放弃专注' }).click();
+  const question = dialog(page, 'give-up-task');
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: '确认' }).click();
+  await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0, 100);
+  await expect(toast(page)).toHaveText('专注已放弃');
+  await expect(frame.locator('.title')).toHaveText('专注已放弃');
+  expect((await api<Mission>(page, 'api/mission/getMission')).finishtype).toBe(3);
+  expect((await received(frame, 'submitStopFocusTask'))[0].data).toMatchObject({ missionType: 3 });
+});
+
+test('a 5-minute rest ends with the bell and, a second later, the notification', async ({ page }) => {
+  const frame = await openHome(page);
+  await frame.getByRole('button', { name: '休息一下' }).click();
+  // Preset to 1 minute, which the rest list does not hold: the first item is centred.
+  await expect(dialog(page, 'task-time-picker').getByRole('option', { selected: true })).toHaveText('5');
+  await pickMinutes(page, 5);
+  await runUntil(page, async () => (await received(frame, 'submitStartTaskRest')).length > 0);
+  expect((await received(frame, 'submitStartTaskRest'))[0].data).toEqual({ timesec: 5 });
+
+  await page.clock.runFor(5 * MINUTE - 1000);
+  expect(await page.evaluate(() => window.__played)).toBe(0);
+  await runUntil(page, async () => (await page.evaluate(() => window.__played!)) > 0, 100);
+  await runUntil(page, async () => (await page.evaluate(() => window.__notified!.length)) > 0, 100);
+  expect(await page.evaluate(() => window.__notified)).toEqual([
+    { title: '休息已结束', body: '重新投入专注，迎接挑战并超越自己！' },
+  ]);
+});
+
+/** Long-presses a label tile into edit mode and deletes it there. */
+async function deleteLabel(page: Page, name: string): Promise<void> {
+  const picker = dialog(page, 'select-task-label');
+  const tile = picker.getByTestId(`label-tile-${name}`);
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  await picker.getByRole('button', { name: `删除${name}` }).click();
+  await runUntil(page, async () => (await tile.count()) === 0, 100);
+}
+
+test('a new label "阅读" relabels the next session, and a long press deletes it', async ({ page }) => {
+  const frame = await openHome(page);
+  const picker = dialog(page, 'select-task-label');
+  // Every account starts with a "阅读" label of the server's; it goes first, so that ours is new.
+  await frame.getByRole('button', { name: '选择专注标签' }).click();
+  await deleteLabel(page, '阅读');
+  await picker.getByRole('button', { name: '取消' }).click();
+  await expect(picker).toHaveCount(0);
+
+  await frame.getByRole('button', { name: '选择专注标签' }).click();
+  await picker.getByRole('button', { name: '添加标签' }).click();
+  const add = dialog(page, 'add-task-label');
+  await add.getByPlaceholder('最多可填4个字符').fill('阅读');
+  await add.getByRole('button', { name: '确定' }).click();
+  await runUntil(page, async () => (await picker.getByTestId('label-tile-阅读').count()) === 1, 100);
+  await picker.getByTestId('label-tile-阅读').click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await runUntil(page, async () => (await received(frame, 'submitTaskLabel')).length > 0);
+  expect((await received(frame, 'submitTaskLabel'))[0].data.missionTagName).toBe('阅读');
+
+  const created = page.waitForRequest((request) => request.url().endsWith('/api/mission/saveMission'));
+  await startFocus(page, frame);
+  expect(JSON.parse((await created).postData()!)).toMatchObject({ tag: '阅读' });
+  expect((await api<Mission>(page, 'api/mission/getMission')).tag).toBe('阅读');
+
+  await frame.getByRole('button', { name: '放弃专注' }).click();
+  await dialog(page, 'give-up-task').getByRole('button', { name: '确认' }).click();
+  await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0, 100);
+  await frame.getByRole('button', { name: '选择专注标签' }).click();
+  await expect(picker).toBeVisible();
+  await deleteLabel(page, '阅读');
+  const labels = await api<{ tag: string }[]>(page, 'api/tags/getUserTag');
+  expect(labels.map((label) => label.tag)).not.toContain('阅读');
+});

@@ -55,3 +55,10 @@ if (serverPackage.scripts?.bench) {
   console.log('\n== Server');
   run(['run', 'bench', '-w', '@mindgrove/server']);
 }
+
+// The focus count-down in a frozen page, in real Chromium (figures only).
+const timing = spawnSync(process.execPath, [join(root, 'scripts/bench_timing.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (timing.status !== 0) process.exit(timing.status ?? 1);

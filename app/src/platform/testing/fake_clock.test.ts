@@ -23,3 +23,16 @@ describe('FakeClock', () => {
     expect(clock.pendingTimers()).toBe(0);
   });
 });
+
+describe('FakeClock.sleep', () => {
+  it('runs overdue timers once, late, with the clock showing the moment of waking', () => {
+    const clock = new FakeClock(0);
+    const log: number[] = [];
+    clock.setInterval(() => log.push(clock.now()), 1000);
+    clock.setTimeout(() => log.push(-clock.now()), 500);
+    clock.sleep(70_000);
+    expect(log).toEqual([-70_000, 70_000]);
+    clock.advance(1000);
+    expect(log.at(-1)).toBe(71_000);
+  });
+});

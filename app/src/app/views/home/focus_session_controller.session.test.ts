@@ -170,6 +170,29 @@ describe('starting a session', () => {
   });
 });
 
+describe('a page that is gone', () => {
+  it('starts no session when the mission arrives after the page left', async () => {
+    controller.targetId = '7';
+    const release = device.http.replyLater();
+    const starting = controller.beginFocusSession();
+    host.mounted = false;
+    release(FakeHttp.envelope({ id: 40, timesec: 25, finishtype: 1 }));
+    await starting;
+    expect(host.sent).toEqual([]);
+    expect(controller.taskTimer).toBeUndefined();
+    expect(controller.isStartFocus).toBe(false);
+  });
+
+  it('leaves the widget alone when the week arrives after the page left', async () => {
+    const release = device.http.replyLater();
+    const updating = controller._updateTaskHomeWidget();
+    host.mounted = false;
+    release(FakeHttp.envelope([0, 0, 0, 0, 0, 0, 0]));
+    await updating;
+    expect(device.hostChannel.callsOf('updateHomeWidget')).toEqual([]);
+  });
+});
+
 describe('count-down and heartbeat', () => {
   it.each([
     [25, Array.from({ length: 60 }, (_, i) => 1475 - 25 * i)],

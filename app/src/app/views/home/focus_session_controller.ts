@@ -620,6 +620,7 @@ export class FocusSessionController {
 
   async _updateTaskHomeWidget(): Promise<void> {
     const week = await this.loadGetWeekData();
+    if (!this.host.mounted) return;
     const helper = await PlatFormHelper.getInstance();
     const updates = [
       helper.updateHomeWidget(1, this.targetTimeSec, this.allTime),

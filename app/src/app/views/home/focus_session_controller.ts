@@ -33,6 +33,7 @@ import {
   type CountDownKind,
   type CountDownTick,
 } from './count_down';
+import { AccountLoginWatch } from './account_login_watch';
 import type { FocusScreens } from './focus_screens';
 import { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
 import {
@@ -56,7 +57,6 @@ export const FINISH_GIVEN_UP = 3;
 const MINUTE_MS = 60_000;
 /** A heartbeat whenever the remaining seconds are a multiple of this (0 included). */
 export const HEARTBEAT_EVERY_SEC = 25;
-export const LOGIN_WATCH_MS = 5000;
 /** After a lifecycle change, and between the end-of-rest bell and its notification. */
 export const LIFECYCLE_SETTLE_MS = 1000;
 const REMINDER_GAP_MS = 1000;
@@ -112,7 +112,20 @@ export class FocusSessionController {
   missionId: number = DEFAULTS.missionId;
   targetDateMs: number;
   taskTimer: CountDown | undefined;
-  loginWatchTimer: TimerHandle | undefined;
+  private readonly loginWatch = new AccountLoginWatch({
+    isMounted: () => this.host.mounted,
+    onSignedInElsewhere: () => this._stopFocusTask(),
+    showForceExitLogin: () => this._showForceExitLoginDialog(),
+  });
+
+  /** The account-conflict check's periodic timer, while one runs. */
+  get loginWatchTimer(): TimerHandle | undefined {
+    return this.loginWatch.timer;
+  }
+
+  set loginWatchTimer(timer: TimerHandle | undefined) {
+    this.loginWatch.timer = timer;
+  }
 
   private _eventBusStream: EventSubscription | undefined;
   private _systemBroadcastStream: StreamSubscription | undefined;
@@ -565,31 +578,14 @@ export class FocusSessionController {
   // ---- M. Login watch -------------------------------------------------------------------------------
 
   _circulateAccountLoginStatus(): void {
-    const user = UserStorage.readUserStorage();
-    LogPrint.d(`accounttype... ${user?.accounttype ?? 'null'}`, 'accountLoginStatus');
-    // A guest account belongs to this device alone: there is nothing to watch.
-    if (!user || (user.accounttype ?? 0) === 0 || !LoginManager.isLoginWatchEnabled) return;
-    this.loginWatchTimer?.cancel();
-    this.loginWatchTimer = platform().clock.setInterval(
-      () => void this._loadCheckLoginStatus(user),
-      LOGIN_WATCH_MS,
-    );
+    this.loginWatch.circulate();
   }
 
-  async _loadCheckLoginStatus(user: UserInfoData): Promise<void> {
-    const result = await ServiceApi.loadCheckLoginStatus(
-      user.accounttype ?? 0,
-      user.deviceid ?? '',
-      user.openid ?? '',
-    );
-    if (!this.host.mounted) return;
-    LogPrint.d(`正在监测账号登录状态... ${result}`, 'accountLoginStatus');
-    if (result === 0 && LoginManager.isLoginConflictArmed) {
-      LoginManager.isLoginConflictArmed = false;
-      await this._stopFocusTask();
-    }
+  _loadCheckLoginStatus(user: UserInfoData): Promise<void> {
+    return this.loginWatch.check(user);
   }
 
+  /** Signed in elsewhere: a running session ends as given up (the page is not told), then sign-out. */
   async _stopFocusTask(): Promise<void> {
     if (this.isStartFocus) {
       this.moved('signedInElsewhere');
@@ -600,16 +596,8 @@ export class FocusSessionController {
     await this._loadUserLogout();
   }
 
-  async _loadUserLogout(): Promise<void> {
-    const user = UserStorage.readUserStorage();
-    if (!user) return;
-    const result = await ServiceApi.loadUserLogout(user.accounttype ?? 0, user.openid ?? '', user.id ?? -1);
-    // A failed sign-out answers 1 as well: this device is signed out either way.
-    if (!this.host.mounted || result !== 1) return;
-    LoginManager.isLoginWatchEnabled = false;
-    LoginManager.isLoginConflictArmed = false;
-    LoginManager.removeUserStorage();
-    this._showForceExitLoginDialog();
+  _loadUserLogout(): Promise<void> {
+    return this.loginWatch.signOut();
   }
 
   _showForceExitLoginDialog(): void {

@@ -1,21 +1,33 @@
 // The route table. Every named page is shown by a NoAnimRouter; a name that is not in the table
 // (compared exactly, case included) gets an ordinary page that says so. A page joins the table with
 // one line: its route name and how it is built from the route's argument.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { NoAnimRouter, PlatformPageRoute, type PageRoute, type RouteSettings } from './page_route';
 import './unit_router.css';
 import { HomeWebviewPage } from '../views/home/home_webview_page';
-import { LoginViewPage } from '../views/login/login_view_page';
 import { UserAgreementPage } from '../views/settings/user_agreement_page';
 import { WelcomeViewPage } from '../views/splash/welcome_view_page';
 
 type PageBuilder = (argument: unknown) => ReactNode;
 
+// Pages that the way to the home does not pass are loaded when first opened, so that the first start
+// downloads only what the splash and the home need.
+const LoginViewPage = lazy(() =>
+  import('../views/login/login_view_page').then((module) => ({ default: module.LoginViewPage })),
+);
+
 const namedPages = new Map<string, PageBuilder>([
   ['splash', () => <WelcomeViewPage />],
   ['webview_home', () => <HomeWebviewPage />],
   ['user_agreement', (argument) => <UserAgreementPage kind={argument} />],
-  ['user_login', (argument) => <LoginViewPage jumpRoute={routeArgumentText(argument)} />],
+  [
+    'user_login',
+    (argument) => (
+      <Suspense>
+        <LoginViewPage jumpRoute={routeArgumentText(argument)} />
+      </Suspense>
+    ),
+  ],
 ]);
 
 /** The text form of a route argument, as pages that take text receive it: nothing becomes "null". */

@@ -8,7 +8,7 @@ import { AppRouteObserver, type RouteAware } from '../../utils/app_route_observe
 import { BARRIER_HALF_BLACK, DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
 import { MyBehavior } from '../../widgets/my_behavior';
-import { AGREEMENT_KIND_PRIVACY, AGREEMENT_KIND_USER, USER_AGREEMENT_ROUTE } from './user_agreement_page';
+import { AGREEMENT_KIND_PRIVACY, AGREEMENT_KIND_USER, USER_AGREEMENT_ROUTE } from './agreement_kind';
 import './agreement_prompts.css';
 
 export const INFORMATION_PROTECTION_DIALOG = 'information_protection';

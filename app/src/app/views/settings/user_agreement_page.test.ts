@@ -1,7 +1,7 @@
 // The document page's title by kind. The sanitiser itself is tested in the browser (e2e): under
 // happy-dom DOMPurify does not parse HTML the way a browser does and lets scripts through.
 import { describe, expect, it } from 'vitest';
-import { agreementTitle } from './user_agreement_page';
+import { agreementTitle } from './agreement_kind';
 
 describe('agreementTitle', () => {
   it.each([

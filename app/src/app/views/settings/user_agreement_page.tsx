@@ -1,25 +1,21 @@
 // Route "user_agreement": one agreement document from the backend. Its HTML is never trusted: it is
 // sanitised before it reaches the page, so no script, event-handler attribute or javascript: link of
 // the backend's text can run in the app.
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { useEffect, useState } from 'react';
 import { Constant } from '../../constant/constant';
 import { ServiceApi } from '../../http_utils/service_api';
 import { LogPrint } from '../../utils/log_print';
 import { MyBehavior } from '../../widgets/my_behavior';
 import { UnitAppbar } from '../../widgets/unit_appbar';
+import { AGREEMENT_KIND_PRIVACY, agreementTitle } from './agreement_kind';
 import './user_agreement_page.css';
 
-export const USER_AGREEMENT_ROUTE = 'user_agreement';
-export const AGREEMENT_KIND_USER = 3;
-export const AGREEMENT_KIND_PRIVACY = 4;
-
-export function agreementTitle(kind: unknown): string {
-  return kind === AGREEMENT_KIND_USER ? '用户协议' : '隐私政策';
-}
+/** The sanitiser is loaded with the first document, not with the app: most starts never open one. */
+const loadPurifier = (): Promise<DOMPurify> => import('dompurify').then((module) => module.default);
 
 /** The document's HTML with everything that could run removed. */
-export function sanitizeAgreementHtml(html: string): string {
+export function sanitizeAgreementHtml(DOMPurify: DOMPurify, html: string): string {
   // Without a DOM to parse into, DOMPurify hands its input back untouched: show the text instead.
   if (!DOMPurify.isSupported) {
     return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -38,12 +34,14 @@ export function UserAgreementPage({ kind }: { kind: unknown }) {
   useEffect(() => {
     let alive = true;
     const category = typeof kind === 'number' && Number.isInteger(kind) ? kind : AGREEMENT_KIND_PRIVACY;
-    ServiceApi.loadAgreementData(category)
-      .then((document) => {
+    Promise.all([ServiceApi.loadAgreementData(category), loadPurifier()])
+      .then(([document, purifier]) => {
         if (!alive) return;
         const content = document?.content ?? null;
         setLoad(
-          content === null ? { state: 'failed' } : { state: 'loaded', html: sanitizeAgreementHtml(content) },
+          content === null
+            ? { state: 'failed' }
+            : { state: 'loaded', html: sanitizeAgreementHtml(purifier, content) },
         );
       })
       .catch((error: unknown) => {

@@ -476,6 +476,18 @@ describe('edits', () => {
     expect(calls('api/mission/saveMission')).toEqual([]);
   });
 
+  it('updates the plan during a running session without reloading the page or ending the session', async () => {
+    await startSession(25);
+    controller.allTime = 25;
+    controller.selectTaskTargetTime(120);
+    screens.picker?.answer(180);
+    await settle();
+    expect(bodyOf(calls('api/target/updateTarget')[0])).toMatchObject({ timesec: 180 });
+    expect(host.reloads).toBe(0);
+    expect(controller.isStartFocus).toBe(true);
+    expect(calls('api/mission/saveMissionStatus')).toEqual([]);
+  });
+
   it('creates a missing target on a plan edit and starts no session', async () => {
     controller.allTime = 25;
     replies['api/target/getTarget'] = () => FakeHttp.envelope(null, 404, 'none');

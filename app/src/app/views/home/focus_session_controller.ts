@@ -399,6 +399,9 @@ export class FocusSessionController {
   async _loadUpdateTargetTime(): Promise<void> {
     const updated = await ServiceApi.loadUpdateTargetTime(this.userId, this.targetId, this.targetTimeSec);
     if (!updated || !this.host.mounted || !this.host.isPageLoaded) return;
+    // A reload's restore closes the open mission, so while a session runs the page keeps the plan it
+    // was just sent instead of reloading: the session must not be recorded as ended early.
+    if (this.isStartFocus) return;
     this.host.isPageLoaded = false;
     this.host.reloadPage();
   }

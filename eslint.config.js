@@ -66,4 +66,13 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  {
+    // The service worker is plain JavaScript served as it is: linted, but without type information.
+    files: ['app/public/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      parserOptions: { projectService: false },
+      globals: { ...globals.serviceworker },
+    },
+  },
 );

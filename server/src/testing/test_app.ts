@@ -40,22 +40,20 @@ export async function createTestServer(
   let dropSchema = async () => {};
   if (url !== undefined && url !== '') {
     const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
+    await underSchemaLock(url, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
     database = openPostgres({ url, schema, maxConnections: 4 });
     dropSchema = async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
+      await underSchemaLock(url, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
     };
   } else {
     database = openSqlite({ file: ':memory:', synchronous: 'NORMAL' });
   }
   try {
-    await migrateToLatest(database.db, database.dialect, database.schema);
+    if (url !== undefined && url !== '') {
+      await underSchemaLock(url, () => migrateToLatest(database.db, database.dialect, database.schema));
+    } else {
+      await migrateToLatest(database.db, database.dialect, database.schema);
+    }
     await seedContent(database.db, await readContent(settings.contentDir), 0);
   } catch (error) {
     await database.close();
@@ -86,6 +84,23 @@ export async function createTestServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Test files run in parallel, each in a schema of its own. The migrator reads the whole catalogue to
+ * find its tables, and that read fails when another file drops its schema at the same moment; so
+ * creating, migrating and dropping a schema take turns under one advisory lock.
+ */
+async function underSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query('SELECT pg_advisory_lock(7348201)');
+    return await work(admin);
+  } finally {
+    await admin.query('SELECT pg_advisory_unlock(7348201)').catch(() => undefined);
+    await admin.end();
+  }
 }
 
 export interface SignedIn {

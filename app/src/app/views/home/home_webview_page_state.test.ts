@@ -108,16 +108,6 @@ describe('the page address and the web view', () => {
     expect(host.allowsNavigation(url)).toBe(allowed);
   });
 
-  it('restores nothing while no user is stored yet: the sign-in reloads the page later', async () => {
-    device.preferences.remove(KEY_STORAGE_USER_INFO);
-    const before = device.http.requests.length;
-    page().finishLoad();
-    await settle();
-    expect(device.http.requests.slice(before).map((request) => new URL(request.url).pathname)).not.toContain(
-      '/api/mission/getMission',
-    );
-  });
-
   it('restores the page only after a load that reached 100 %', async () => {
     page().callbacks.onLoadStop?.('x');
     await settle();

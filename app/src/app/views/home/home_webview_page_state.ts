@@ -121,11 +121,7 @@ export class HomeWebviewPageState implements FocusHost, RouteAware {
   private onLoadStop(url: string): void {
     LogPrint.d(`onLoadStop-->${url}`, WEBVIEW_TAG);
     if (!this.isPageLoaded) return;
-    const user = UserStorage.readUserStorage();
-    LogPrint.d(`onLoadStop->${user?.id ?? 'null'}`, 'storageUserInfo');
-    // On a first start the page can finish loading before the guest sign-in does. Nothing can be
-    // restored without a user; the sign-in's LoginEvent reloads the page, and that load restores.
-    if (!user) return;
+    LogPrint.d(`onLoadStop->${UserStorage.readUserStorage()?.id ?? 'null'}`, 'storageUserInfo');
     LogPrint.d('回调JS更新UI数据', 'storageUserInfo');
     void this.controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true }).catch((error: unknown) => {
       LogPrint.d(`restore failed: ${String(error)}`, 'homePageCycle');

@@ -12,8 +12,7 @@ import { createBrowserNavigationHistory } from './navigation_history';
 import type { Platform } from './platform';
 import { createLocalStoragePreferences } from './preferences';
 import { createBrowserSystemChrome } from './system_chrome';
-import { createSimulatedWeChatSdk } from './wechat_sdk';
-import { createSimulatedQqSdk } from './qq_sdk';
+import { createDeferredQqSdk, createDeferredWeChatSdk } from './deferred_social_sdks';
 import { createIframeWebview } from './webview';
 import { createServiceWorkerNotifications } from './notifications';
 import { createBrowserAudio } from './audio';
@@ -32,8 +31,8 @@ export function createBrowserPlatform(): Platform {
     navigationHistory: createBrowserNavigationHistory(),
     systemChrome: createBrowserSystemChrome(),
     analytics: createBrowserAnalytics({ collectorUrl: Settings.analyticsCollectorUrl }),
-    wechatSdk: createSimulatedWeChatSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
-    qqSdk: createSimulatedQqSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
+    wechatSdk: createDeferredWeChatSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
+    qqSdk: createDeferredQqSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
     webview: createIframeWebview(),
     notifications: createServiceWorkerNotifications(
       `${import.meta.env.BASE_URL}notification_sw.js`,

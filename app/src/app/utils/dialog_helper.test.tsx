@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigationHistory } from '../../platform/testing/fake_navigation_history';
 import { NavigatorView } from '../router/navigator_view';
 import { PageNavigator } from '../router/page_navigator';
@@ -90,6 +90,21 @@ describe('DialogHelper.showGeneralDialog', () => {
     expect(closedLower).toBe(true);
     expect(lower.close()).toBe(false);
     expect(history.visible()).toEqual([-1, 0, 1]);
+  });
+
+  it('a dialog loaded on first use opens once its page is there, and never when closed before', async () => {
+    const early = DialogHelper.showLabelDescriptionDialog();
+    expect(early.isOpen).toBe(true);
+    expect(early.close()).toBe(true);
+    await early.closed;
+    expect(early.isOpen).toBe(false);
+
+    const shown = DialogHelper.showLabelDescriptionDialog();
+    await act(() => vi.waitFor(() => expect(openDialogs()).toEqual(['分类说明'])));
+    act(() => expect(shown.close()).toBe(true));
+    await shown.closed;
+    await settle();
+    expect(openDialogs()).toEqual([]);
   });
 
   it('refuses to open before the navigator exists', () => {

@@ -8,6 +8,7 @@ import { BARRIER_HALF_BLACK } from './dialog_barrier';
 import { Global } from '../constant/global';
 import { DialogRoute, type DialogPresentation } from '../router/dialog_route';
 import type { PageNavigator } from '../router/page_navigator';
+import { LogPrint } from './log_print';
 import { showForceExitLoginDialog } from '../views/home/force_exit_login_page';
 import { showMonitorAccountLoginDialog } from '../views/home/monitor_account_login_page';
 import {
@@ -15,11 +16,8 @@ import {
   showInformationProtectionDialog,
   type AgreementAnswer,
 } from '../views/settings/agreement_prompts';
-import { showAddTaskLabelDialog } from '../views/task/add_task_label_page';
 import { showConfirmDialog } from '../views/task/common_confirm_page';
 import { showGiveUpTaskDialog } from '../views/task/give_up_task_page';
-import { showLabelDescriptionDialog } from '../views/task/label_description_page';
-import { showSelectTaskLabelDialog } from '../views/task/select_task_label_page';
 import { showTaskTimePickerDialog } from '../views/task/task_time_picker_page';
 
 export { BARRIER_HALF_BLACK };
@@ -113,17 +111,27 @@ export class DialogHelper {
 
   /** The label picker: reports the chosen label's name and colour text. */
   static showSelectTaskLabelDialog(onLabelSelected: (name: string, color: string) => void): DialogHandle {
-    return showSelectTaskLabelDialog(onLabelSelected);
+    return deferredDialog(() =>
+      import('../views/task/select_task_label_page').then(
+        (page) => () => page.showSelectTaskLabelDialog(onLabelSelected),
+      ),
+    );
   }
 
   /** The add-label dialog: reports the name of the label it saved. */
   static showAddTaskLabelDialog(onLabelAdded: (name: string) => void): DialogHandle {
-    return showAddTaskLabelDialog(onLabelAdded);
+    return deferredDialog(() =>
+      import('../views/task/add_task_label_page').then(
+        (page) => () => page.showAddTaskLabelDialog(onLabelAdded),
+      ),
+    );
   }
 
   /** The explanation of what labels are for. */
   static showLabelDescriptionDialog(): DialogHandle {
-    return showLabelDescriptionDialog();
+    return deferredDialog(() =>
+      import('../views/task/label_description_page').then((page) => () => page.showLabelDescriptionDialog()),
+    );
   }
 
   /** The account is signed in elsewhere: continue (0) or not (1), told after the dialog closed. */
@@ -147,4 +155,39 @@ export class DialogHelper {
   static showAgreeProtocolPromptDialog(onResult: (answer: AgreementAnswer) => void): DialogHandle {
     return showAgreeProtocolPromptDialog(onResult);
   }
+}
+
+/**
+ * A dialog whose page is loaded on first use (the label screens are not needed to reach the home).
+ * The handle works at once: closing it before the page has loaded means the dialog never opens.
+ */
+function deferredDialog(load: () => Promise<() => DialogHandle>): DialogHandle {
+  let handle: DialogHandle | undefined;
+  let cancelled = false;
+  let settleClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (settleClosed = resolve));
+  load().then(
+    (show) => {
+      if (cancelled) return settleClosed();
+      handle = show();
+      void handle.closed.then(settleClosed);
+    },
+    (error: unknown) => {
+      cancelled = true;
+      settleClosed();
+      LogPrint.d(`dialog page failed to load: ${String(error)}`, 'DialogHelper');
+    },
+  );
+  return {
+    close: () => {
+      if (handle) return handle.close();
+      if (cancelled) return false;
+      cancelled = true;
+      return true;
+    },
+    get isOpen() {
+      return handle ? handle.isOpen : !cancelled;
+    },
+    closed,
+  };
 }

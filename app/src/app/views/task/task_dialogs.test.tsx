@@ -37,6 +37,8 @@ afterEach(() => {
 });
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** The label screens load on first use: waits until the named dialog is on the screen. */
+const untilOpen = (label: string) => act(() => vi.waitFor(() => expect(openDialogs()).toContain(label)));
 /** Every open dialog, bottom first (those beneath the top one are hidden from the accessibility tree). */
 const openDialogs = () =>
   screen.queryAllByRole('dialog', { hidden: true }).map((dialog) => dialog.getAttribute('aria-label'));
@@ -187,6 +189,7 @@ describe('the label dialogs', () => {
 
   const openPicker = async () => {
     act(() => void DialogHelper.showSelectTaskLabelDialog((name, color) => calls.push(`${name} ${color}`)));
+    await untilOpen('设置标签');
     await settle();
   };
   const tile = (name: string) => screen.getByRole('button', { name });
@@ -229,6 +232,7 @@ describe('the label dialogs', () => {
   it('adds a label through the add tile: four characters at most, the picker reloads', async () => {
     await openPicker();
     fireEvent.click(tile('添加标签'));
+    await untilOpen('添加标签');
     expect(openDialogs()).toEqual(['设置标签', '添加标签']);
     const field = screen.getByRole('textbox', { name: '标签名称' });
     expect(field.getAttribute('placeholder')).toBe('最多可填4个字符');
@@ -249,6 +253,7 @@ describe('the label dialogs', () => {
 
   it('the explanation closes with "我知道了"', async () => {
     act(() => void DialogHelper.showLabelDescriptionDialog());
+    await untilOpen('分类说明');
     expect(screen.getByRole('heading').textContent).toBe('分类说明');
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
     await settle();

@@ -4,10 +4,10 @@
 // access token sent along is that openid's: never on the phone's word. Every sign-in makes its device
 // the account's active device and issues a fresh session token.
 import { Type } from '@sinclair/typebox';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { tokenHashOf } from '../auth/guard.js';
 import { hashToken, newSessionToken } from '../auth/tokens.js';
-import type { DB } from '../db/schema.js';
+import type { DB, UsersTable } from '../db/schema.js';
 import { DEFAULT_LABELS } from '../domain/labels.js';
 import { ApiError, badRequest, envelopeSchema, forbidden, ok, unauthorized } from '../http/envelope.js';
 import type { SocialClients } from '../social/social_clients.js';
@@ -18,6 +18,41 @@ import type { App, RouteContext } from './context.js';
 import { UserId, nowSec } from './context.js';
 
 const MAX_DEVICE_ID = 128;
+
+/**
+ * Creates an account, unless a racing first sign-in of the same device or provider account just did
+ * (the loser reads the winner's account), and gives a new account the default labels.
+ */
+async function createAccount(
+  db: Kysely<DB>,
+  values: Insertable<UsersTable>,
+  unique: { column: 'guest_deviceid' | 'social_key'; value: string },
+  now: number,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('users')
+      .values(values)
+      .onConflict((oc) => oc.column(unique.column).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted === undefined) {
+      const winner = await trx
+        .selectFrom('users')
+        .select('id')
+        .where(unique.column, '=', unique.value)
+        .executeTakeFirstOrThrow();
+      return winner.id;
+    }
+    await trx
+      .insertInto('labels')
+      .values(
+        DEFAULT_LABELS.map((l) => ({ user_id: inserted.id, tag: l.tag, color: l.color, inputtime: now })),
+      )
+      .execute();
+    return inserted.id;
+  });
+}
 
 async function findOrCreateGuest(
   db: Kysely<DB>,
@@ -31,39 +66,21 @@ async function findOrCreateGuest(
     .where('guest_deviceid', '=', deviceid)
     .executeTakeFirst();
   if (existing !== undefined) return existing.id;
-  return db.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('users')
-      .values({
-        nickname: nickname === '' ? '游客' : nickname,
-        avatar: '',
-        openid: '',
-        unionid: '',
-        accounttype: 0,
-        deviceid,
-        guest_deviceid: deviceid,
-        inputtime: now,
-      })
-      // Two first sign-ins of one device may race; the loser reads the winner's account below.
-      .onConflict((oc) => oc.column('guest_deviceid').doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (inserted === undefined) {
-      const winner = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('guest_deviceid', '=', deviceid)
-        .executeTakeFirstOrThrow();
-      return winner.id;
-    }
-    await trx
-      .insertInto('labels')
-      .values(
-        DEFAULT_LABELS.map((l) => ({ user_id: inserted.id, tag: l.tag, color: l.color, inputtime: now })),
-      )
-      .execute();
-    return inserted.id;
-  });
+  return createAccount(
+    db,
+    {
+      nickname: nickname === '' ? '游客' : nickname,
+      avatar: '',
+      openid: '',
+      unionid: '',
+      accounttype: 0,
+      deviceid,
+      guest_deviceid: deviceid,
+      inputtime: now,
+    },
+    { column: 'guest_deviceid', value: deviceid },
+    now,
+  );
 }
 
 type SocialType = 1 | 2;
@@ -88,30 +105,12 @@ async function findOrCreateSocial(
   const key = socialKey(accounttype, profile.openid);
   const existing = await db.selectFrom('users').select('id').where('social_key', '=', key).executeTakeFirst();
   if (existing !== undefined) return existing.id;
-  return db.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('users')
-      .values({ ...profile, accounttype, deviceid, guest_deviceid: null, social_key: key, inputtime: now })
-      // Two first sign-ins of one account may race; the loser reads the winner's account below.
-      .onConflict((oc) => oc.column('social_key').doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (inserted === undefined) {
-      const winner = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('social_key', '=', key)
-        .executeTakeFirstOrThrow();
-      return winner.id;
-    }
-    await trx
-      .insertInto('labels')
-      .values(
-        DEFAULT_LABELS.map((l) => ({ user_id: inserted.id, tag: l.tag, color: l.color, inputtime: now })),
-      )
-      .execute();
-    return inserted.id;
-  });
+  return createAccount(
+    db,
+    { ...profile, accounttype, deviceid, guest_deviceid: null, social_key: key, inputtime: now },
+    { column: 'social_key', value: key },
+    now,
+  );
 }
 
 /** Refuses unless the provider confirms that `accessToken` belongs to `openid`. */

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigationHistory } from '../../platform/testing/fake_navigation_history';
-import { NavigatorView } from '../router/navigator_view';
-import { PageNavigator } from '../router/page_navigator';
-import { NoAnimRouter } from '../router/page_route';
+import { mountDialogStage } from '../router/testing/dialog_stage';
+import type { PageNavigator } from '../router/page_navigator';
 import { DialogHelper, type GeneralDialogOptions } from './dialog_helper';
 
 let history: FakeNavigationHistory;
@@ -12,14 +11,7 @@ let navigator: PageNavigator;
 
 beforeEach(() => {
   history = new FakeNavigationHistory();
-  navigator = new PageNavigator({
-    initialRoute: 'home',
-    onGenerateRoute: (settings) => new NoAnimRouter(<p>{settings.name}</p>, settings),
-    observers: [],
-    history,
-  });
-  DialogHelper.navigator = () => navigator;
-  render(<NavigatorView navigator={navigator} />);
+  navigator = mountDialogStage(history);
 });
 
 afterEach(cleanup);

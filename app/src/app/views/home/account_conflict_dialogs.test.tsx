@@ -1,27 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeNavigationHistory } from '../../../platform/testing/fake_navigation_history';
-import { NavigatorView } from '../../router/navigator_view';
-import { PageNavigator } from '../../router/page_navigator';
-import { NoAnimRouter } from '../../router/page_route';
+import { mountDialogStage } from '../../router/testing/dialog_stage';
 import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
 import { FORCE_EXIT_LOGIN_MESSAGE } from './force_exit_login_page';
 import { MONITOR_ACCOUNT_LOGIN_MESSAGE } from './monitor_account_login_page';
 
 let history: FakeNavigationHistory;
-let navigator: PageNavigator;
 
 beforeEach(() => {
   history = new FakeNavigationHistory();
-  navigator = new PageNavigator({
-    initialRoute: 'home',
-    onGenerateRoute: (settings) => new NoAnimRouter(<p>{settings.name}</p>, settings),
-    observers: [],
-    history,
-  });
-  DialogHelper.navigator = () => navigator;
-  render(<NavigatorView navigator={navigator} />);
+  mountDialogStage(history);
 });
 
 afterEach(cleanup);

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 // The focus dialogs as the user meets them: opened through DialogHelper on a navigator, driven by taps.
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
 import { FakeLabelEndpoints } from '../../../platform/testing/fake_label_endpoints';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
-import { NavigatorView } from '../../router/navigator_view';
-import { PageNavigator } from '../../router/page_navigator';
-import { NoAnimRouter } from '../../router/page_route';
+import { mountDialogStage } from '../../router/testing/dialog_stage';
+import type { PageNavigator } from '../../router/page_navigator';
 import { DialogHelper } from '../../utils/dialog_helper';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
@@ -20,14 +19,7 @@ let calls: string[];
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  navigator = new PageNavigator({
-    initialRoute: 'home',
-    onGenerateRoute: (settings) => new NoAnimRouter(<p>{settings.name}</p>, settings),
-    observers: [],
-    history: fake.navigationHistory,
-  });
-  DialogHelper.navigator = () => navigator;
-  render(<NavigatorView navigator={navigator} />);
+  navigator = mountDialogStage(fake.navigationHistory);
   calls = [];
 });
 

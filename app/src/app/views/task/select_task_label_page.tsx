@@ -10,6 +10,7 @@ import { TintedIcon } from '../../widgets/tinted_icon';
 import type { UserLabelData } from './model/user_label_data';
 import { SelectTaskLabelController } from './select_task_label_controller';
 import { useTaskDialogState } from './task_dialog_store';
+import { TaskButtonBar } from './task_button_bar';
 import './task_dialogs.css';
 import './task_label_pages.css';
 
@@ -72,18 +73,7 @@ export function SelectTaskLabelPage({ controller, close }: SelectTaskLabelPagePr
         </MyBehavior>
         <p className="select-task-label__footer">长按标签可编辑（标签最长4个字）</p>
       </div>
-      <div className="task-button-bar">
-        <button type="button" className="task-button" onClick={close}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="task-button task-button--primary"
-          onClick={() => controller.confirm(close)}
-        >
-          确定
-        </button>
-      </div>
+      <TaskButtonBar onCancel={close} onConfirm={() => controller.confirm(close)} />
     </div>
   );
 }

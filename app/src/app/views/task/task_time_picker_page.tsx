@@ -5,6 +5,7 @@ import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
 import { ScrollWheel } from '../../widgets/scroll_wheel';
 import { TaskTimePickerModel } from './task_time_picker_model';
 import { useTaskDialogState } from './task_dialog_store';
+import { TaskButtonBar } from './task_button_bar';
 import './task_dialogs.css';
 import './task_time_picker_page.css';
 
@@ -51,18 +52,7 @@ export function TaskTimePickerPage({ model, close }: TaskTimePickerPageProps) {
           {model.tip}
         </p>
       </div>
-      <div className="task-button-bar">
-        <button type="button" className="task-button" onClick={close}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="task-button task-button--primary"
-          onClick={() => model.confirm(close)}
-        >
-          确定
-        </button>
-      </div>
+      <TaskButtonBar onCancel={close} onConfirm={() => model.confirm(close)} />
     </div>
   );
 }

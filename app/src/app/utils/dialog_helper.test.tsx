@@ -99,6 +99,13 @@ describe('DialogHelper.showGeneralDialog', () => {
     expect(openDialogs()).toEqual([]);
   });
 
+  it('a dialog whose page loads after the app is gone is dropped, not thrown', async () => {
+    const late = DialogHelper.showLabelDescriptionDialog();
+    DialogHelper.navigator = () => undefined;
+    await late.closed;
+    expect(late.isOpen).toBe(false);
+  });
+
   it('refuses to open before the navigator exists', () => {
     DialogHelper.navigator = () => undefined;
     expect(() => DialogHelper.showGeneralDialog({ name: 'early', builder: () => null })).toThrow(/early/);

@@ -169,6 +169,12 @@ function deferredDialog(load: () => Promise<() => DialogHandle>): DialogHandle {
   load().then(
     (show) => {
       if (cancelled) return settleClosed();
+      // The app may have gone while the page loaded: there is nothing left to show the dialog on.
+      if (!DialogHelper.navigator()) {
+        cancelled = true;
+        LogPrint.d('dialog page loaded after the app was gone; not shown', 'DialogHelper');
+        return settleClosed();
+      }
       handle = show();
       void handle.closed.then(settleClosed);
     },

@@ -87,6 +87,22 @@ async function openHome(page: Page): Promise<Frame> {
       { intervals: [50], timeout: 15_000 },
     )
     .not.toBeNull();
+  // The sign-in reloads the page, and the reloaded page is restored: it is settled once its
+  // initial data has arrived.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(250);
+        return frame
+          .evaluate(() =>
+            (window.__bridgeReceived ?? []).some((event) => event.text.includes('submitInitData')),
+          )
+          .catch(() => false);
+      },
+      { intervals: [50], timeout: 15_000 },
+    )
+    .toBe(true);
+  await frame.waitForFunction(() => window.mindgrove !== undefined);
   return frame;
 }
 
@@ -115,7 +131,10 @@ test('an event reaches the page 500 ms after it was started, showing what it car
   await page.clock.runFor(2000);
   // A fresh load of the page: the app restores it and sends the initial data once.
   await page.evaluate(() => (window.__bridgeSends!.length = 0));
-  await frame.evaluate(() => location.reload());
+  await frame.evaluate(() => {
+    window.__bridgeReceived!.length = 0;
+    location.reload();
+  });
   const received = await receive(page, frame, 1);
   const sends = await page.evaluate(() => window.__bridgeSends!);
   expect(sends.map((send) => send.text)).toEqual(['submitInitData']);
@@ -126,6 +145,26 @@ test('an event reaches the page 500 ms after it was started, showing what it car
   const init = JSON.parse(received[0].text) as { data: { targetTimeSec: number; missionTagName: string } };
   await expect(frame.locator('body')).toContainText(`${init.data.targetTimeSec}分钟/天`);
   await expect(frame.locator('body')).toContainText(init.data.missionTagName);
+});
+
+test('a first start asks nothing before the guest sign-in, whose reload gives the page a new document', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/api/') && response.status() >= 400) refused.push(response.url());
+  });
+  // Each new document of the page counts itself in the app's window (both share an origin here).
+  await page.addInitScript(() => {
+    if (window.parent === window || !location.pathname.startsWith('/h5/')) return;
+    const app = window.parent as Window & { __h5Documents?: number };
+    app.__h5Documents = (app.__h5Documents ?? 0) + 1;
+  });
+  const frame = await openHome(page);
+  // One load before the sign-in and one after it: a real reload, not a jump within the document.
+  expect(await page.evaluate(() => (window as Window & { __h5Documents?: number }).__h5Documents)).toBe(2);
+  expect(refused).toEqual([]);
+  await expect(frame.locator('body')).toContainText('分钟/天');
 });
 
 test("a label with a quote and a backslash reaches the page's callbackJS unchanged", async ({ page }) => {
@@ -140,7 +179,6 @@ test("a label with a quote and a backslash reaches the page's callbackJS unchang
     });
   });
   const frame = await openHome(page);
-  // The first load may come before the guest sign-in; the sign-in reloads the page and restores it.
   await expect
     .poll(
       async () => {

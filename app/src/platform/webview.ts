@@ -91,6 +91,8 @@ export function createIframeWebview(): WebviewPort {
       frame.referrerPolicy = 'no-referrer';
       let currentUrl = options.initialUrl;
       let disposed = false;
+      // A reload goes by way of about:blank (see reload()); that stop's load event is not the page's.
+      let reloadingThroughBlank = false;
 
       const post = (message: AppToPageMessage): void => {
         frame.contentWindow?.postMessage(message, pageOrigin);
@@ -140,18 +142,41 @@ export function createIframeWebview(): WebviewPort {
 
       const onLoad = (): void => {
         if (disposed) return;
+        if (reloadingThroughBlank) {
+          reloadingThroughBlank = false;
+          navigate(currentUrl);
+          return;
+        }
         hookConsole();
         // A frame gives no progress figures: the load event is its 100 %.
         callbacks.onProgressChanged?.(100);
         callbacks.onLoadStop?.(currentUrl);
       };
 
-      const load = (url: string): void => {
-        if (callbacks.shouldOverrideUrlLoading && !callbacks.shouldOverrideUrlLoading(url)) return;
+      const startLoad = (url: string): boolean => {
+        if (callbacks.shouldOverrideUrlLoading && !callbacks.shouldOverrideUrlLoading(url)) return false;
         currentUrl = url;
         callbacks.onLoadStart?.(url);
         callbacks.onProgressChanged?.(0);
-        frame.src = url;
+        return true;
+      };
+
+      /**
+       * Loads `url` in the frame. Once the frame is in the document, an address assigned to it would
+       * add an entry to the browser's history, and the back button would then step the frame back
+       * instead of asking the app; replacing the frame's location adds none (and is allowed across
+       * origins).
+       */
+      const navigate = (url: string): void => {
+        const view = frame.isConnected ? frame.contentWindow : null;
+        if (view) view.location.replace(url);
+        else frame.src = url;
+      };
+
+      const load = (url: string): void => {
+        if (!startLoad(url)) return;
+        reloadingThroughBlank = false;
+        navigate(url);
       };
 
       const controller: WebviewController = {
@@ -162,8 +187,12 @@ export function createIframeWebview(): WebviewPort {
           post({ channel: BRIDGE_CHANNEL, kind: 'event', text });
         },
         reload() {
-          // Assigning the same address again reloads the frame, also across origins.
-          load(currentUrl);
+          // The page's address carries its values after "#", and assigning an address that differs
+          // only there is a jump within the document, not a load. Passing through about:blank makes it
+          // a real load; it keeps the frame's browsing context and works across origins.
+          if (!startLoad(currentUrl)) return;
+          reloadingThroughBlank = true;
+          navigate('about:blank');
         },
         loadUrl(url) {
           load(url);
@@ -173,9 +202,11 @@ export function createIframeWebview(): WebviewPort {
       // The listener goes first: the page announces itself as soon as its script runs.
       window.addEventListener('message', onMessage);
       frame.addEventListener('load', onLoad);
-      container.append(frame);
       callbacks.onWebViewCreated?.(controller);
+      // The address is set before the frame joins the document: a frame inserted without one loads
+      // about:blank first, and that load event would be taken for the page's.
       load(options.initialUrl);
+      container.append(frame);
 
       return {
         controller,

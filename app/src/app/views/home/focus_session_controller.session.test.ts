@@ -142,6 +142,17 @@ describe('starting a session', () => {
     expect(controller.targetDateMs).toBe(device.clock.now());
   });
 
+  it("a day's first start after a summary without a target (id 0) creates the target", async () => {
+    replies['api/Targetfinish/getStatsToday'] = () =>
+      FakeHttp.envelope({ targetid: 0, targettimesec: 120, alltime: 0 });
+    replies['api/target/getTarget'] = () => FakeHttp.envelope(null, 404, 'none');
+    controller.targetId = '7';
+    await controller._loadGetTodayFocusInfo();
+    expect(controller.targetId).toBe('');
+    await controller.beginFocusSession();
+    expect(bodyOf(calls('api/mission/saveMission')[0]).targetid).toBe('8');
+  });
+
   it('creates the target with the plan when the backend has none today', async () => {
     controller.targetTimeSec = 150;
     replies['api/target/getTarget'] = () => FakeHttp.envelope(null, 404, 'none');

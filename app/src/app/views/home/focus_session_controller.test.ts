@@ -44,6 +44,18 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+const guestSignedIn = () =>
+  FakeHttp.envelope({
+    id: 9,
+    nickname: '',
+    avatar: '',
+    openid: '',
+    unionid: '',
+    accounttype: 0,
+    deviceid: 'd',
+    token: 't',
+  });
+
 function storeUser(id: number, accounttype = 0): void {
   device.preferences.setString(
     KEY_STORAGE_USER_INFO,
@@ -209,22 +221,32 @@ describe('start', () => {
     ['the stored user has id -1', () => storeUser(-1)],
   ])('signs in as a guest when %s', async (_case, arrange) => {
     arrange();
-    replies['api/login'] = () =>
-      FakeHttp.envelope({
-        id: 9,
-        nickname: '',
-        avatar: '',
-        openid: '',
-        unionid: '',
-        accounttype: 0,
-        deviceid: 'd',
-        token: 't',
-      });
+    replies['api/login'] = guestSignedIn;
     const signIn = controller.checkUserLoginStatus();
     await settle();
     device.clock.advance(1000);
     await signIn;
     expect(FakeHttp.jsonBody(calls('api/login')[0])).toMatchObject({ accounttype: 0 });
+  });
+
+  it('a load during the first guest sign-in asks nothing; the sign-in reloads, and that load restores', async () => {
+    device.preferences.remove(KEY_STORAGE_USER_INFO);
+    controller.userId = -1;
+    replies['api/login'] = guestSignedIn;
+    await controller._initEventBus();
+    const signIn = controller.checkUserLoginStatus();
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(calls('api/mission/getMission')).toHaveLength(0);
+    expect(host.sent).toEqual([]);
+
+    device.clock.advance(1000);
+    await signIn;
+    await settle();
+    expect(host.reloads).toBe(1);
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(calls('api/mission/getMission').map((request) => FakeHttp.jsonBody(request))).toEqual([
+      expect.objectContaining({ userid: 9 }),
+    ]);
   });
 
   it('reloads a loaded page after a sign-in and takes the new user', async () => {

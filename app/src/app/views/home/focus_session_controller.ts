@@ -177,8 +177,17 @@ export class FocusSessionController {
     }
   }
 
+  /** The guest sign-in under way, if any. */
+  private guestSignInUnderWay: Promise<boolean> | undefined;
+
   private guestSignIn(): Promise<boolean> {
-    return LoginManager.loadUserLogin(0, '', '', '', '');
+    const signIn = LoginManager.loadUserLogin(0, '', '', '', '');
+    this.guestSignInUnderWay = signIn;
+    const settled = () => {
+      if (this.guestSignInUnderWay === signIn) this.guestSignInUnderWay = undefined;
+    };
+    signIn.then(settled, settled);
+    return signIn;
   }
 
   // ---- C. Listeners -----------------------------------------------------------------------------
@@ -237,6 +246,9 @@ export class FocusSessionController {
     isHistoryTaskUnDown = false,
     remark = '',
   }: MissionLookup = {}): Promise<void> {
+    // On a first start the page can finish loading before the guest sign-in does. There is nobody to
+    // ask for yet; the sign-in's LoginEvent reloads the page, and that load restores as the new user.
+    if (this.userId === -1 && this.guestSignInUnderWay) return;
     // The request layer shows the busy indicator for these calls.
     const mission = await ServiceApi.loadGetTaskMissionInfo(this.userId);
     if (!this.host.mounted) return;
@@ -316,7 +328,9 @@ export class FocusSessionController {
 
   /** Takes today's values; an absent one leaves its field unchanged. */
   applyTodaySummary(today: CurrentFocusTask): void {
-    if (today.targetid !== null) this.targetId = String(today.targetid);
+    // The backend answers 0 while today has no target yet: no row has that id, so it means none,
+    // and the next start looks the target up (creating it) instead of filing a mission under 0.
+    if (today.targetid !== null) this.targetId = today.targetid > 0 ? String(today.targetid) : '';
     if (today.targettimesec !== null) this.targetTimeSec = today.targettimesec;
     if (today.tag !== null) this.missionTagName = today.tag;
     if (today.tagColor !== null) this.missionTagColor = today.tagColor;

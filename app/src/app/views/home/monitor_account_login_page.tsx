@@ -21,15 +21,19 @@ export function MonitorAccountLoginPage({ close, onResult }: MonitorAccountLogin
     <div className="account-conflict" data-testid="monitor-account-login">
       <h2 className="account-conflict__title">登录提示</h2>
       <p className="account-conflict__message">{MONITOR_ACCOUNT_LOGIN_MESSAGE}</p>
-      <div className="account-conflict__buttons">
+      <div className="dialog-row-button account-conflict__buttons">
         <button
           type="button"
-          className="account-conflict__button account-conflict__button--muted"
+          className="dialog-row-button account-conflict__button account-conflict__button--muted"
           onClick={() => answer(0)}
         >
           确定
         </button>
-        <button type="button" className="account-conflict__button" onClick={() => answer(1)}>
+        <button
+          type="button"
+          className="dialog-row-button account-conflict__button"
+          onClick={() => answer(1)}
+        >
           取消
         </button>
       </div>

@@ -52,12 +52,12 @@ export function AddTaskLabelPage({ controller, close }: AddTaskLabelPageProps) {
         />
       </div>
       <div className="add-task-label__buttons">
-        <button type="button" className="confirm-card__button" onClick={close}>
+        <button type="button" className="dialog-row-button confirm-card__button" onClick={close}>
           取消
         </button>
         <button
           type="button"
-          className="confirm-card__button add-task-label__confirm"
+          className="dialog-row-button confirm-card__button add-task-label__confirm"
           style={{ color: argbToCss(labelText === '' ? 0xffc5c5c5 : 0xff009ea8) }}
           aria-busy={saving || undefined}
           onClick={() => void controller.confirm(close)}

@@ -32,17 +32,17 @@ export function CommonConfirmPage({
     <div className="confirm-card common-confirm" data-testid="common-confirm">
       <img className="common-confirm__picture" src={assetUrl(picture)} alt="" draggable={false} />
       <p className="common-confirm__message">{message}</p>
-      <div className="confirm-card__buttons">
+      <div className="dialog-row-button confirm-card__buttons">
         <button
           type="button"
-          className="confirm-card__button"
+          className="dialog-row-button confirm-card__button"
           onClick={() => answer.answer(CONFIRM_RESULT_NO)}
         >
           {cancelText}
         </button>
         <button
           type="button"
-          className="confirm-card__button confirm-card__button--primary"
+          className="dialog-row-button confirm-card__button confirm-card__button--primary"
           onClick={() => answer.answer(CONFIRM_RESULT_YES)}
         >
           {confirmText}

@@ -26,17 +26,17 @@ export function GiveUpTaskPage({ onResult, close }: GiveUpTaskPageProps) {
         draggable={false}
       />
       <p className="give-up-task__text">{GIVE_UP_TEXT}</p>
-      <div className="confirm-card__buttons">
+      <div className="dialog-row-button confirm-card__buttons">
         <button
           type="button"
-          className="confirm-card__button"
+          className="dialog-row-button confirm-card__button"
           onClick={() => answer.answer(CONFIRM_RESULT_NO)}
         >
           取消
         </button>
         <button
           type="button"
-          className="confirm-card__button confirm-card__button--primary"
+          className="dialog-row-button confirm-card__button confirm-card__button--primary"
           onClick={() => answer.answer(CONFIRM_RESULT_YES)}
         >
           确认

@@ -3,11 +3,15 @@ import './task_dialogs.css';
 
 export function TaskButtonBar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   return (
-    <div className="task-button-bar">
-      <button type="button" className="task-button" onClick={onCancel}>
+    <div className="dialog-row-button task-button-bar">
+      <button type="button" className="dialog-row-button task-button" onClick={onCancel}>
         取消
       </button>
-      <button type="button" className="task-button task-button--primary" onClick={onConfirm}>
+      <button
+        type="button"
+        className="dialog-row-button task-button task-button--primary"
+        onClick={onConfirm}
+      >
         确定
       </button>
     </div>

@@ -13,7 +13,7 @@ import { NotificationHelper } from '../../utils/notification_helper';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 import { FocusSessionController, KEY_IS_INIT, KEY_IS_LOCK_SCREEN } from './focus_session_controller';
-import { RecordingHost, RecordingScreens } from './focus_test_doubles';
+import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -38,19 +38,7 @@ async function settle(): Promise<void> {
 }
 
 function storeUser(id: number, accounttype: number): void {
-  device.preferences.setString(
-    KEY_STORAGE_USER_INFO,
-    JSON.stringify({
-      id,
-      nickname: '',
-      avatar: '',
-      openid: 'o',
-      unionid: '',
-      accounttype,
-      deviceid: 'd',
-      token: 't',
-    }),
-  );
+  storeUserRecord(device.preferences, userRecord(id, accounttype, 'o'));
 }
 
 /** Starts a session of `minutes` with today's target already known. */

@@ -6,31 +6,16 @@ import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { LoginEvent } from '../../constant/login_event';
-import type { JsonObject } from '../../http_utils/json_record';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
-import { RecordingScreens } from './focus_test_doubles';
+import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
 import {
   FocusSessionController,
   KEY_ASK_OPEN_PERMISSION,
   KEY_IS_INIT,
   KEY_IS_INIT_LAYER,
-  type FocusHost,
 } from './focus_session_controller';
-
-class RecordingHost implements FocusHost {
-  readonly sent: { name: string; data: JsonObject }[] = [];
-  mounted = true;
-  isPageLoaded = true;
-  reloads = 0;
-  callBackToJs(name: string, data: JsonObject): void {
-    this.sent.push({ name, data });
-  }
-  reloadPage(): void {
-    this.reloads += 1;
-  }
-}
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -44,32 +29,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const guestSignedIn = () =>
-  FakeHttp.envelope({
-    id: 9,
-    nickname: '',
-    avatar: '',
-    openid: '',
-    unionid: '',
-    accounttype: 0,
-    deviceid: 'd',
-    token: 't',
-  });
+const guestSignedIn = () => FakeHttp.envelope(userRecord(9));
 
 function storeUser(id: number, accounttype = 0): void {
-  device.preferences.setString(
-    KEY_STORAGE_USER_INFO,
-    JSON.stringify({
-      id,
-      nickname: '',
-      avatar: '',
-      openid: '',
-      unionid: '',
-      accounttype,
-      deviceid: 'd',
-      token: 't',
-    }),
-  );
+  storeUserRecord(device.preferences, userRecord(id, accounttype));
 }
 
 beforeEach(async () => {

@@ -1,5 +1,7 @@
 // Recording stand-ins for the page and the screens around the focus controller, shared by its tests.
 import type { JsonObject } from '../../http_utils/json_record';
+import type { PreferencesPort } from '../../../platform/preferences';
+import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 import type { FocusScreens } from './focus_screens';
 import type { FocusHost } from './focus_session_controller';
 
@@ -47,4 +49,14 @@ export class RecordingScreens implements FocusScreens {
   pushNamed(name: string): void {
     this.pushed.push(name);
   }
+}
+
+/** A signed-in user as the backend answers it and the app stores it. */
+export function userRecord(id: number, accounttype = 0, openid = ''): JsonObject {
+  return { id, nickname: '', avatar: '', openid, unionid: '', accounttype, deviceid: 'd', token: 't' };
+}
+
+/** Stores `user` as the signed-in user. */
+export function storeUserRecord(preferences: PreferencesPort, user: JsonObject): void {
+  preferences.setString(KEY_STORAGE_USER_INFO, JSON.stringify(user));
 }

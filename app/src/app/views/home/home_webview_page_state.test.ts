@@ -10,7 +10,7 @@ import { TaskLabeEvent } from '../../constant/task_event';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
-import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
+import { storeUserRecord, userRecord } from './focus_test_doubles';
 import { BACK_AGAIN_TOAST, HomeWebviewPageState, REPORT_ACK } from './home_webview_page_state';
 
 let device: FakePlatform;
@@ -51,19 +51,7 @@ beforeEach(async () => {
   device = createFakePlatform();
   device.http.handle(backend);
   installPlatform(device);
-  device.preferences.setString(
-    KEY_STORAGE_USER_INFO,
-    JSON.stringify({
-      id: 5,
-      nickname: '',
-      avatar: '',
-      openid: '',
-      unionid: '',
-      accounttype: 0,
-      deviceid: 'd',
-      token: 't',
-    }),
-  );
+  storeUserRecord(device.preferences, userRecord(5));
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await EventBusUtil.getInstance();

@@ -67,12 +67,15 @@ export function registerGuard(app: FastifyInstance, hot: HotStatements, defaultT
     request.userId = userId;
   };
   // After validation, so "userid" has its declared type; a request may only speak for its caller.
-  const ownUserId: Hook = async (request) => {
+  // A callback hook: the check is synchronous, so no promise per request.
+  const ownUserId = (request: FastifyRequest, _reply: unknown, done: (error?: Error) => void): void => {
     for (const part of [request.body, request.query]) {
       if (part !== null && typeof part === 'object' && 'userid' in part && part.userid !== request.userId) {
-        throw forbidden('userid: 不能代替其他用户操作 (userid is not the signed-in user)');
+        done(forbidden('userid: 不能代替其他用户操作 (userid is not the signed-in user)'));
+        return;
       }
     }
+    done();
   };
 
   app.addHook('onRoute', (route) => {

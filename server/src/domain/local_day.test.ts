@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dayKeyOf, dayRange, mondayOf, periodRange, startOfDay } from './local_day.js';
+import { addDays, dayKeyOf, dayRange, localDayAt, mondayOf, periodRange, startOfDay } from './local_day.js';
 
 const sec = (iso: string) => Date.parse(iso) / 1000;
 
@@ -41,5 +41,23 @@ describe('local days', () => {
       end: sec('2026-12-31T16:00:00Z'),
     });
     expect(periodRange('year', '2026-06-01', zone).start).toBe(sec('2025-12-31T16:00:00Z'));
+  });
+});
+
+describe('the local day of an instant', () => {
+  // In turn, forwards and back, across midnights and a 23-hour day: the memo of the last day asked
+  // for must never answer for an instant outside that day.
+  it.each([
+    ['2026-03-09T15:59:59Z', 'Asia/Shanghai'],
+    ['2026-03-09T16:00:00Z', 'Asia/Shanghai'],
+    ['2026-03-09T15:59:59Z', 'Asia/Shanghai'],
+    ['2026-03-08T04:59:59Z', 'America/New_York'],
+    ['2026-03-08T05:00:00Z', 'America/New_York'],
+    ['2026-03-09T03:59:59Z', 'America/New_York'],
+    ['2026-03-09T04:00:00Z', 'America/New_York'],
+    ['2026-03-08T12:00:00Z', 'America/New_York'],
+  ])('%s in %s is the day and range computed afresh', (iso, zone) => {
+    const day = dayKeyOf(sec(iso), zone);
+    expect(localDayAt(sec(iso), zone)).toEqual({ day, ...dayRange(day, zone) });
   });
 });

@@ -111,6 +111,27 @@ export function dayRange(day: DayKey, zone: string): DayRange {
   return { start: startOfDay(day, zone), end: startOfDay(addDays(day, 1), zone) };
 }
 
+export interface LocalDay extends DayRange {
+  day: DayKey;
+}
+
+const currentDays = new Map<string, LocalDay>();
+
+/**
+ * The local day containing an instant, with its range. Memoised per zone (the last day asked for):
+ * nearly every request of a zone falls on the same day, and the range is a pure function of the day.
+ */
+export function localDayAt(epochSec: number, zone: string): LocalDay {
+  const known = currentDays.get(zone);
+  if (known !== undefined && epochSec >= known.start && epochSec < known.end) return known;
+  const day = dayKeyOf(epochSec, zone);
+  const found: LocalDay = Object.freeze({ day, ...dayRange(day, zone) });
+  // Zones come from validated headers; a flood of distinct ones only costs a fresh computation.
+  if (currentDays.size >= 1000) currentDays.clear();
+  currentDays.set(zone, found);
+  return found;
+}
+
 /** 0 for Monday ... 6 for Sunday. */
 export function weekdayIndex(day: DayKey): number {
   const { y, m, d } = parseDay(day);

@@ -3,7 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DB, MissionsTable, TargetsTable } from '../db/schema.js';
 import type { Selectable } from 'kysely';
 import type { TaskMissionData } from '../http/records.js';
-import { dayKeyOf, dayRange } from './local_day.js';
+import { ONE_ROW } from '../db/database.js';
+import { localDayAt } from './local_day.js';
 
 export const FINISH_OPEN = 1;
 export const FINISH_COMPLETED = 2;
@@ -32,7 +33,7 @@ export async function settleOverdueMissions(db: Db, userId: number, nowSec: numb
     .where('user_id', '=', userId)
     .where('finishtype', '=', FINISH_OPEN)
     .where('planned_end', '<', nowSec - LIVENESS_GRACE_SEC)
-    .limit(1)
+    .limit(ONE_ROW)
     .executeTakeFirst();
   if (overdue === undefined) return;
   await db
@@ -72,8 +73,7 @@ export async function todayProgress(
   zone: string,
   nowSec: number,
 ): Promise<DayProgress> {
-  const today = dayKeyOf(nowSec, zone);
-  const { start, end } = dayRange(today, zone);
+  const { day: today, start, end } = localDayAt(nowSec, zone);
   const [sum, target] = await Promise.all([
     db
       .selectFrom('missions')

@@ -2,12 +2,13 @@
 // stored missions, targets and exceptions. Every field has its definition beside it; a user with no
 // data gets zeros and default texts, never an error.
 import type { Kysely } from 'kysely';
+import { ONE_ROW } from '../db/database.js';
 import type { Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/records.js';
 import { historyHeadline, todayHeadline } from './headlines.js';
 import { DEFAULT_LABEL_COLOR, DEFAULT_LABEL_NAME } from './labels.js';
-import { addDays, dayKeyOf, dayRange, mondayOf, periodRange, startOfDay } from './local_day.js';
+import { addDays, dayKeyOf, localDayAt, mondayOf, periodRange, startOfDay } from './local_day.js';
 import type { Period } from './local_day.js';
 import {
   FINISH_COMPLETED,
@@ -30,20 +31,25 @@ interface MissionBrief {
   finishtype: number;
 }
 
+/** What today's summary reads in one go. */
+interface DayReads {
+  /** An open mission is past its deadline: the liveness rule must run before the rest is read. */
+  overdue: boolean;
+  target: { id: number; timesec: number; inputtime: number } | undefined;
+  missions: MissionBrief[];
+  exceptions: number;
+  labels: { tag: string; color: string }[];
+}
+
 /**
  * The statements of today's summary, compiled once: the phone asks for it after every session and on
- * every visit of the home page. Parameters follow the compiled order (limits included).
+ * every visit of the home page. Parameters follow the compiled order.
  */
 export interface TodayStatements {
   db: Kysely<DB>;
-  overdue(userId: number, cutoff: number): Promise<boolean>;
-  target(
-    userId: number,
-    day: string,
-  ): Promise<{ id: number; timesec: number; inputtime: number } | undefined>;
+  /** The day's reads together (one read transaction on SQLite). */
+  day(userId: number, cutoff: number, day: string, start: number, end: number): Promise<DayReads>;
   missions(userId: number, start: number, end: number): Promise<MissionBrief[]>;
-  exceptions(userId: number, start: number, end: number): Promise<number>;
-  labels(userId: number): Promise<{ tag: string; color: string }[]>;
   lastPlan(userId: number): Promise<number | undefined>;
   latestMission(userId: number): Promise<MissionBrief | undefined>;
 }
@@ -58,7 +64,7 @@ export function compileTodayStatements(db: Kysely<DB>, run: Runner): TodayStatem
       .where('user_id', '=', 0)
       .where('finishtype', '=', FINISH_OPEN)
       .where('planned_end', '<', 0)
-      .limit(1)
+      .limit(ONE_ROW)
       .compile(),
     target: db
       .selectFrom('targets')
@@ -87,7 +93,7 @@ export function compileTodayStatements(db: Kysely<DB>, run: Runner): TodayStatem
       .select('timesec')
       .where('user_id', '=', 0)
       .orderBy('day', 'desc')
-      .limit(1)
+      .limit(ONE_ROW)
       .compile(),
     latestMission: db
       .selectFrom('missions')
@@ -95,21 +101,30 @@ export function compileTodayStatements(db: Kysely<DB>, run: Runner): TodayStatem
       .where('user_id', '=', 0)
       .orderBy('begintime', 'desc')
       .orderBy('id', 'desc')
-      .limit(1)
+      .limit(ONE_ROW)
       .compile(),
   };
   return {
     db,
-    overdue: async (userId, cutoff) =>
-      (await run.rows(q.overdue, [userId, FINISH_OPEN, cutoff, 1])).length > 0,
-    target: async (userId, day) =>
-      (await run.rows<{ id: number; timesec: number; inputtime: number }>(q.target, [userId, day]))[0],
+    async day(userId, cutoff, day, start, end) {
+      const [overdue, target, missions, exceptions, labels] = await run.read([
+        [q.overdue, [userId, FINISH_OPEN, cutoff]],
+        [q.target, [userId, day]],
+        [q.missions, [userId, start, end]],
+        [q.exceptions, [userId, start, end]],
+        [q.labels, [userId]],
+      ]);
+      return {
+        overdue: (overdue ?? []).length > 0,
+        target: target?.[0] as DayReads['target'],
+        missions: (missions ?? []) as MissionBrief[],
+        exceptions: Number((exceptions?.[0] as { n: number } | undefined)?.n ?? 0),
+        labels: (labels ?? []) as DayReads['labels'],
+      };
+    },
     missions: (userId, start, end) => run.rows<MissionBrief>(q.missions, [userId, start, end]),
-    exceptions: async (userId, start, end) =>
-      Number((await run.rows<{ n: number }>(q.exceptions, [userId, start, end]))[0]?.n ?? 0),
-    labels: (userId) => run.rows<{ tag: string; color: string }>(q.labels, [userId]),
-    lastPlan: async (userId) => (await run.rows<{ timesec: number }>(q.lastPlan, [userId, 1]))[0]?.timesec,
-    latestMission: async (userId) => (await run.rows<MissionBrief>(q.latestMission, [userId, 1]))[0],
+    lastPlan: async (userId) => (await run.rows<{ timesec: number }>(q.lastPlan, [userId]))[0]?.timesec,
+    latestMission: async (userId) => (await run.rows<MissionBrief>(q.latestMission, [userId]))[0],
   };
 }
 
@@ -119,15 +134,15 @@ export async function todaySummary(
   zone: string,
   nowSec: number,
 ): Promise<CurrentFocusTask> {
-  if (await q.overdue(userId, nowSec - LIVENESS_GRACE_SEC)) await settleOverdueMissions(q.db, userId, nowSec);
-  const today = dayKeyOf(nowSec, zone);
-  const { start, end } = dayRange(today, zone);
-  const [target, missions, exceptionCount, labels] = await Promise.all([
-    q.target(userId, today),
-    q.missions(userId, start, end),
-    q.exceptions(userId, start, end),
-    q.labels(userId),
-  ]);
+  const { day: today, start, end } = localDayAt(nowSec, zone);
+  const reads = await q.day(userId, nowSec - LIVENESS_GRACE_SEC, today, start, end);
+  const { target, exceptions: exceptionCount, labels } = reads;
+  let { missions } = reads;
+  if (reads.overdue) {
+    // Rare: a phone went quiet mid-session. Judge its mission, then read today's missions again.
+    await settleOverdueMissions(q.db, userId, nowSec);
+    missions = await q.missions(userId, start, end);
+  }
   // Carried over from the user's latest plan or mission when today has none yet.
   const lastPlan = target?.timesec ?? (await q.lastPlan(userId));
   const latest = missions.at(-1) ?? (await q.latestMission(userId));

@@ -2,6 +2,7 @@
 // totals. The heartbeat is one of the two hot paths: its token check and its write are one statement.
 import { Type } from '@sinclair/typebox';
 import { tokenHashOf } from '../auth/guard.js';
+import { ONE_ROW } from '../db/database.js';
 import {
   FINISH_COMPLETED,
   FINISH_GIVEN_UP,
@@ -116,7 +117,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
         .where('user_id', '=', request.userId)
         .orderBy('begintime', 'desc')
         .orderBy('id', 'desc')
-        .limit(1)
+        .limit(ONE_ROW)
         .executeTakeFirst();
       if (row === undefined) return none('暂无专注记录 (no mission yet)', ctx.now());
       return ok(
@@ -156,7 +157,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       query =
         missionid !== 0
           ? query.where('id', '=', missionid)
-          : query.orderBy('begintime', 'desc').orderBy('id', 'desc').limit(1);
+          : query.orderBy('begintime', 'desc').orderBy('id', 'desc').limit(ONE_ROW);
       const row = await query.executeTakeFirst();
       if (row === undefined) return none('暂无专注记录 (no mission yet)', ctx.now());
       return ok(

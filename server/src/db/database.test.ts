@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ONE_ROW, openSqlite } from './database.js';
+import type { Database } from './database.js';
+import { migrateToLatest } from './migrations.js';
+
+describe('the SQLite runner', () => {
+  let database: Database;
+  let userId: number;
+
+  beforeEach(async () => {
+    database = openSqlite({ file: ':memory:', synchronous: 'NORMAL' });
+    await migrateToLatest(database.db, database.dialect);
+    const user = await database.db
+      .insertInto('users')
+      .values({
+        nickname: 'n',
+        avatar: '',
+        openid: '',
+        unionid: '',
+        accounttype: 0,
+        deviceid: 'd',
+        guest_deviceid: 'd',
+        inputtime: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    userId = user.id;
+    await database.db
+      .insertInto('labels')
+      .values([
+        { user_id: userId, tag: '自习', color: '0xff009ea8', inputtime: 1 },
+        { user_id: userId, tag: '阅读', color: '0xff30d0c7', inputtime: 2 },
+      ])
+      .execute();
+  });
+  afterEach(async () => {
+    await database.close();
+  });
+
+  const labels = () =>
+    database.db.selectFrom('labels').select('tag').where('user_id', '=', 0).orderBy('id').compile();
+  const firstLabel = () =>
+    database.db
+      .selectFrom('labels')
+      .select('tag')
+      .where('user_id', '=', 0)
+      .orderBy('id')
+      .limit(ONE_ROW)
+      .compile();
+
+  it('answers several reads together, each with its own rows, in the order asked', async () => {
+    const rows = await database.runner.read([
+      [firstLabel(), [userId]],
+      [labels(), [userId]],
+      [labels(), [userId + 1]],
+    ]);
+    expect(rows).toEqual([[{ tag: '自习' }], [{ tag: '自习' }, { tag: '阅读' }], []]);
+  });
+
+  it("never reads inside another request's open transaction: its rolled-back rows are never seen", async () => {
+    let reads: Promise<unknown[][]> | undefined;
+    const failed = database.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .insertInto('labels')
+          .values({ user_id: userId, tag: '运动', color: '0xffff395d', inputtime: 3 })
+          .execute();
+        // Another request's read arrives while this transaction waits between two statements.
+        reads = database.runner.read([[labels(), [userId]]]);
+        await trx.selectFrom('labels').select('id').execute();
+        throw new Error('abandoned');
+      })
+      .catch((error: unknown) => (error as Error).message);
+    expect(await failed).toBe('abandoned');
+    expect(await reads).toEqual([[{ tag: '自习' }, { tag: '阅读' }]]);
+  });
+
+  it('rejects a batch with a faulty step and leaves no transaction open behind it', async () => {
+    await expect(
+      database.runner.read([
+        [labels(), [userId]],
+        [labels(), []],
+      ]),
+    ).rejects.toThrow();
+    const rows = await database.runner.read([[labels(), [userId]]]);
+    expect(rows[0]).toHaveLength(2);
+    await database.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('labels').where('user_id', '=', userId).execute();
+    });
+    expect(await database.runner.read([[labels(), [userId]]])).toEqual([[]]);
+  });
+});

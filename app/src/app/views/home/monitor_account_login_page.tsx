@@ -21,7 +21,7 @@ export function MonitorAccountLoginPage({ close, onResult }: MonitorAccountLogin
     <div className="account-conflict" data-testid="monitor-account-login">
       <h2 className="account-conflict__title">登录提示</h2>
       <p className="account-conflict__message">{MONITOR_ACCOUNT_LOGIN_MESSAGE}</p>
-      <div className="dialog-row-button account-conflict__buttons">
+      <div className="account-conflict__buttons">
         <button
           type="button"
           className="dialog-row-button account-conflict__button account-conflict__button--muted"

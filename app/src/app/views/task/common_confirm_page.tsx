@@ -32,7 +32,7 @@ export function CommonConfirmPage({
     <div className="confirm-card common-confirm" data-testid="common-confirm">
       <img className="common-confirm__picture" src={assetUrl(picture)} alt="" draggable={false} />
       <p className="common-confirm__message">{message}</p>
-      <div className="dialog-row-button confirm-card__buttons">
+      <div className="confirm-card__buttons">
         <button
           type="button"
           className="dialog-row-button confirm-card__button"

@@ -26,7 +26,7 @@ export function GiveUpTaskPage({ onResult, close }: GiveUpTaskPageProps) {
         draggable={false}
       />
       <p className="give-up-task__text">{GIVE_UP_TEXT}</p>
-      <div className="dialog-row-button confirm-card__buttons">
+      <div className="confirm-card__buttons">
         <button
           type="button"
           className="dialog-row-button confirm-card__button"

@@ -3,7 +3,7 @@ import './task_dialogs.css';
 
 export function TaskButtonBar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   return (
-    <div className="dialog-row-button task-button-bar">
+    <div className="task-button-bar">
       <button type="button" className="dialog-row-button task-button" onClick={onCancel}>
         取消
       </button>

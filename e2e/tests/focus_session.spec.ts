@@ -209,6 +209,23 @@ test('a give-up through the dialog records finish type 3 and says so', async ({ 
   expect((await received(frame, 'submitStopFocusTask'))[0].data).toMatchObject({ missionType: 3 });
 });
 
+test('leaving with two back presses during a session records it as given up before the app closes', async ({
+  page,
+}) => {
+  const frame = await openHome(page);
+  await startFocus(page, frame);
+  await page.clock.runFor(MINUTE);
+  const recorded = page.waitForResponse('**/api/mission/saveMissionStatus');
+  await page.goBack();
+  await expect(toast(page)).toHaveText('再按一次退出应用');
+  await page.goBack();
+  expect((await recorded).ok()).toBe(true);
+  await expect.poll(() => page.url()).not.toContain('e2e=1');
+  // Asked from a page of the app's origin that starts nothing (a start would restore and close it too).
+  await page.goto(appUrl('/closed.html'));
+  expect((await api<Mission>(page, 'api/mission/getMission')).finishtype).toBe(3);
+});
+
 test('a 5-minute rest ends with the bell and, a second later, the notification', async ({ page }) => {
   const frame = await openHome(page);
   await frame.getByRole('button', { name: '休息一下' }).click();

@@ -312,7 +312,7 @@ describe('give-up', () => {
 describe('leaving the app during a session', () => {
   it('records the exception and the give-up at once', async () => {
     await startSession(25);
-    controller.recordExitDuringFocus();
+    await controller.recordExitDuringFocus();
     await settle();
     expect(bodyOf(calls('api/missionexcep/saveMissionExcep')[0])).toEqual({
       userid: 5,

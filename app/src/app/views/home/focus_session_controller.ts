@@ -502,10 +502,15 @@ export class FocusSessionController {
 
   // ---- I. Leaving the app during a session ------------------------------------------------------
 
-  /** The second back press within the window, while a session runs: both lookups start at once. */
-  recordExitDuringFocus(): void {
-    void this._loadGetTaskMissionInfo({ excepType: EXCEPTION_EXIT, remark: EXIT_REMARK });
-    void this._loadGetTaskMissionInfo({ finishtype: FINISH_GIVEN_UP });
+  /**
+   * The second back press within the window, while a session runs: both lookups start at once. Settles
+   * when both have finished, successfully or not.
+   */
+  async recordExitDuringFocus(): Promise<void> {
+    await Promise.allSettled([
+      this._loadGetTaskMissionInfo({ excepType: EXCEPTION_EXIT, remark: EXIT_REMARK }),
+      this._loadGetTaskMissionInfo({ finishtype: FINISH_GIVEN_UP }),
+    ]);
   }
 
   async _loadSaveTaskMissionExcep(

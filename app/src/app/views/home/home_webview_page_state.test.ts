@@ -11,7 +11,12 @@ import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
 import { storeUserRecord, userRecord } from './focus_test_doubles';
-import { BACK_AGAIN_TOAST, HomeWebviewPageState, REPORT_ACK } from './home_webview_page_state';
+import {
+  BACK_AGAIN_TOAST,
+  EXIT_RECORD_WAIT_MS,
+  HomeWebviewPageState,
+  REPORT_ACK,
+} from './home_webview_page_state';
 
 let device: FakePlatform;
 let pushed: string[];
@@ -225,5 +230,38 @@ describe('the back button', () => {
     device.clock.advance(gap);
     expect(host._doGoback()).toBe(leaves);
     expect(toasts).toEqual(expectedToasts);
+  });
+
+  describe('during a session, the second press leaves only once the end is recorded', () => {
+    const exitPaths = ['api/missionexcep/saveMissionExcep', 'api/mission/saveMissionStatus'];
+    const requested = () => device.http.requests.map((request) => new URL(request.url).pathname.slice(1));
+
+    it('or when the backend has answered', async () => {
+      host.controller.isStartFocus = true;
+      device.http.handle((request) =>
+        request.url.endsWith('api/mission/getMission')
+          ? FakeHttp.envelope({ id: 12, finishtype: 1 })
+          : FakeHttp.envelope({ id: 12, missionid: 12, exceptype: 3, finishtype: 3 }),
+      );
+      expect(host._doGoback()).toBe(false);
+      const leaving = host._doGoback();
+      expect(leaving).toBeInstanceOf(Promise);
+      await expect(leaving).resolves.toBe(true);
+      expect(requested()).toEqual(expect.arrayContaining(exitPaths));
+    });
+
+    it('or after the wait, when it does not answer', async () => {
+      host.controller.isStartFocus = true;
+      device.http.replyLater();
+      expect(host._doGoback()).toBe(false);
+      let left = false;
+      void Promise.resolve(host._doGoback()).then(() => (left = true));
+      device.clock.advance(EXIT_RECORD_WAIT_MS - 1);
+      await settle();
+      expect(left).toBe(false);
+      device.clock.advance(1);
+      await settle();
+      expect(left).toBe(true);
+    });
   });
 });

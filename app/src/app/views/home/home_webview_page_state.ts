@@ -25,6 +25,8 @@ export const REPORT_ACK = '这是来自App的数据，已交给脚本处理';
 export const BACK_AGAIN_TOAST = '再按一次退出应用';
 export const BACK_WINDOW_MS = 2000;
 export const CALLBACK_DELAY_MS = 500;
+/** How long leaving waits for a running session's end to be recorded. */
+export const EXIT_RECORD_WAIT_MS = 3000;
 const WEBVIEW_TAG = 'InAppWebView';
 
 export class HomeWebviewPageState implements FocusHost, RouteAware {
@@ -218,11 +220,19 @@ export class HomeWebviewPageState implements FocusHost, RouteAware {
   }
 
   /** The system back action: true lets the app close. */
-  _doGoback(): boolean {
+  _doGoback(): boolean | Promise<boolean> {
     const now = platform().clock.now();
     if (now - this.lastBackPressMs <= BACK_WINDOW_MS) {
-      if (this.controller.isStartFocus) this.controller.recordExitDuringFocus();
-      return true;
+      if (!this.controller.isStartFocus) return true;
+      // A browser drops the requests of a page it leaves, so the app stays until the session's end
+      // is recorded, or until EXIT_RECORD_WAIT_MS have passed (the next start's restore closes it then).
+      return new Promise<boolean>((resolve) => {
+        const timer = platform().clock.setTimeout(() => resolve(true), EXIT_RECORD_WAIT_MS);
+        void this.controller.recordExitDuringFocus().finally(() => {
+          timer.cancel();
+          resolve(true);
+        });
+      });
     }
     this.lastBackPressMs = now;
     ToastHelper.showToast(BACK_AGAIN_TOAST);

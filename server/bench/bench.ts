@@ -26,6 +26,8 @@ interface Figures {
   rps: number;
   p99: number;
   errors: number;
+  /** Server CPU time (user + system) per answered request, in microseconds. */
+  cpuUs: number;
 }
 
 async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
@@ -119,14 +121,29 @@ async function seedHistory(db: Kysely<DB>, userId: number): Promise<number> {
   return missions;
 }
 
-async function load(name: string, options: Parameters<typeof autocannon>[0]): Promise<Figures> {
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/**
+ * CPU time a process has used so far (Linux: user + system), in microseconds. Unlike requests per
+ * second it does not move with the load generator, which shares the machine with the server.
+ */
+function cpuTimeUs(pid: number): number {
+  // The fields after the command name, which is in parentheses and may hold spaces.
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  const ticks = Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
+  return (ticks * 1e6) / CLOCK_TICKS_PER_SECOND;
+}
+
+async function load(name: string, pid: number, options: Parameters<typeof autocannon>[0]): Promise<Figures> {
   await autocannon({ ...options, duration: 2, connections: CONNECTIONS }); // warm-up
+  const cpuBefore = cpuTimeUs(pid);
   const r = await autocannon({ ...options, duration: DURATION, connections: CONNECTIONS });
+  const cpuUs = (cpuTimeUs(pid) - cpuBefore) / Math.max(1, r.requests.total);
   const errors = r.non2xx + r.errors + r.timeouts;
   console.log(
-    `  ${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms${errors > 0 ? `   (${errors} failed)` : ''}`,
+    `  ${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   server CPU ${cpuUs.toFixed(0).padStart(4)} µs/req${errors > 0 ? `   (${errors} failed)` : ''}`,
   );
-  return { rps: r.requests.average, p99: r.latency.p99, errors };
+  return { rps: r.requests.average, p99: r.latency.p99, errors, cpuUs };
 }
 
 async function runOn(label: string, env: Record<string, string>, open: () => Database): Promise<void> {
@@ -152,38 +169,44 @@ async function runOn(label: string, env: Record<string, string>, open: () => Dat
     await database.close();
     console.log(`  seeded ${seeded} missions over three years for the history user`);
 
+    const pid = child.pid ?? 0;
     const json = { 'content-type': 'application/json', 'x-timezone': ZONE };
     const bare = { url: `${base}api/health` };
-    const c1 = await load('(c) bare route GET api/health', bare);
-    const a = await load('(a) heartbeat saveMissionId', {
+    const c1 = await load('(c) bare route GET api/health', pid, bare);
+    const a = await load('(a) heartbeat saveMissionId', pid, {
       url: `${base}api/mission/saveMissionId`,
       method: 'POST',
       headers: { ...json, authorization: `Bearer ${runner.token}` },
       body: JSON.stringify({ userid: runner.id, missionid: mission.id }),
     });
-    const b = await load('(b) today getStatsToday, 3 years', {
+    const b = await load('(b) today getStatsToday, 3 years', pid, {
       url: `${base}api/Targetfinish/getStatsToday`,
       method: 'POST',
       headers: { ...json, authorization: `Bearer ${veteran.token}` },
       body: JSON.stringify({ userid: veteran.id }),
     });
-    const d = await load('(d) checklogin', {
+    const d = await load('(d) checklogin', pid, {
       url: `${base}api/mission/checklogin?deviceid=x&accounttype=0&openid=`,
       headers: { authorization: `Bearer ${runner.token}`, 'x-timezone': ZONE },
     });
     // The baseline is measured before and after the others and averaged, so drift of the machine
     // during the run does not tilt the ratios.
-    const c2 = await load('(c) bare route again', bare);
+    const c2 = await load('(c) bare route again', pid, bare);
     const c: Figures = {
       rps: (c1.rps + c2.rps) / 2,
       p99: Math.max(c1.p99, c2.p99),
       errors: c1.errors + c2.errors,
+      cpuUs: (c1.cpuUs + c2.cpuUs) / 2,
     };
     const memory = peakMemoryMiB(child.pid ?? 0);
     const ratio = (x: Figures) => (x.rps / c.rps).toFixed(2);
     console.log(
       `  ratios: a/c ${ratio(a)} (target >= 0.4)   b/c ${ratio(b)} (>= 0.2)   d/c ${ratio(d)} (>= 0.6)`,
     );
+    // The same ratios from the server's CPU time per request: what they would be if the server alone
+    // set the pace.
+    const cpuRatio = (x: Figures) => (c.cpuUs / x.cpuUs).toFixed(2);
+    console.log(`  by server CPU: a/c ${cpuRatio(a)}   b/c ${cpuRatio(b)}   d/c ${cpuRatio(d)}`);
     console.log(
       `  p99 of a: ${a.p99} ms (target < 25 ms)   peak server memory: ${memory.toFixed(0)} MiB (target < 200 MiB)`,
     );

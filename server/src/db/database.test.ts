@@ -90,4 +90,24 @@ describe('the SQLite runner', () => {
     });
     expect(await database.runner.read([[labels(), [userId]]])).toEqual([[]]);
   });
+
+  it('reads a single value, or nothing, without disturbing row reads of the same statement', async () => {
+    const statement = firstLabel();
+    expect(await database.runner.value<string>(statement, [userId])).toBe('自习');
+    expect(await database.runner.value<string>(statement, [userId + 1])).toBeUndefined();
+    expect(await database.runner.rows(statement, [userId])).toEqual([{ tag: '自习' }]);
+    // Inside another request's open transaction the value is read after it, never as part of it.
+    let value: Promise<string | undefined> | undefined;
+    const failed = database.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.deleteFrom('labels').where('user_id', '=', userId).execute();
+        value = database.runner.value<string>(statement, [userId]);
+        await trx.selectFrom('labels').select('id').execute();
+        throw new Error('abandoned');
+      })
+      .catch((error: unknown) => (error as Error).message);
+    expect(await failed).toBe('abandoned');
+    expect(await value).toBe('自习');
+  });
 });

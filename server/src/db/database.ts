@@ -19,6 +19,8 @@ export interface Runner {
   rows<R>(compiled: CompiledQuery, params: readonly unknown[]): Promise<R[]>;
   /** Rows changed by an insert, update or delete. */
   changes(compiled: CompiledQuery, params: readonly unknown[]): Promise<number>;
+  /** The first column of the first row, or undefined when there is no row. */
+  value<R>(compiled: CompiledQuery, params: readonly unknown[]): Promise<R | undefined>;
   /**
    * Several reads answered together, the rows of each in the order given. On SQLite they share one
    * read transaction (one snapshot, and the file locks taken once instead of once per statement).
@@ -60,6 +62,11 @@ function kyselyRunner(db: Kysely<DB>): Runner {
         (await db.executeQuery(CompiledQuery.raw(compiled.sql, [...params]))).numAffectedRows ?? 0,
       );
     },
+    async value<R>(compiled: CompiledQuery, params: readonly unknown[]) {
+      const row = (await db.executeQuery<Record<string, R>>(CompiledQuery.raw(compiled.sql, [...params])))
+        .rows[0];
+      return row === undefined ? undefined : Object.values(row)[0];
+    },
     async read(steps) {
       return Promise.all(
         steps.map(
@@ -93,6 +100,18 @@ export function openSqlite(options: SqliteOptions): Database {
     }
     return statement;
   };
+  // Single-value reads (the session checks of every request) skip building a row object: its named
+  // properties cost more than the indexed look-up. Kept apart, since plucking is a mode of the statement.
+  const plucked = new Map<string, BetterSqlite3.Statement>();
+  const pluckedStatement = (source: string): BetterSqlite3.Statement => {
+    let statement = plucked.get(source);
+    if (statement === undefined) {
+      statement = prepare(source).pluck(true);
+      if (plucked.size >= STATEMENT_CACHE_SIZE) plucked.delete(plucked.keys().next().value ?? '');
+      plucked.set(source, statement);
+    }
+    return statement;
+  };
   const cached = new Proxy(native, {
     get(target, property, receiver) {
       return property === 'prepare' ? prepared : (Reflect.get(target, property, receiver) as unknown);
@@ -118,6 +137,10 @@ export function openSqlite(options: SqliteOptions): Database {
     changes(compiled, params) {
       if (native.inTransaction) return viaKysely.changes(compiled, params);
       return Promise.resolve(prepared(compiled.sql).run(...params).changes);
+    },
+    value<R>(compiled: CompiledQuery, params: readonly unknown[]) {
+      if (native.inTransaction) return viaKysely.value<R>(compiled, params);
+      return Promise.resolve(pluckedStatement(compiled.sql).get(...params) as R | undefined);
     },
     read(steps) {
       if (native.inTransaction) return viaKysely.read(steps);

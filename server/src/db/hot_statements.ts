@@ -1,6 +1,7 @@
 // The statements every phone runs every few seconds (the session check of each request, the sign-in
 // check, the heartbeat), compiled once for the dialect at start and then only executed: building and
 // compiling a query costs more than running these single indexed statements.
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Runner } from './database.js';
 import type { DB } from './schema.js';
@@ -14,6 +15,11 @@ export interface SessionDevices {
 export interface HotStatements {
   /** The user of a live session. */
   sessionUser(tokenHash: string): Promise<number | undefined>;
+  /**
+   * Whether the device a session was issued to is its account's active device: 1 yes, 0 no, undefined
+   * for no live session. The sign-in check of every open app, every few seconds.
+   */
+  sessionActive(tokenHash: string): Promise<0 | 1 | undefined>;
   /**
    * The device a session was issued to, its account's active device, and the account's social key
    * ("<accounttype>:<openid>", null for a guest).
@@ -34,6 +40,18 @@ export interface HotStatements {
 
 export function compileHotStatements(db: Kysely<DB>, run: Runner): HotStatements {
   const sessionUser = db.selectFrom('sessions').select('user_id').where('token_hash', '=', '').compile();
+  const sessionActive = db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(
+      sql<
+        0 | 1
+      >`case when ${sql.ref('sessions.deviceid')} = ${sql.ref('users.deviceid')} then 1 else 0 end`.as(
+        'active',
+      ),
+    )
+    .where('sessions.token_hash', '=', '')
+    .compile();
   const sessionDevices = db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -61,9 +79,8 @@ export function compileHotStatements(db: Kysely<DB>, run: Runner): HotStatements
   if (heartbeat.parameters.length !== 7) throw new Error('heartbeat statement: unexpected parameter layout');
 
   return {
-    async sessionUser(tokenHash) {
-      return (await run.rows<{ user_id: number }>(sessionUser, [tokenHash]))[0]?.user_id;
-    },
+    sessionUser: (tokenHash) => run.value<number>(sessionUser, [tokenHash]),
+    sessionActive: (tokenHash) => run.value<0 | 1>(sessionActive, [tokenHash]),
     async sessionDevices(tokenHash) {
       return (await run.rows<SessionDevices>(sessionDevices, [tokenHash]))[0];
     },

@@ -275,11 +275,18 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
     async (request) => {
       const hash = tokenHashOf(request);
       if (hash === null) throw unauthorized();
-      // Hot path (every signed-in phone, every 5 seconds): the token check and the answer in one indexed read.
+      const { accounttype, openid = '', accesstoken, deviceid = '' } = request.query;
+      if (!isSocialType(accounttype) || openid === '') {
+        // Hot path (every signed-in phone, every 5 seconds): the token check and the answer in one
+        // indexed read of one value.
+        const active = await ctx.hot.sessionActive(hash);
+        if (active === undefined)
+          throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
+        return ok(active, ctx.now());
+      }
       const row = await ctx.hot.sessionDevices(hash);
       if (row === undefined) throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
-      const { accounttype, openid = '', accesstoken, deviceid = '' } = request.query;
-      if (isSocialType(accounttype) && openid !== '' && socialKey(accounttype, openid) !== row.account) {
+      if (socialKey(accounttype, openid) !== row.account) {
         // The sign-in screen asks about the account it is about to sign in: whose it is only the
         // provider can say, and where it is active is nobody else's business.
         await requireProof(clients, accounttype, openid, accesstoken);

@@ -278,6 +278,45 @@ describe('count-down and heartbeat', () => {
   });
 });
 
+describe('a new local day', () => {
+  /** 23:50 of the fake clock's local day. */
+  function tenToMidnight(): number {
+    const at = new Date(device.clock.now());
+    at.setHours(23, 50, 0, 0);
+    return at.getTime();
+  }
+  const summaries = () => host.sent.filter((event) => event.name === 'submitInitData');
+
+  it("gives an idle home the new day's summary just after midnight", async () => {
+    device.clock.setNow(tenToMidnight());
+    await controller._loadGetTodayFocusInfo();
+    replies['api/Targetfinish/getStatsToday'] = () => FakeHttp.envelope({ targetid: 0, alltime: 0 });
+    device.clock.advance(10 * MINUTE);
+    await settle();
+    expect(summaries()).toHaveLength(1);
+    device.clock.advance(1000);
+    await settle();
+    expect(summaries().map((event) => event.data.allTime)).toEqual([25, 0]);
+    expect(controller.targetId).toBe('');
+  });
+
+  it("gives the page the new day's summary when a session that ran past midnight ends", async () => {
+    device.clock.setNow(tenToMidnight());
+    await controller._loadGetTodayFocusInfo();
+    await startSession(25);
+    replies['api/Targetfinish/getStatsToday'] = () => FakeHttp.envelope({ targetid: 0, alltime: 0 });
+    device.clock.advance(11 * MINUTE);
+    await settle();
+    // Midnight passed during the session: nothing was sent then.
+    expect(summaries()).toHaveLength(1);
+    device.clock.advance(14 * MINUTE);
+    await settle();
+    const names = host.names();
+    expect(names.indexOf('submitInitData', names.indexOf('submitStopFocusTask'))).toBeGreaterThan(0);
+    expect(summaries().map((event) => event.data.allTime)).toEqual([25, 0]);
+  });
+});
+
 describe('give-up', () => {
   it('stops the heartbeats, records finish type 3 and shows the toast', async () => {
     await startSession(25);

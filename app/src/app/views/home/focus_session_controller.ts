@@ -133,6 +133,9 @@ export class FocusSessionController {
   random: () => number = Math.random;
   /** The 1-second waits under way; disposal cancels them. */
   private readonly pendingWaits = new Set<TimerHandle>();
+  /** When the page was last given today's summary, and the wait for the local midnight after it. */
+  private summaryAtMs: number | undefined;
+  private midnightTimer: TimerHandle | undefined;
 
   constructor(
     private readonly host: FocusHost,
@@ -323,7 +326,26 @@ export class FocusSessionController {
       num: Math.min(9999, Math.floor(this.random() * 10000)),
     });
     platform().preferences.setBool(KEY_IS_INIT, true);
+    this.summaryAtMs = platform().clock.now();
+    this.watchForNewDay();
     void this._updateTaskHomeWidget();
+  }
+
+  /**
+   * Today's total starts again at local midnight. An idle (or resting) home takes the new day's summary
+   * then; a session running across midnight counts on the day it began, and its end brings the new
+   * day's summary instead.
+   */
+  private watchForNewDay(): void {
+    this.midnightTimer?.cancel();
+    const now = platform().clock.now();
+    const nextMidnight = new Date(now);
+    nextMidnight.setHours(24, 0, 1, 0);
+    this.midnightTimer = platform().clock.setTimeout(() => {
+      this.midnightTimer = undefined;
+      if (!this.host.mounted || this.isStartFocus) return;
+      void this._loadGetTodayFocusInfo();
+    }, nextMidnight.getTime() - now);
   }
 
   /** Takes today's values; an absent one leaves its field unchanged. */
@@ -356,6 +378,8 @@ export class FocusSessionController {
     this._cancelTaskTimer();
     for (const wait of this.pendingWaits) wait.cancel();
     this.pendingWaits.clear();
+    this.midnightTimer?.cancel();
+    this.midnightTimer = undefined;
     this.loginWatchTimer?.cancel();
     this.loginWatchTimer = undefined;
     this._eventBusStream?.cancel();
@@ -490,7 +514,16 @@ export class FocusSessionController {
       StatisticsManager.onEvent('clickViewTodayData1', '进入当日专注统计页渠道_当日专注统计');
       this.screens.pushNamed('current_focus');
     }
+    if (await this.reloadSummaryOnNewDay()) return;
     await this._refreshHomeWidgetView();
+  }
+
+  /** After a session that ran past midnight the page's total is yesterday's: it gets today's. */
+  private async reloadSummaryOnNewDay(): Promise<boolean> {
+    const summaryAt = this.summaryAtMs;
+    if (summaryAt === undefined || sameLocalDay(platform().clock.now(), summaryAt)) return false;
+    await this._loadGetTodayFocusInfo();
+    return true;
   }
 
   async _refreshHomeWidgetView(): Promise<void> {
@@ -595,6 +628,7 @@ export class FocusSessionController {
       allTime: mission.alltime ?? this.allTime,
     });
     preferences.setBool(KEY_IS_INIT, true);
+    await this.reloadSummaryOnNewDay();
   }
 
   // ---- M. Login watch -------------------------------------------------------------------------------

@@ -75,6 +75,48 @@ describe('HomeStore count-down', () => {
     expect(store.view().clock).toBe('14:59');
   });
 
+  describe('with a memory of mission starts, as the page has', () => {
+    const memory = new Map<string, string>();
+    const startMemory = {
+      getItem: (key: string) => memory.get(key) ?? null,
+      setItem: (key: string, value: string) => void memory.set(key, value),
+    };
+    const withMemory = (): HomeStore =>
+      new HomeStore(initialState(DEFAULT_START, Date.now()), { report: (t) => reports.push(t), startMemory });
+
+    beforeEach(() => {
+      memory.clear();
+      store.dispose();
+      store = withMemory();
+    });
+
+    it.each([
+      ['runs two minutes behind', T0 - 120_000, '24:59'],
+      ['runs two minutes ahead', T0 + 120_000, '25:00'],
+      ['agrees, stamped a second ago', T0 - 1000, '24:59'],
+    ])('counts from about now when the server clock %s', (_case, begintime, shown) => {
+      store.receive(begin(begintime));
+      expect(store.view().clock).toBe(shown);
+    });
+
+    it('a reload counts on from the start the page first took', () => {
+      store.receive(begin(T0 - 120_000));
+      vi.advanceTimersByTime(10 * 60_000);
+      store.dispose();
+      store = withMemory();
+      store.receive(begin(T0 - 120_000));
+      expect(store.view().clock).toBe('14:59');
+    });
+
+    it('a new mission is a new start, and an unreadable memory is no start', () => {
+      store.receive(begin(T0));
+      vi.advanceTimersByTime(5 * 60_000);
+      memory.set('mindgrove.h5.missionStart', '{not json');
+      store.receive(begin(T0 + 5 * 60_000 - 120_000).replace('"id":9', '"id":10'));
+      expect(store.view().clock).toBe('24:59');
+    });
+  });
+
   it('accepts a begintime in seconds', () => {
     store.receive(begin(Math.floor((T0 - 90_000) / 1000), 1));
     expect(store.view()).toMatchObject({ ending: true, clock: '00:00' });

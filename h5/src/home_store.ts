@@ -5,12 +5,15 @@ import { applyEvent, dismissGuide, intentMessage } from './home_state';
 import type { HomeState, Intent, Outgoing } from './home_state';
 import { homeView } from './home_view_model';
 import type { HomeView } from './home_view_model';
+import { localMissionStart, type StartMemory } from './mission_start';
 import { decodeOutboundEvent, encodeReportMsg } from './report_msg';
 
 export interface HomeStoreDeps {
   /** Sends one JsReportMsg text to the app's "Report" handler. */
   report: (text: string) => void;
   now?: () => number;
+  /** Keeps a mission's start on this phone's clock across reloads of the page. */
+  startMemory?: StartMemory;
 }
 
 type Listener = (view: HomeView) => void;
@@ -21,11 +24,13 @@ export class HomeStore {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly report: (text: string) => void;
   private readonly now: () => number;
+  private readonly startMemory: StartMemory | undefined;
 
   constructor(initial: HomeState, deps: HomeStoreDeps) {
     this.state = initial;
     this.report = deps.report;
     this.now = deps.now ?? Date.now;
+    this.startMemory = deps.startMemory;
     this.schedule();
   }
 
@@ -46,9 +51,20 @@ export class HomeStore {
   /** One event text from the app; anything malformed is dropped. */
   receive(text: unknown): void {
     if (typeof text !== 'string') return;
-    const event = decodeOutboundEvent(text);
-    if (!event) return;
-    const { state, sends } = applyEvent(this.state, event, this.now());
+    const decoded = decodeOutboundEvent(text);
+    if (!decoded) return;
+    const now = this.now();
+    const event =
+      decoded.name === 'beginMissionTimer'
+        ? {
+            ...decoded,
+            mission: {
+              ...decoded.mission,
+              beginMs: localMissionStart(decoded.mission, now, this.startMemory),
+            },
+          }
+        : decoded;
+    const { state, sends } = applyEvent(this.state, event, now);
     this.setState(state);
     sends.forEach((msg) => this.send(msg));
   }

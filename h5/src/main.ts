@@ -12,11 +12,21 @@ import { appOrigin } from './settings';
 
 const bridge = installBridge({ appOrigin: appOrigin() });
 
+/** The tab's session storage, when the browser lets this frame have it. */
+function sessionMemory(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 const store = new HomeStore(initialState(readStartQuery(location.hash), Date.now()), {
   report: (text) => {
     // The acknowledgement carries nothing the page needs; results arrive as events.
     bridge.callHandler(REPORT_HANDLER, text).catch(() => undefined);
   },
+  startMemory: sessionMemory(),
 });
 
 window.callbackJS = (text: string): void => store.receive(text);

@@ -31,6 +31,8 @@ export function encodeReportMsg(name: InboundName, data: JsTaskTime | null = nul
 
 /** The mission fields the page reads from "beginMissionTimer". */
 export interface MissionStart {
+  /** The mission's id; null when the mission carries none. */
+  id: number | null;
   /** Focus length, minutes. */
   timesec: number;
   /** Start time, epoch milliseconds; null when the mission carries none. */
@@ -112,14 +114,22 @@ export function toEpochMs(stamp: number): number {
 }
 
 function decodeMission(data: Record<string, unknown>): MissionStart | undefined {
+  const id = optional(readInt(data, 'id'));
   const timesec = readInt(data, 'timesec');
   const begintime = optional(readInt(data, 'begintime'));
   const tag = optional(readText(data, 'tag'));
   const alltime = optional(readInt(data, 'alltime'));
-  if (!required(timesec) || timesec <= 0 || begintime === BAD || tag === BAD || alltime === BAD) {
+  if (
+    !required(timesec) ||
+    timesec <= 0 ||
+    id === BAD ||
+    begintime === BAD ||
+    tag === BAD ||
+    alltime === BAD
+  ) {
     return undefined;
   }
-  return { timesec, beginMs: begintime === null ? null : toEpochMs(begintime), tag, alltime };
+  return { id, timesec, beginMs: begintime === null ? null : toEpochMs(begintime), tag, alltime };
 }
 
 /** Decodes the text handed to `callbackJS` into an event this page reacts to, or undefined. */

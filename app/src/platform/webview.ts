@@ -52,7 +52,10 @@ export interface WebviewPort {
   create(container: unknown, options: WebviewOptions): WebviewInstance;
 }
 
-/** Every feature a frame could be granted, denied explicitly. */
+/**
+ * Every feature a frame could be granted, denied explicitly. Only names Chromium knows: an unknown one
+ * (Web Bluetooth's, for one) is ignored with a console warning on every load.
+ */
 export const DENIED_FRAME_FEATURES = [
   'camera',
   'microphone',
@@ -63,7 +66,6 @@ export const DENIED_FRAME_FEATURES = [
   'usb',
   'serial',
   'hid',
-  'bluetooth',
   'midi',
   'payment',
   'publickey-credentials-get',

@@ -76,15 +76,27 @@ function withRedactedRequests(logger: FastifyServerOptions['logger']): FastifySe
 /**
  * Query values arrive as text: turn those the schema declares integer or boolean into numbers and
  * booleans when they are written as such (anything else stays text and fails validation by name).
+ * The declared types are read once per route, so a request only looks at the keys that may change.
  */
-function coerceQuery(schema: TSchema, query: Record<string, unknown>): void {
+function queryCoercer(schema: TSchema): ((query: Record<string, unknown>) => void) | undefined {
   const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties ?? {};
-  for (const [key, value] of Object.entries(query)) {
-    if (typeof value !== 'string') continue;
-    const type = properties[key]?.type;
-    if ((type === 'integer' || type === 'number') && /^-?\d{1,15}$/.test(value)) query[key] = Number(value);
-    else if (type === 'boolean' && (value === 'true' || value === 'false')) query[key] = value === 'true';
+  const numeric: string[] = [];
+  const boolean: string[] = [];
+  for (const [key, property] of Object.entries(properties)) {
+    if (property.type === 'integer' || property.type === 'number') numeric.push(key);
+    else if (property.type === 'boolean') boolean.push(key);
   }
+  if (numeric.length === 0 && boolean.length === 0) return undefined;
+  return (query) => {
+    for (const key of numeric) {
+      const value = query[key];
+      if (typeof value === 'string' && /^-?\d{1,15}$/.test(value)) query[key] = Number(value);
+    }
+    for (const key of boolean) {
+      const value = query[key];
+      if (value === 'true' || value === 'false') query[key] = value === 'true';
+    }
+  };
 }
 
 function messageOf(error: FastifyError): string {
@@ -148,11 +160,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   app.addHook('onRoute', (route) => {
     const query = route.schema?.querystring as TSchema | undefined;
-    if (query === undefined) return;
+    const coerceQuery = query === undefined ? undefined : queryCoercer(query);
+    if (coerceQuery === undefined) return;
     // A callback hook: nothing to await, so no promise per request.
     const coerce = (request: { query: unknown }, _reply: unknown, done: () => void) => {
       if (request.query !== null && typeof request.query === 'object') {
-        coerceQuery(query, request.query as Record<string, unknown>);
+        coerceQuery(request.query as Record<string, unknown>);
       }
       done();
     };

@@ -167,6 +167,49 @@ test('a first start asks nothing before the guest sign-in, whose reload gives th
   await expect(frame.locator('body')).toContainText('分钟/天');
 });
 
+test('a session the server no longer accepts gives way to a new guest sign-in', async ({ page }) => {
+  await openHome(page);
+  const storedToken = () =>
+    page.evaluate(() => {
+      let stored: unknown = JSON.parse(
+        localStorage.getItem('mindgrove.pref.key_storage_user_info') ?? 'null',
+      );
+      if (typeof stored === 'string') stored = JSON.parse(stored);
+      return (stored as { id: number; token: string } | null) ?? null;
+    });
+  const before = (await storedToken())!;
+  // The server forgets the session behind the app's back.
+  await page.evaluate(
+    (user) =>
+      fetch(`/api/mission/userlogout?accounttype=0&userid=${user.id}`, {
+        headers: { Authorization: `Bearer ${user.token}` },
+      }),
+    before,
+  );
+  const frame = page.frames().find((candidate) => candidate.url().includes('/h5/'))!;
+  await frame.evaluate(() => {
+    window.__bridgeReceived!.length = 0;
+    location.reload();
+  });
+  // The reload's restore is refused; the app signs in again and the page is restored after all.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(250);
+        const user = await storedToken();
+        const restored = await frame
+          .evaluate(() =>
+            (window.__bridgeReceived ?? []).some((event) => event.text.includes('submitInitData')),
+          )
+          .catch(() => false);
+        return user !== null && user.token !== before.token && restored;
+      },
+      { intervals: [50], timeout: 15_000 },
+    )
+    .toBe(true);
+  expect((await storedToken())!.id).toBe(before.id);
+});
+
 test("a label with a quote and a backslash reaches the page's callbackJS unchanged", async ({ page }) => {
   const label = "a'b\\c";
   await page.route('**/api/Targetfinish/getStatsToday', async (route) => {

@@ -6,6 +6,7 @@ import { LogPrint } from '../utils/log_print';
 import { ToastHelper } from '../utils/toast_helper';
 import { BaseBean } from './base_bean';
 import { HttpClient, type HttpClientOptions } from './http_client';
+import { createSessionRejectionInterceptor } from './session_rejection';
 import { createLogInterceptor } from './http_log_interceptor';
 import { redactJsonText, redactUrl } from './log_redaction';
 import type { HttpMethod } from './http_options';
@@ -35,7 +36,7 @@ export class HttpRequest {
     this.client = new HttpClient({
       baseUrl: options.baseUrl ?? HttpOptions.baseUrl,
       timeoutMs: options.timeoutMs ?? HttpOptions.receiveTimeoutMs,
-      interceptors: options.interceptors ?? [createLogInterceptor()],
+      interceptors: options.interceptors ?? [createLogInterceptor(), createSessionRejectionInterceptor()],
     });
   }
 

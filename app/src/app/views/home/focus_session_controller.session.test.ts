@@ -12,7 +12,14 @@ import { LoginManager } from '../../utils/login_manager';
 import { NotificationHelper } from '../../utils/notification_helper';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
-import { FocusSessionController, KEY_IS_INIT, KEY_IS_LOCK_SCREEN } from './focus_session_controller';
+import {
+  END_RETRY_FIRST_MS,
+  END_RETRY_MAX_MS,
+  FocusSessionController,
+  KEY_IS_INIT,
+  KEY_IS_LOCK_SCREEN,
+  SIGN_IN_RETRY_FIRST_MS,
+} from './focus_session_controller';
 import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
 
 let device: FakePlatform;
@@ -278,6 +285,56 @@ describe('count-down and heartbeat', () => {
   });
 });
 
+describe('when the backend fails', () => {
+  it('a double tap on start creates one mission', async () => {
+    controller.targetId = '7';
+    await Promise.all([controller.beginFocusSession(), controller.beginFocusSession()]);
+    expect(calls('api/mission/saveMission')).toHaveLength(1);
+  });
+
+  it.each([
+    ['answers 500', () => FakeHttp.envelope(null, 500, 'down')],
+    ['cannot be reached', () => FakeHttp.transportError('connectionError')],
+  ])('an end the backend %s is tried again until it is recorded', async (_case, failure) => {
+    let failing = 2;
+    const recorded = replies['api/mission/saveMissionStatus'];
+    replies['api/mission/saveMissionStatus'] = (request) => (failing-- > 0 ? failure() : recorded(request));
+    await startSession(1);
+    device.clock.advance(MINUTE);
+    await settle();
+    expect(controller.sessionState).toBe('Ending');
+    device.clock.advance(END_RETRY_FIRST_MS);
+    await settle();
+    expect(host.names()).not.toContain('submitStopFocusTask');
+    device.clock.advance(2 * END_RETRY_FIRST_MS);
+    await settle();
+    expect(calls('api/mission/saveMissionStatus')).toHaveLength(3);
+    expect(host.names().filter((name) => name === 'submitStopFocusTask')).toHaveLength(1);
+    expect(controller.sessionState).toBe('Idle');
+    device.clock.advance(END_RETRY_MAX_MS);
+    await settle();
+    expect(calls('api/mission/saveMissionStatus')).toHaveLength(3);
+  });
+
+  it('a guest sign-in that fails is tried again', async () => {
+    device.preferences.remove(KEY_STORAGE_USER_INFO);
+    let failing = 1;
+    replies['api/login'] = () =>
+      failing-- > 0 ? FakeHttp.text('<html>portal</html>') : FakeHttp.envelope(userRecord(9));
+    const signIn = controller.checkUserLoginStatus();
+    device.clock.advance(1000);
+    await settle();
+    expect(calls('api/login')).toHaveLength(1);
+    device.clock.advance(SIGN_IN_RETRY_FIRST_MS);
+    await settle();
+    // Each attempt waits its second before it asks.
+    device.clock.advance(1000);
+    await signIn;
+    expect(calls('api/login')).toHaveLength(2);
+    expect(device.preferences.getString(KEY_STORAGE_USER_INFO)).toContain('"id":9');
+  });
+});
+
 describe('a new local day', () => {
   /** 23:50 of the fake clock's local day. */
   function tenToMidnight(): number {
@@ -335,6 +392,24 @@ describe('give-up', () => {
     });
     expect(ToastHelper.getState().toast?.text).toBe('专注已放弃');
     expect(events('clickAbortMissionSubmit')).toHaveLength(1);
+  });
+
+  it('asks once on a double tap, and an answer after the session has ended changes nothing', async () => {
+    await startSession(1);
+    controller.stopFocusTask();
+    controller.stopFocusTask();
+    expect(screens.opened.filter((name) => name === 'giveUp')).toHaveLength(1);
+    const lateAnswer = screens.giveUp!;
+    device.clock.advance(MINUTE);
+    await settle();
+    // The end closed the question.
+    expect(screens.giveUpOpen).toBe(false);
+    lateAnswer(1);
+    await settle();
+    expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([2]);
+    expect(host.sent.filter((event) => event.name === 'submitStopFocusTask')).toEqual([
+      { name: 'submitStopFocusTask', data: { missionType: 2, targetType: false } },
+    ]);
   });
 
   it('carries on when the question is answered with 0', async () => {

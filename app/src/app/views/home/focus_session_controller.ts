@@ -34,7 +34,7 @@ import {
   type CountDownTick,
 } from './count_down';
 import { AccountLoginWatch } from './account_login_watch';
-import type { FocusScreens } from './focus_screens';
+import type { FocusScreens, OpenDialog } from './focus_screens';
 import { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
 import {
   SESSION_TRANSITIONS,
@@ -57,6 +57,12 @@ export const FINISH_GIVEN_UP = 3;
 const MINUTE_MS = 60_000;
 /** A heartbeat whenever the remaining seconds are a multiple of this (0 included). */
 export const HEARTBEAT_EVERY_SEC = 25;
+/** A session's end that the backend could not take is tried again, first this long after, then twice as long each time. */
+export const END_RETRY_FIRST_MS = 10_000;
+export const END_RETRY_MAX_MS = 120_000;
+/** Likewise a guest sign-in that failed. */
+export const SIGN_IN_RETRY_FIRST_MS = 5_000;
+export const SIGN_IN_RETRY_MAX_MS = 60_000;
 /** After a lifecycle change, and between the end-of-rest bell and its notification. */
 export const LIFECYCLE_SETTLE_MS = 1000;
 const REMINDER_GAP_MS = 1000;
@@ -136,6 +142,12 @@ export class FocusSessionController {
   /** When the page was last given today's summary, and the wait for the local midnight after it. */
   private summaryAtMs: number | undefined;
   private midnightTimer: TimerHandle | undefined;
+  /** The give-up question while it is open. */
+  giveUpQuestion: OpenDialog | undefined;
+  /** A start under way: a second tap waits for nothing and starts nothing. */
+  private startInFlight = false;
+  /** Counts the ends being recorded: only the latest one keeps trying. */
+  private endAttempts = 0;
 
   constructor(
     private readonly host: FocusHost,
@@ -184,13 +196,31 @@ export class FocusSessionController {
   private guestSignInUnderWay: Promise<boolean> | undefined;
 
   private guestSignIn(): Promise<boolean> {
-    const signIn = LoginManager.loadUserLogin(0, '', '', '', '');
+    const signIn = this.signInAsGuest();
     this.guestSignInUnderWay = signIn;
     const settled = () => {
       if (this.guestSignInUnderWay === signIn) this.guestSignInUnderWay = undefined;
     };
     signIn.then(settled, settled);
     return signIn;
+  }
+
+  /**
+   * Without a user nothing else works, so a guest sign-in that fails (no network, a portal's page
+   * instead of the backend's answer) is tried again, further apart each time, until it succeeds, someone
+   * else signs in, or the page is gone.
+   */
+  private async signInAsGuest(): Promise<boolean> {
+    for (let delay = SIGN_IN_RETRY_FIRST_MS; ; delay = Math.min(delay * 2, SIGN_IN_RETRY_MAX_MS)) {
+      let signedIn = false;
+      try {
+        signedIn = await LoginManager.loadUserLogin(0, '', '', '', '');
+      } catch (error) {
+        LogPrint.d(`guest sign-in failed: ${String(error)}`, 'loadUserLogin');
+      }
+      if (signedIn || !this.host.mounted || UserStorage.readUserStorage()) return signedIn;
+      await this.wait(delay);
+    }
   }
 
   // ---- C. Listeners -----------------------------------------------------------------------------
@@ -396,6 +426,17 @@ export class FocusSessionController {
   }
 
   async beginFocusSession(): Promise<void> {
+    // A double tap on start would create two missions, the first closed at once as given up.
+    if (this.startInFlight) return;
+    this.startInFlight = true;
+    try {
+      await this.createFocusSession();
+    } finally {
+      this.startInFlight = false;
+    }
+  }
+
+  private async createFocusSession(): Promise<void> {
     const now = platform().clock.now();
     if (!sameLocalDay(now, this.targetDateMs)) {
       // The app ran past midnight: yesterday's target id belongs to yesterday.
@@ -490,7 +531,9 @@ export class FocusSessionController {
     this.moved(kind === COUNT_DOWN_FOCUS ? 'focusReachedZero' : 'restReachedZero');
     this._cancelTaskTimer();
     if (kind === COUNT_DOWN_FOCUS) {
-      void this._loadGetTaskMissionInfo({ finishtype: FINISH_COMPLETED });
+      // Nothing is left to give up.
+      this.giveUpQuestion?.close();
+      void this.recordSessionEnd(FINISH_COMPLETED);
     } else {
       this.isResting = false;
       void this.restOverRemind();
@@ -531,6 +574,25 @@ export class FocusSessionController {
     if (!this.host.mounted || !today) return;
     this.applyTodaySummary(today);
     await this._updateTaskHomeWidget();
+  }
+
+  /**
+   * Records the end of the session (finish type 2 or 3). While the backend cannot take it the session
+   * stays Ending and the page waits, so the end is tried again, further apart each time, until it is
+   * recorded, or a new start or a restore makes it moot.
+   */
+  async recordSessionEnd(finishtype: number): Promise<void> {
+    const attempt = ++this.endAttempts;
+    for (let delay = END_RETRY_FIRST_MS; ; delay = Math.min(delay * 2, END_RETRY_MAX_MS)) {
+      try {
+        await this._loadGetTaskMissionInfo({ finishtype });
+      } catch (error) {
+        LogPrint.d(`recording the end failed: ${String(error)}`, 'focusSession');
+      }
+      if (!this.host.mounted || attempt !== this.endAttempts || this.sessionState !== 'Ending') return;
+      await this.wait(delay);
+      if (!this.host.mounted || attempt !== this.endAttempts || this.sessionState !== 'Ending') return;
+    }
   }
 
   // ---- I. Leaving the app during a session ------------------------------------------------------

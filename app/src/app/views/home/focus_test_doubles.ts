@@ -2,7 +2,7 @@
 import type { JsonObject } from '../../http_utils/json_record';
 import type { PreferencesPort } from '../../../platform/preferences';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
-import type { FocusScreens } from './focus_screens';
+import type { FocusScreens, OpenDialog } from './focus_screens';
 import type { FocusHost } from './focus_session_controller';
 
 export class RecordingHost implements FocusHost {
@@ -34,9 +34,27 @@ export class RecordingScreens implements FocusScreens {
     this.opened.push(`picker ${pickerType}`);
     this.picker = { preset, pickerType, answer };
   }
-  showGiveUpTask(onResult: (result: number) => void): void {
+  /** Whether the last give-up question is still open; answering or closing it closes it. */
+  giveUpOpen = false;
+  showGiveUpTask(onResult: (result: number) => void): OpenDialog {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the handle's getter reads the fake
+    const screens = this;
     this.opened.push('giveUp');
-    this.giveUp = onResult;
+    this.giveUpOpen = true;
+    this.giveUp = (result) => {
+      this.giveUpOpen = false;
+      onResult(result);
+    };
+    return {
+      get isOpen() {
+        return screens.giveUpOpen;
+      },
+      close: () => {
+        const wasOpen = this.giveUpOpen;
+        this.giveUpOpen = false;
+        return wasOpen;
+      },
+    };
   }
   showSelectTaskLabel(onLabelSelected: (name: string, color: string) => void): void {
     this.opened.push('label');

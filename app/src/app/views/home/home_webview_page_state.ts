@@ -49,9 +49,7 @@ export class HomeWebviewPageState implements FocusHost, RouteAware {
       showTaskTimePicker: (minutes, onSelected, pickerType) => {
         DialogHelper.showTaskTimePickerDialog(minutes, onSelected, pickerType);
       },
-      showGiveUpTask: (onResult) => {
-        DialogHelper.showGiveUpTaskDialog(onResult);
-      },
+      showGiveUpTask: (onResult) => DialogHelper.showGiveUpTaskDialog(onResult),
       showSelectTaskLabel: (onLabelSelected) => {
         DialogHelper.showSelectTaskLabelDialog(onLabelSelected);
       },

@@ -14,14 +14,19 @@ export const PICKER_REST = 3;
 export const REST_PRESET_MINUTES = 1;
 const FINISH_GIVEN_UP = 3;
 
-/** Give-up: only a confirmed answer (1) stops the session and records finish type 3. */
+/**
+ * Give-up: only a confirmed answer (1) stops the session and records finish type 3. One question at a
+ * time (a double tap opens one), and an answer that comes after the session has ended changes nothing.
+ */
 export function askGiveUp(controller: FocusSessionController, screens: FocusScreens): void {
-  screens.showGiveUpTask((result) => {
+  if (controller.giveUpQuestion?.isOpen) return;
+  controller.giveUpQuestion = screens.showGiveUpTask((result) => {
     if (result !== 1) return;
+    if (controller.sessionState !== 'Focusing') return;
     StatisticsManager.onEvent('clickAbortMissionSubmit', '放弃专注弹窗点确认');
     controller.moved('giveUpConfirmed');
     controller._cancelTaskTimer();
-    void controller._loadGetTaskMissionInfo({ finishtype: FINISH_GIVEN_UP });
+    void controller.recordSessionEnd(FINISH_GIVEN_UP);
   });
 }
 

@@ -1,6 +1,11 @@
 // Rules of a user's focus labels: a new user starts with a small default set (including "自习" in the
-// app's teal); a name has 1 to 4 characters and is unique per user; a colour is "0x" + 8 hexadecimal
-// digits (alpha, red, green, blue); a user keeps at most 20 labels and deletes only their own.
+// app's teal); a name has 1 to 4 characters, counted as code points, and is unique per user; a colour is
+// "0x" + 8 hexadecimal digits (alpha, red, green, blue); a user keeps at most 20 labels and deletes only
+// their own. A name is shown on a tile exactly as stored, so it must be visible text: never only
+// whitespace, and with no control characters (Cc) or line breaks (Zl, Zp), no invisible formatting
+// characters (Cf: zero-width spaces, bidi overrides, ...) and no unpaired surrogate, which could not be
+// stored as sent. The one formatting character allowed is the zero-width joiner inside an emoji sequence
+// (and the tag characters of a subdivision flag), since there it is part of one picture.
 export const DEFAULT_LABEL_NAME = '自习';
 export const DEFAULT_LABEL_COLOR = '0xff009ea8';
 export const MAX_LABELS = 20;
@@ -15,17 +20,42 @@ export const DEFAULT_LABELS: readonly { tag: string; color: string }[] = [
 
 const COLOR_TEXT = /^0x[0-9a-fA-F]{8}$/;
 
+// With the u flag a lone surrogate is one code point of category Cs; a well-formed pair is its emoji.
+const UNPAIRED_SURROGATE = /\p{Cs}/u;
+const CONTROL_OR_LINE_BREAK = /[\p{Cc}\p{Zl}\p{Zp}]/u;
+const FORMAT = /\p{Cf}/u;
+// Emoji joined into one picture ("🧑‍💻", "🏳️‍🌈") and subdivision flags: the only Cf allowed.
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}[\uFE0F\p{Emoji_Modifier}]?)\u200D(?=\p{Extended_Pictographic})/gu;
+const FLAG_TAGS = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+
 /** Characters as a person counts them (code points), so one emoji is one character. */
 export function charCount(text: string): number {
   return [...text].length;
 }
 
-/** The refusal for a label name, or null when it is acceptable. */
-export function labelNameProblem(name: string): string | null {
-  const n = charCount(name.trim());
-  if (n === 0) return 'name: 标签名不能为空 (must not be empty)';
+function codePoint(match: RegExpExecArray): string {
+  const value = match[0].codePointAt(0) ?? 0;
+  return `U+${value.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** The refusal for a label name, or null when it is acceptable; `field` is the key it was sent under. */
+export function labelNameProblem(name: string, field = 'name'): string | null {
+  const surrogate = UNPAIRED_SURROGATE.exec(name);
+  if (surrogate !== null)
+    return `${field}: 标签名含有残缺的字符 (unpaired surrogate ${codePoint(surrogate)})`;
+  const control = CONTROL_OR_LINE_BREAK.exec(name);
+  if (control !== null)
+    return `${field}: 标签名不能含有控制字符或换行 (control character or line break ${codePoint(control)})`;
+  const format = FORMAT.exec(name.replace(EMOJI_JOINER, '').replace(FLAG_TAGS, ''));
+  if (format !== null)
+    return `${field}: 标签名不能含有不可见字符 (invisible formatting character ${codePoint(format)})`;
+  const trimmed = name.trim();
+  if (name === '') return `${field}: 标签名不能为空 (must not be empty)`;
+  if (trimmed === '') return `${field}: 标签名不能只有空格 (must not be only whitespace)`;
+  const n = charCount(trimmed);
   if (n > MAX_LABEL_CHARS)
-    return `name: 标签最长${MAX_LABEL_CHARS}个字 (at most ${MAX_LABEL_CHARS} characters)`;
+    return `${field}: 标签最长${MAX_LABEL_CHARS}个字 (at most ${MAX_LABEL_CHARS} characters)`;
   return null;
 }
 

@@ -14,7 +14,7 @@ import {
   settleOverdueMissions,
   todayProgress,
 } from '../domain/missions.js';
-import { charCount } from '../domain/labels.js';
+import { labelNameProblem } from '../domain/labels.js';
 import { weekTotals } from '../domain/statistics.js';
 import { badRequest, envelopeSchema, forbidden, none, notFound, ok, unauthorized } from '../http/envelope.js';
 import { TaskMissionData } from '../http/records.js';
@@ -47,9 +47,9 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
     async (request) => {
       const { targetid, tag, timesec, timeunit } = request.body;
       const targetId = targetIdFromText(targetid, false) ?? 0;
+      const problem = labelNameProblem(tag, 'tag');
+      if (problem !== null) throw badRequest(problem);
       const name = tag.trim();
-      if (charCount(name) < 1 || charCount(name) > 4)
-        throw badRequest('tag: 标签名应为1到4个字 (1 to 4 characters)');
       await ownTarget(db, request.userId, targetId);
       const now = nowSec(ctx);
       const row = await createMission(

@@ -1,6 +1,6 @@
 // The user's focus labels, and relabelling a mission.
 import { Type } from '@sinclair/typebox';
-import { MAX_LABELS, charCount, labelColorProblem, labelNameProblem } from '../domain/labels.js';
+import { MAX_LABELS, labelColorProblem, labelNameProblem } from '../domain/labels.js';
 import { badRequest, envelopeSchema, forbidden, notFound, ok } from '../http/envelope.js';
 import { UserLabelData } from '../http/records.js';
 import type { App, RouteContext } from './context.js';
@@ -112,9 +112,9 @@ export function tagsRoutes(app: App, ctx: RouteContext): void {
     },
     async (request) => {
       const { targetid, missionid } = request.body;
+      const problem = labelNameProblem(request.body.tag, 'tag');
+      if (problem !== null) throw badRequest(problem);
       const tag = request.body.tag.trim();
-      if (charCount(tag) < 1 || charCount(tag) > 4)
-        throw badRequest('tag: 标签名应为1到4个字 (1 to 4 characters)');
       const mission = await ownMission(db, request.userId, missionid);
       if (mission.target_id !== targetid)
         throw badRequest('targetid: 与专注记录不符 (is not the target of this mission)');

@@ -163,6 +163,8 @@ interface Call {
   path: string;
   params: (f: Fixture) => Record<string, unknown>;
   files?: FilePart[];
+  /** An upload sent byte for byte instead of the form built from params and files. */
+  raw?: { contentType: string; body: (f: Fixture) => string };
 }
 
 async function send(s: TestServer, call: Call, f: Fixture, token: string | null): Promise<Answer> {
@@ -173,10 +175,13 @@ async function send(s: TestServer, call: Call, f: Fixture, token: string | null)
     });
   }
   if (call.method === 'UPLOAD') {
-    const form = multipartBody(
-      Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-      call.files ?? [],
-    );
+    const form =
+      call.raw === undefined
+        ? multipartBody(
+            Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+            call.files ?? [],
+          )
+        : { payload: call.raw.body(f), headers: { 'content-type': call.raw.contentType } };
     const res = await s.app.inject({
       method: 'POST',
       url: call.path,
@@ -811,6 +816,69 @@ describe('bad input', () => {
       },
       'name',
     ],
+    ...(
+      [
+        ['zero-width space', '\u200b'],
+        ['NUL inside', 'a\u0000b'],
+        ['newline inside', 'a\nb'],
+        ['line separator inside', 'a\u2028b'],
+        ['bidi override', '\u202eab'],
+        ['lone surrogate', 'a\ud800'],
+        ['only spaces', '   '],
+        ['only an ideographic space', '\u3000'],
+      ] as const
+    ).map(([what, name]): [string, Call, string] => [
+      `label name with ${what}`,
+      {
+        method: 'POST',
+        path: '/api/tags/saveUserTag',
+        params: (x) => ({ userid: x.user.id, name, color: '0xff556bb9' }),
+      },
+      'name',
+    ]),
+    [
+      'mission tag with a zero-width space',
+      {
+        method: 'POST',
+        path: '/api/mission/saveMission',
+        params: (x) => ({
+          userid: x.user.id,
+          targetid: x.targetId,
+          tag: '自习\u200b',
+          timesec: 25,
+          timeunit: '分钟',
+        }),
+      },
+      'tag',
+    ],
+    [
+      'relabel to a bidi override',
+      {
+        method: 'POST',
+        path: '/api/tags/updateMissionTag',
+        params: (x) => ({
+          userid: x.user.id,
+          targetid: Number(x.targetId),
+          missionid: x.missionId,
+          tag: '\u202e读阅',
+        }),
+      },
+      'tag',
+    ],
+    [
+      'relabel to a lone surrogate',
+      {
+        method: 'POST',
+        path: '/api/tags/updateMissionTag',
+        params: (x) => ({
+          userid: x.user.id,
+          targetid: Number(x.targetId),
+          missionid: x.missionId,
+          tag: '\udc00',
+        }),
+      },
+      'tag',
+    ],
     [
       'empty device id',
       {
@@ -930,6 +998,68 @@ describe('bad input', () => {
       'content',
     ],
     [
+      'truncated upload form',
+      {
+        method: 'UPLOAD',
+        path: '/api/ajax/upload',
+        params: () => ({}),
+        raw: {
+          contentType: 'multipart/form-data; boundary=cut',
+          body: (x) =>
+            `--cut\r\nContent-Disposition: form-data; name="userid"\r\n\r\n${x.user.id}\r\n` +
+            '--cut\r\nContent-Disposition: form-data; name="content"\r\n\r\n断在这',
+        },
+      },
+      'body',
+    ],
+    [
+      'truncated upload inside an image',
+      {
+        method: 'UPLOAD',
+        path: '/api/ajax/upload',
+        params: () => ({}),
+        raw: {
+          contentType: 'multipart/form-data; boundary=cut',
+          body: () =>
+            '--cut\r\nContent-Disposition: form-data; name="file1"; filename="a.png"\r\n' +
+            'Content-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n',
+        },
+      },
+      'body',
+    ],
+    ...(
+      [
+        ['no boundary', 'multipart/form-data'],
+        ['a boundary of 300 characters', `multipart/form-data; boundary=${'b'.repeat(300)}`],
+      ] as const
+    ).map(([what, contentType]): [string, Call, string] => [
+      `upload form with ${what}`,
+      {
+        method: 'UPLOAD',
+        path: '/api/ajax/upload',
+        params: () => ({}),
+        raw: {
+          contentType,
+          body: (x) =>
+            `--b\r\nContent-Disposition: form-data; name="userid"\r\n\r\n${x.user.id}\r\n--b--\r\n`,
+        },
+      },
+      'boundary',
+    ]),
+    [
+      'upload part without a name',
+      {
+        method: 'UPLOAD',
+        path: '/api/ajax/upload',
+        params: () => ({}),
+        raw: {
+          contentType: 'multipart/form-data; boundary=b',
+          body: () => '--b\r\nContent-Disposition: form-data\r\n\r\nx\r\n--b--\r\n',
+        },
+      },
+      'no name',
+    ],
+    [
       'upload sent as JSON',
       {
         method: 'POST',
@@ -955,6 +1085,35 @@ describe('bad input', () => {
     expect(fs.existsSync(uploads) ? fs.readdirSync(uploads) : []).toEqual([]);
     const alive = await post(s.app, '/api/Customconfig/myConfig', undefined);
     expect(alive.code).toBe(200);
+  });
+
+  it.each([
+    ['an empty boundary', 'multipart/form-data; boundary='],
+    ['an unknown media type', 'multipart/mixed; boundary=b'],
+  ])('an upload with %s is a 415 naming the content type', async (_what, contentType) => {
+    const before = await snapshot(s);
+    const answer = await send(
+      s,
+      {
+        method: 'UPLOAD',
+        path: '/api/ajax/upload',
+        params: () => ({}),
+        raw: {
+          contentType,
+          body: () => '--b\r\nContent-Disposition: form-data; name="userid"\r\n\r\n1\r\n--b--\r\n',
+        },
+      },
+      f,
+      f.user.token,
+    );
+    expect({ status: answer.status, code: answer.code, data: answer.data }).toEqual({
+      status: 415,
+      code: 415,
+      data: null,
+    });
+    expect(answer.msg).toContain(`content-type`);
+    expect(answer.msg).toContain(contentType);
+    expect(await snapshot(s)).toBe(before);
   });
 
   it('refuses the 21st label', async () => {

@@ -138,6 +138,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
       return reply.status(error.statusCode).send(refusal(error.statusCode, error.message, now()));
     if (error.validation !== undefined) return reply.status(400).send(refusal(400, messageOf(error), now()));
     const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      // Fastify's own text names no type; say which one was sent (an empty boundary lands here too).
+      const sent = (request.headers['content-type'] ?? '').slice(0, 100);
+      const msg = `content-type: 不支持的内容类型 (unsupported media type "${sent}")`;
+      return reply.status(415).send(refusal(415, msg, now()));
+    }
     if (status >= 400 && status < 500) {
       // Fastify's own refusals (bad JSON, unsupported content type, body too large) keep their status.
       return reply.status(status).send(refusal(status, error.message, now()));

@@ -1,8 +1,10 @@
-// Feedback uploads that are accepted: stored under generated names with their rows, nothing else.
+// Feedback uploads that are accepted (stored under generated names with their rows, nothing else), and
+// which failures of reading a form are the client's (400) rather than this server's (500).
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TINY_PNG, multipartBody } from '../testing/multipart.js';
+import { multipartProblem } from './ajax.js';
 import type { FilePart } from '../testing/multipart.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, signIn } from '../testing/test_app.js';
@@ -87,5 +89,33 @@ describe('feedback upload', () => {
   it('accepts a text without images', async () => {
     const answer = await upload('希望增加白噪音', []);
     expect(answer.data).toBe(true);
+  });
+});
+
+describe('multipartProblem', () => {
+  const coded = (code: string) => Object.assign(new Error('x'), { code });
+  it.each([
+    ['no boundary', new Error('Multipart: Boundary not found'), /^body: .*without a boundary/],
+    ['a truncated body', new Error('Unexpected end of multipart data'), /^body: .*ended early/],
+    [
+      'a truncated file',
+      new Error('Part terminated early due to unexpected end of multipart data'),
+      /^body: .*ended early/,
+    ],
+    ['an overlong boundary', new Error('The needle cannot have a length bigger than 256.'), /boundary/],
+    ['another parser complaint', new Error('Malformed part header'), /^body: .*Malformed part header/],
+    ['a closed request', coded('FST_MP_PREMATURE_CLOSE'), /^body: /],
+    ['a too large file', coded('FST_REQ_FILE_TOO_LARGE'), /^file: .*smaller than 10 bytes/],
+  ])("%s is the client's: %s", (_what, error, message) => {
+    expect(multipartProblem(error, 10, 4)).toMatch(message);
+  });
+
+  it.each([
+    ['a TypeError', new TypeError('Limit fileSize is not a valid number')],
+    ['a missing buffer', coded('FST_FILE_BUFFER_NOT_FOUND')],
+    ['a disk error', Object.assign(new Error('no space left'), { code: 'ENOSPC' })],
+    ['a thrown string', 'boom'],
+  ])('%s stays a server fault', (_what, error) => {
+    expect(multipartProblem(error, 10, 4)).toBeNull();
   });
 });

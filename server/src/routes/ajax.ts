@@ -21,7 +21,14 @@ interface ReceivedFile {
   type: ImageType;
 }
 
-function multipartLimitMessage(error: unknown, maxBytes: number, maxFiles: number): string | null {
+/**
+ * The refusal for an error raised while the form was read, or null for a fault of this server. The
+ * multipart plugin names its refusals by code; the parser under it raises plain `Error`s, and only for
+ * what the client sent (no boundary, a body that ends mid-form, an empty or overlong boundary), while its
+ * own faults and misconfigurations are `TypeError`s. So a plain Error from the form is the client's.
+ */
+export function multipartProblem(error: unknown, maxBytes: number, maxFiles: number): string | null {
+  if (!(error instanceof Error)) return null;
   const code = (error as { code?: unknown }).code;
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':
@@ -33,10 +40,28 @@ function multipartLimitMessage(error: unknown, maxBytes: number, maxFiles: numbe
       return 'body: 表单字段过多 (too many form parts)';
     case 'FST_PROTO_VIOLATION':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_INVALID_JSON_FIELD_ERROR':
       return 'body: 表单格式错误 (malformed multipart form)';
+    case 'FST_MP_PREMATURE_CLOSE':
+      return 'body: 表单数据不完整 (the request closed before the multipart form ended)';
+    case undefined:
+      break;
     default:
       return null;
   }
+  if (Object.getPrototypeOf(error) !== Error.prototype) return null;
+  if (/boundary not found/i.test(error.message))
+    return 'body: Content-Type 缺少 boundary 参数 (multipart/form-data without a boundary)';
+  if (/unexpected end of multipart data/i.test(error.message))
+    return 'body: 表单数据不完整 (multipart form ended early: truncated body or missing closing boundary)';
+  if (/needle/i.test(error.message))
+    return 'body: boundary 参数应为1到70个字符 (empty or overlong multipart boundary)';
+  return `body: 表单格式错误 (malformed multipart form: ${error.message})`;
+}
+
+/** A client's field name as a message quotes it: a name may be as long as a part's headers. */
+function shown(name: string): string {
+  return charCount(name) > 32 ? `${[...name].slice(0, 32).join('')}…` : name;
 }
 
 export function ajaxRoutes(app: App, ctx: RouteContext): void {
@@ -75,34 +100,38 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
       const files: ReceivedFile[] = [];
       try {
         for await (const part of request.parts()) {
+          // The parser hands a part without a name="..." over with no field name at all.
+          const fieldname: string | undefined = part.fieldname;
+          if (fieldname === undefined || fieldname === '')
+            throw badRequest('body: 表单字段缺少名称 (a form part has no name)');
           if (part.type === 'file') {
             const match = FILE_FIELD.exec(part.fieldname);
             const index = Number(match?.[1] ?? 0);
             if (match === null || index > maxFiles)
               throw badRequest(
-                `${part.fieldname}: 图片字段应为 file1 到 file${maxFiles} (unexpected file field)`,
+                `${shown(part.fieldname)}: 图片字段应为 file1 到 file${maxFiles} (unexpected file field)`,
               );
             if (files.some((f) => f.field === part.fieldname))
-              throw badRequest(`${part.fieldname}: 重复的图片字段 (sent twice)`);
+              throw badRequest(`${shown(part.fieldname)}: 重复的图片字段 (sent twice)`);
             const bytes = await part.toBuffer();
             const type = sniffImageType(bytes);
             if (type === null)
               throw badRequest(
-                `${part.fieldname}: 只支持 JPEG、PNG、GIF 或 WebP 图片 (not a recognised image)`,
+                `${shown(part.fieldname)}: 只支持 JPEG、PNG、GIF 或 WebP 图片 (not a recognised image)`,
               );
             files.push({ field: part.fieldname, bytes, type });
           } else {
             const name = part.fieldname as TextField;
             if (!TEXT_FIELDS.includes(name))
-              throw badRequest(`${part.fieldname}: 未知字段 (unexpected field)`);
+              throw badRequest(`${shown(part.fieldname)}: 未知字段 (unexpected field)`);
             if (typeof part.value !== 'string')
-              throw badRequest(`${part.fieldname}: 应为文本 (must be text)`);
+              throw badRequest(`${shown(part.fieldname)}: 应为文本 (must be text)`);
             fields.set(name, part.value);
           }
         }
       } catch (error) {
         if (error instanceof ApiError) throw error;
-        const message = multipartLimitMessage(error, settings.uploadMaxFileBytes, maxFiles);
+        const message = multipartProblem(error, settings.uploadMaxFileBytes, maxFiles);
         if (message !== null) throw badRequest(message);
         throw error;
       }

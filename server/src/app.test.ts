@@ -163,11 +163,23 @@ interface Call {
   path: string;
   params: (f: Fixture) => Record<string, unknown>;
   files?: FilePart[];
-  /** An upload sent byte for byte instead of the form built from params and files. */
-  raw?: { contentType: string; body: (f: Fixture) => string };
+  /** A POST sent byte for byte instead of the JSON or form built from params and files. */
+  raw?: { contentType: string; body: (f: Fixture) => string | Buffer };
 }
 
 async function send(s: TestServer, call: Call, f: Fixture, token: string | null): Promise<Answer> {
+  if (call.raw !== undefined) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: call.path,
+      payload: call.raw.body(f),
+      headers: {
+        'content-type': call.raw.contentType,
+        ...(token !== null ? { authorization: `Bearer ${token}` } : {}),
+      },
+    });
+    return { status: res.statusCode, ...res.json<Omit<Answer, 'status'>>() };
+  }
   const params = call.params(f);
   if (call.method === 'GET') {
     return get(s.app, call.path, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), {
@@ -175,13 +187,10 @@ async function send(s: TestServer, call: Call, f: Fixture, token: string | null)
     });
   }
   if (call.method === 'UPLOAD') {
-    const form =
-      call.raw === undefined
-        ? multipartBody(
-            Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-            call.files ?? [],
-          )
-        : { payload: call.raw.body(f), headers: { 'content-type': call.raw.contentType } };
+    const form = multipartBody(
+      Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+      call.files ?? [],
+    );
     const res = await s.app.inject({
       method: 'POST',
       url: call.path,
@@ -836,6 +845,24 @@ describe('bad input', () => {
       },
       'name',
     ]),
+    [
+      'label name in bytes that are not UTF-8',
+      {
+        method: 'POST',
+        path: '/api/tags/saveUserTag',
+        params: () => ({}),
+        raw: {
+          contentType: 'application/json',
+          body: (x) =>
+            Buffer.concat([
+              Buffer.from(`{"userid":${x.user.id},"name":"a`),
+              Buffer.from([0xff, 0xfe]),
+              Buffer.from('","color":"0xff556bb9"}'),
+            ]),
+        },
+      },
+      'UTF-8',
+    ],
     [
       'mission tag with a zero-width space',
       {

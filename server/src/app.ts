@@ -152,10 +152,17 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return reply.status(500).send(refusal(500, '服务器开小差了，请稍后再试 (internal error)', now()));
   });
 
-  // The phone posts some calls with no body at all; an empty JSON body reads as no body.
+  // The phone posts some calls with no body at all; an empty JSON body reads as no body. Bytes that are
+  // not UTF-8 are refused rather than read as U+FFFD, which would store a text other than the one sent.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      return done(new ApiError(400, 'body: 不是有效的 UTF-8 文本 (not valid UTF-8)'), undefined);
+    }
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));

@@ -1,22 +1,12 @@
 // Local notifications of the app: the one rest-over notification (id 2, so each replaces the last) and
 // the tap report. Nothing is ever scheduled; a notification is shown at the moment it is asked for.
+import { Lock } from './async_lock';
 import { platform } from '../../platform/platform';
 import { LogPrint } from './log_print';
 import { StatisticsManager } from './statistics_manager';
 
 /** Every rest notification carries this id, so a new one replaces the one before. */
 export const REST_NOTIFICATION_ID = 2;
-
-/** Serialises async work in the order it was asked for. */
-class Lock {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  synchronized<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work);
-    this.tail = run.catch(() => undefined);
-    return run;
-  }
-}
 
 export class NotificationHelper {
   private static instance: NotificationHelper | undefined;

@@ -2,6 +2,7 @@
 // each operation forwards to PluginNativeChannel and returns its result as is (fallbacks and console
 // lines on host errors are the channel's). It also reads the host's event stream down to the one event
 // the app uses, the screen going off and on.
+import { Lock } from './async_lock';
 import {
   PluginNativeChannel,
   isStandardMap,
@@ -23,17 +24,6 @@ const installedHost: ChannelTransport = {
   invokeMethod: (channel, method, args) => platform().hostChannel.invokeMethod(channel, method, args),
   listen: (channel, onMessage) => platform().hostChannel.listen(channel, onMessage),
 };
-
-/** Runs async work one piece at a time, in the order it was asked for. */
-class Lock {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  synchronized<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work);
-    this.tail = run.catch(() => undefined);
-    return run;
-  }
-}
 
 export class PlatFormHelper {
   private static instance: PlatFormHelper | undefined;

@@ -107,33 +107,29 @@ export function LoginViewPage({ jumpRoute }: { jumpRoute: string }) {
           </span>
           <span className="login-view__agreement-text">
             登录表示您已阅读并同意
-            <span
-              className="login-view__link"
-              role="link"
-              tabIndex={0}
-              onClick={(event) => {
-                event.stopPropagation();
-                controller.openUserAgreement();
-              }}
-              onKeyDown={(event) => event.stopPropagation()}
-            >
-              《用户协议》
-            </span>
-            <span
-              className="login-view__link"
-              role="link"
-              tabIndex={0}
-              onClick={(event) => {
-                event.stopPropagation();
-                controller.openPrivacyAgreement();
-              }}
-              onKeyDown={(event) => event.stopPropagation()}
-            >
-              《隐私协议》
-            </span>
+            <AgreementLink text="《用户协议》" onOpen={() => controller.openUserAgreement()} />
+            <AgreementLink text="《隐私协议》" onOpen={() => controller.openPrivacyAgreement()} />
           </span>
         </div>
       </MyBehavior>
     </div>
+  );
+}
+
+/** A document's title inside the agreement row: it opens the document without ticking the box. */
+function AgreementLink({ text, onOpen }: { text: string; onOpen: () => void }) {
+  return (
+    <span
+      className="login-view__link"
+      role="link"
+      tabIndex={0}
+      onClick={(event) => {
+        event.stopPropagation();
+        onOpen();
+      }}
+      onKeyDown={(event) => event.stopPropagation()}
+    >
+      {text}
+    </span>
   );
 }

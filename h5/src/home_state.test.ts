@@ -121,6 +121,11 @@ describe('applyEvent', () => {
     });
   });
 
+  it('keeps a rest, running or over, when a check reports the session that ended before it', () => {
+    const resting: HomeState = { ...idle, phase: 'resting', rest: { beginMs: NOW - 6 * 60_000, minutes: 5 } };
+    expect(apply(resting, { name: 'submitCheckTaskUI', finishtype: 2, allTime: 70 }).state).toBe(resting);
+  });
+
   it('asks for the plan picker on submitEditTaskTargetTime, as the plan chip does', () => {
     const state = { ...idle, planMinutes: 115 };
     expect(apply(state, { name: 'submitEditTaskTargetTime' }).sends).toEqual([

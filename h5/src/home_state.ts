@@ -121,6 +121,9 @@ export function applyEvent(state: HomeState, event: OutboundEvent, nowMs: number
       return to(state, { ...ended('completed'), todayMinutes: today });
     }
     case 'submitCheckTaskUI': {
+      // A rest on screen came after the session's end was shown; a check after it (the app asks
+      // whenever it comes back) must not bring that end back over the rest.
+      if (state.phase === 'resting') return stay(state);
       const outcome = event.finishtype === 2 ? 'completed' : event.finishtype === 3 ? 'given-up' : null;
       if (!outcome) return stay(state);
       return to(state, { ...ended(outcome), todayMinutes: Math.max(0, event.allTime) });

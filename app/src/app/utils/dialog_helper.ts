@@ -1,85 +1,43 @@
-// Opens every dialog of the app. A dialog is a route on the root navigator (so the back action and the
-// route observer see it) with a barrier. Show operations return at once; results travel only through
-// the callback a caller passes, never through the route's result. The show operation of each dialog
-// page sits with that page and is exposed here under its own name.
-import type { ReactNode } from 'react';
-// First among the app's imports: the pages below read the barrier colour while their modules load.
-import { BARRIER_HALF_BLACK } from './dialog_barrier';
-import { Global } from '../constant/global';
-import { DialogRoute, type DialogPresentation } from '../router/dialog_route';
+// Opens every dialog of the app: one show operation per dialog page, under the page's own name. The
+// mechanism (routes, barriers, handles) lives in general_dialog.ts, which the pages build on; this
+// module only knows the pages. Pages that the first frame does not need are loaded on first use, so
+// the way to the home carries only the splash's prompts. Show operations return at once; results
+// travel only through the callback a caller passes.
 import type { PageNavigator } from '../router/page_navigator';
-import { LogPrint } from './log_print';
-import { showForceExitLoginDialog } from '../views/home/force_exit_login_page';
-import { showMonitorAccountLoginDialog } from '../views/home/monitor_account_login_page';
+import {
+  BARRIER_HALF_BLACK,
+  deferredDialog,
+  dialogHost,
+  showGeneralDialog,
+  type DialogHandle,
+  type GeneralDialogOptions,
+} from './general_dialog';
 import {
   showAgreeProtocolPromptDialog,
   showInformationProtectionDialog,
   type AgreementAnswer,
 } from '../views/settings/agreement_prompts';
-import { showConfirmDialog } from '../views/task/common_confirm_page';
-import { showGiveUpTaskDialog } from '../views/task/give_up_task_page';
-import { showTaskTimePickerDialog } from '../views/task/task_time_picker_page';
 
-export { BARRIER_HALF_BLACK };
-
-export interface DialogHandle {
-  /** Closes the dialog if it is still open; true when it was. */
-  close(): boolean;
-  /** Whether the dialog is still on the screen. */
-  readonly isOpen: boolean;
-  /** Settles when the dialog has left the screen, however it was closed. */
-  readonly closed: Promise<void>;
-}
-
-export interface GeneralDialogOptions extends Partial<DialogPresentation> {
-  /** Builds the dialog's content; `close` takes it off the screen. */
-  readonly builder: (close: () => boolean) => ReactNode;
-  /** A name for logs and tests; shows up as the layer's data-route. */
-  readonly name: string;
-}
+export { BARRIER_HALF_BLACK, type DialogHandle, type GeneralDialogOptions };
 
 export class DialogHelper {
   private constructor() {}
 
   /** The navigator that dialogs are shown on; the root navigator unless a test gives its own. */
-  static navigator: () => PageNavigator | undefined = () => Global.navKey.currentState;
+  static get navigator(): () => PageNavigator | undefined {
+    return dialogHost.navigator;
+  }
+
+  static set navigator(navigator: () => PageNavigator | undefined) {
+    dialogHost.navigator = navigator;
+  }
 
   /**
    * A modal dialog over a barrier, shown at once. Defaults: 50 % black barrier that closes on a tap,
    * closed by the back action, centred.
    */
   static showGeneralDialog(options: GeneralDialogOptions): DialogHandle {
-    const navigator = DialogHelper.navigator();
-    if (!navigator) throw new Error(`Dialog "${options.name}" opened before the app's navigator exists`);
-    const presentation: DialogPresentation = {
-      barrierColor: options.barrierColor ?? BARRIER_HALF_BLACK,
-      barrierDismissible: options.barrierDismissible ?? true,
-      closeOnBack: options.closeOnBack ?? true,
-      alignment: options.alignment ?? 'center',
-      label: options.label ?? options.name,
-    };
-    let open = true;
-    const close = (): boolean => {
-      if (!open || !navigator.removeRoute(route)) return false;
-      open = false;
-      return true;
-    };
-    const route: DialogRoute = new DialogRoute(
-      { name: options.name },
-      () => options.builder(close),
-      presentation,
-    );
-    const closed = route.popped.then(() => {
-      open = false;
-    });
-    void navigator.push(route);
-    return {
-      close,
-      get isOpen() {
-        return open;
-      },
-      closed,
-    };
+    return showGeneralDialog(options);
   }
 
   // The focus dialogs. Each returns at once; see its page for what it reports and when.
@@ -90,12 +48,18 @@ export class DialogHelper {
     onSelected: (minutes: number) => void,
     pickerType: number,
   ): DialogHandle {
-    return showTaskTimePickerDialog(selectedMinutes, onSelected, pickerType);
+    return deferredDialog(() =>
+      import('../views/task/task_time_picker_page').then(
+        (page) => () => page.showTaskTimePickerDialog(selectedMinutes, onSelected, pickerType),
+      ),
+    );
   }
 
   /** Asks before a running session is abandoned: 1 give up, 0 carry on; nothing when dismissed. */
   static showGiveUpTaskDialog(onResult: (result: number) => void): DialogHandle {
-    return showGiveUpTaskDialog(onResult);
+    return deferredDialog(() =>
+      import('../views/task/give_up_task_page').then((page) => () => page.showGiveUpTaskDialog(onResult)),
+    );
   }
 
   /** The general question: 1 for the right (confirm) button, 0 for the left; nothing when dismissed. */
@@ -106,7 +70,11 @@ export class DialogHelper {
     message: string,
     onResult: (result: number) => void,
   ): DialogHandle {
-    return showConfirmDialog(picture, cancelText, confirmText, message, onResult);
+    return deferredDialog(() =>
+      import('../views/task/common_confirm_page').then(
+        (page) => () => page.showConfirmDialog(picture, cancelText, confirmText, message, onResult),
+      ),
+    );
   }
 
   /** The label picker: reports the chosen label's name and colour text. */
@@ -136,15 +104,24 @@ export class DialogHelper {
 
   /** The account is signed in elsewhere: continue (0) or not (1), told after the dialog closed. */
   static showMonitorAccountLoginDialog(onResult: (result: number) => void): DialogHandle {
-    return showMonitorAccountLoginDialog(onResult);
+    return deferredDialog(() =>
+      import('../views/home/monitor_account_login_page').then(
+        (page) => () => page.showMonitorAccountLoginDialog(onResult),
+      ),
+    );
   }
 
   /** This device was signed out because the account signed in elsewhere; 0 after "确定". */
   static showForceExitLoginDialog(onResult: (result: number) => void): DialogHandle {
-    return showForceExitLoginDialog(onResult);
+    return deferredDialog(() =>
+      import('../views/home/force_exit_login_page').then(
+        (page) => () => page.showForceExitLoginDialog(onResult),
+      ),
+    );
   }
 
-  // The agreement prompts of the first start. They stay open until the caller closes them.
+  // The agreement prompts of the first start: on the splash's way, so loaded with it. They stay open
+  // until the caller closes them.
 
   /** The information-protection guide: 0 when the user agrees, 1 when the user declines. */
   static showInformationProtectionDialog(onResult: (answer: AgreementAnswer) => void): DialogHandle {
@@ -155,45 +132,4 @@ export class DialogHelper {
   static showAgreeProtocolPromptDialog(onResult: (answer: AgreementAnswer) => void): DialogHandle {
     return showAgreeProtocolPromptDialog(onResult);
   }
-}
-
-/**
- * A dialog whose page is loaded on first use (the label screens are not needed to reach the home).
- * The handle works at once: closing it before the page has loaded means the dialog never opens.
- */
-function deferredDialog(load: () => Promise<() => DialogHandle>): DialogHandle {
-  let handle: DialogHandle | undefined;
-  let cancelled = false;
-  let settleClosed!: () => void;
-  const closed = new Promise<void>((resolve) => (settleClosed = resolve));
-  load().then(
-    (show) => {
-      if (cancelled) return settleClosed();
-      // The app may have gone while the page loaded: there is nothing left to show the dialog on.
-      if (!DialogHelper.navigator()) {
-        cancelled = true;
-        LogPrint.d('dialog page loaded after the app was gone; not shown', 'DialogHelper');
-        return settleClosed();
-      }
-      handle = show();
-      void handle.closed.then(settleClosed);
-    },
-    (error: unknown) => {
-      cancelled = true;
-      settleClosed();
-      LogPrint.d(`dialog page failed to load: ${String(error)}`, 'DialogHelper');
-    },
-  );
-  return {
-    close: () => {
-      if (handle) return handle.close();
-      if (cancelled) return false;
-      cancelled = true;
-      return true;
-    },
-    get isOpen() {
-      return handle ? handle.isOpen : !cancelled;
-    },
-    closed,
-  };
 }

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeNavigationHistory } from '../../../platform/testing/fake_navigation_history';
 import { mountDialogStage } from '../../router/testing/dialog_stage';
-import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
-import { FORCE_EXIT_LOGIN_MESSAGE } from './force_exit_login_page';
-import { MONITOR_ACCOUNT_LOGIN_MESSAGE } from './monitor_account_login_page';
+import type { DialogHandle } from '../../utils/general_dialog';
+import { FORCE_EXIT_LOGIN_MESSAGE, showForceExitLoginDialog } from './force_exit_login_page';
+import { MONITOR_ACCOUNT_LOGIN_MESSAGE, showMonitorAccountLoginDialog } from './monitor_account_login_page';
 
 let history: FakeNavigationHistory;
 
@@ -21,7 +21,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 const dialogs = [
   {
     name: 'MonitorAccountLoginPage',
-    show: (onResult: (result: number) => void) => DialogHelper.showMonitorAccountLoginDialog(onResult),
+    show: (onResult: (result: number) => void) => showMonitorAccountLoginDialog(onResult),
     message: MONITOR_ACCOUNT_LOGIN_MESSAGE,
     buttons: [
       ['确定', 0],
@@ -30,7 +30,7 @@ const dialogs = [
   },
   {
     name: 'ForceExitLoginPage',
-    show: (onResult: (result: number) => void) => DialogHelper.showForceExitLoginDialog(onResult),
+    show: (onResult: (result: number) => void) => showForceExitLoginDialog(onResult),
     message: FORCE_EXIT_LOGIN_MESSAGE,
     buttons: [['确定', 0]] as const,
   },

@@ -1,7 +1,7 @@
 // Told by the home screen after this device was signed out because the account signed in elsewhere.
 // It only informs: by the time it shows, the guest sign-in is already under way.
 import { BARRIER_HALF_BLACK } from '../../utils/dialog_barrier';
-import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import './account_conflict_dialogs.css';
 
 export const FORCE_EXIT_LOGIN_DIALOG = 'force_exit_login';
@@ -32,7 +32,7 @@ export function ForceExitLoginPage({ close, onResult }: ForceExitLoginPageProps)
 }
 
 export function showForceExitLoginDialog(onResult: (result: number) => void): DialogHandle {
-  return DialogHelper.showGeneralDialog({
+  return showGeneralDialog({
     name: FORCE_EXIT_LOGIN_DIALOG,
     label: '登录提示',
     barrierColor: BARRIER_HALF_BLACK,

@@ -1,7 +1,7 @@
 // Asked by the sign-in screen when the account is already signed in on another device: continue (0)
 // or not (1). Only the two buttons close it; the answer is given after the dialog has left.
 import { BARRIER_HALF_BLACK } from '../../utils/dialog_barrier';
-import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import './account_conflict_dialogs.css';
 
 export const MONITOR_ACCOUNT_LOGIN_DIALOG = 'monitor_account_login';
@@ -42,7 +42,7 @@ export function MonitorAccountLoginPage({ close, onResult }: MonitorAccountLogin
 }
 
 export function showMonitorAccountLoginDialog(onResult: (result: number) => void): DialogHandle {
-  return DialogHelper.showGeneralDialog({
+  return showGeneralDialog({
     name: MONITOR_ACCOUNT_LOGIN_DIALOG,
     label: '登录提示',
     barrierColor: BARRIER_HALF_BLACK,

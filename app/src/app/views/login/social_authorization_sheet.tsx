@@ -3,7 +3,7 @@
 // code or token from the server's development provider); refuse, a tap outside or back yields none.
 import { useState } from 'react';
 import type { SocialProvider } from '../../../platform/social_simulator';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { showGeneralDialog } from '../../utils/general_dialog';
 import './social_authorization_sheet.css';
 
 export const SOCIAL_AUTHORIZATION_SHEET = 'social_authorization';
@@ -63,7 +63,7 @@ export function showSocialAuthorizationSheet(provider: SocialProvider): Promise<
       settled = true;
       resolve(account);
     };
-    const handle = DialogHelper.showGeneralDialog({
+    const handle = showGeneralDialog({
       name: SOCIAL_AUTHORIZATION_SHEET,
       label: '模拟授权',
       alignment: 'bottom',

@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { platform } from '../../../platform/platform';
 import { useNavigator, useRoute } from '../../router/navigator_context';
 import { AppRouteObserver, type RouteAware } from '../../utils/app_route_observer';
-import { BARRIER_HALF_BLACK, DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { BARRIER_HALF_BLACK, showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
 import { MyBehavior } from '../../widgets/my_behavior';
 import { AGREEMENT_KIND_PRIVACY, AGREEMENT_KIND_USER, USER_AGREEMENT_ROUTE } from './agreement_kind';
@@ -114,7 +114,7 @@ const promptPresentation = {
 } as const;
 
 export function showInformationProtectionDialog(onResult: (answer: AgreementAnswer) => void): DialogHandle {
-  return DialogHelper.showGeneralDialog({
+  return showGeneralDialog({
     ...promptPresentation,
     name: INFORMATION_PROTECTION_DIALOG,
     label: '个人信息保护指引',
@@ -123,7 +123,7 @@ export function showInformationProtectionDialog(onResult: (answer: AgreementAnsw
 }
 
 export function showAgreeProtocolPromptDialog(onResult: (answer: AgreementAnswer) => void): DialogHandle {
-  return DialogHelper.showGeneralDialog({
+  return showGeneralDialog({
     ...promptPresentation,
     name: AGREE_PROTOCOL_PROMPT_DIALOG,
     label: '用户协议与隐私政策',

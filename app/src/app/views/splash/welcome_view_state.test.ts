@@ -6,7 +6,7 @@ import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_htt
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { Constant } from '../../constant/constant';
 import { Global } from '../../constant/global';
-import type { DialogHandle } from '../../utils/dialog_helper';
+import type { DialogHandle } from '../../utils/general_dialog';
 import { LogPrint } from '../../utils/log_print';
 import { KEY_AGREE_INFORMATION_PROTECTION, KEY_DEVICE_UUID, WelcomeViewState } from './welcome_view_state';
 

@@ -9,7 +9,7 @@ import { Constant } from '../../constant/constant';
 import { Global } from '../../constant/global';
 import { Settings } from '../../constant/settings';
 import { ServiceApi } from '../../http_utils/service_api';
-import type { DialogHandle } from '../../utils/dialog_helper';
+import type { DialogHandle } from '../../utils/general_dialog';
 import { LogPrint } from '../../utils/log_print';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
 import type { SystemConfigData } from './model/system_config_data';

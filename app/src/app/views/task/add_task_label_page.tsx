@@ -2,7 +2,7 @@
 // on the backend and reports the name to the opener.
 import { useState } from 'react';
 import { argbToCss, parseColorText } from '../../constant/constant';
-import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { TintedIcon } from '../../widgets/tinted_icon';
 import { AddTaskLabelController } from './add_task_label_controller';
 import { ICON_TASK_POINT } from './select_task_label_page';
@@ -72,7 +72,7 @@ export function AddTaskLabelPage({ controller, close }: AddTaskLabelPageProps) {
 /** Opens the add-label dialog and returns at once; `onLabelAdded` receives the name just saved. */
 export function showAddTaskLabelDialog(onLabelAdded: (name: string) => void): DialogHandle {
   const controller = new AddTaskLabelController(onLabelAdded);
-  const handle = DialogHelper.showGeneralDialog({
+  const handle = showGeneralDialog({
     name: ADD_TASK_LABEL_DIALOG,
     label: '添加标签',
     alignment: 'center',

@@ -3,7 +3,7 @@
 // dialog has closed.
 import { useState } from 'react';
 import { platform } from '../../../platform/platform';
-import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { assetUrl } from '../../utils/asset_path';
 import { ConfirmAnswer, CONFIRM_RESULT_NO, CONFIRM_RESULT_YES } from './confirm_answer';
 import './confirm_dialogs.css';
@@ -64,7 +64,7 @@ export function showConfirmDialog(
     statusBarColor: 0x00000000,
     statusBarIconBrightness: 'light',
   });
-  return DialogHelper.showGeneralDialog({
+  return showGeneralDialog({
     name: COMMON_CONFIRM_DIALOG,
     label: message,
     alignment: 'center',

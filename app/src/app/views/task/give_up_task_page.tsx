@@ -1,7 +1,7 @@
 // The fixed question asked before a running focus session is abandoned. It only asks: the opener hears
 // 1 (give up) or 0 (carry on) after the dialog has closed.
 import { useState } from 'react';
-import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { assetUrl } from '../../utils/asset_path';
 import { ConfirmAnswer, CONFIRM_RESULT_NO, CONFIRM_RESULT_YES } from './confirm_answer';
 import './confirm_dialogs.css';
@@ -48,7 +48,7 @@ export function GiveUpTaskPage({ onResult, close }: GiveUpTaskPageProps) {
 
 /** Opens the give-up question and returns at once; a tap outside closes it without an answer. */
 export function showGiveUpTaskDialog(onResult: (result: number) => void): DialogHandle {
-  return DialogHelper.showGeneralDialog({
+  return showGeneralDialog({
     name: GIVE_UP_TASK_DIALOG,
     label: '放弃专注',
     alignment: 'center',

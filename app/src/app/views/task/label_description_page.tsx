@@ -1,5 +1,5 @@
 // What labels are for: a read-only card at the bottom of the screen and a button that closes it.
-import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { assetUrl } from '../../utils/asset_path';
 import './task_label_pages.css';
 
@@ -30,7 +30,7 @@ export function LabelDescriptionPage({ close }: { readonly close: () => void }) 
 
 /** Opens the explanation of labels and returns at once. */
 export function showLabelDescriptionDialog(): DialogHandle {
-  return DialogHelper.showGeneralDialog({
+  return showGeneralDialog({
     name: LABEL_DESCRIPTION_DIALOG,
     label: '分类说明',
     alignment: 'bottom',

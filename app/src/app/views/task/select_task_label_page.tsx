@@ -3,7 +3,8 @@
 import type { MouseEvent, PointerEvent } from 'react';
 import { parseColorText } from '../../constant/constant';
 import { assetUrl } from '../../utils/asset_path';
-import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { showAddTaskLabelDialog } from './add_task_label_page';
+import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
 import { MyBehavior } from '../../widgets/my_behavior';
 import { TintedIcon } from '../../widgets/tinted_icon';
@@ -136,9 +137,9 @@ export function showSelectTaskLabelDialog(
   onLabelSelected: (name: string, color: string) => void,
 ): DialogHandle {
   const controller = new SelectTaskLabelController(onLabelSelected, {
-    openAddLabelDialog: (onLabelAdded) => void DialogHelper.showAddTaskLabelDialog(onLabelAdded),
+    openAddLabelDialog: (onLabelAdded) => void showAddTaskLabelDialog(onLabelAdded),
   });
-  const handle = DialogHelper.showGeneralDialog({
+  const handle = showGeneralDialog({
     name: SELECT_TASK_LABEL_DIALOG,
     label: '设置标签',
     alignment: 'bottom',

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// The focus dialogs as the user meets them: opened through DialogHelper on a navigator, driven by taps.
+// The focus dialogs as the user meets them: opened on a navigator (the label screens through DialogHelper,
+// which loads them on first use), driven by taps.
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
@@ -8,6 +9,9 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/testing
 import { mountDialogStage } from '../../router/testing/dialog_stage';
 import type { PageNavigator } from '../../router/page_navigator';
 import { DialogHelper } from '../../utils/dialog_helper';
+import { showConfirmDialog } from './common_confirm_page';
+import { showGiveUpTaskDialog } from './give_up_task_page';
+import { showTaskTimePickerDialog } from './task_time_picker_page';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 import { LONG_PRESS_MS } from '../../widgets/custom_ink_well';
@@ -40,7 +44,7 @@ const record = (what: string) => (value: unknown) => calls.push(`${what} ${Strin
 
 describe('the minutes picker', () => {
   const open = (minutes: number, type: number) =>
-    act(() => void DialogHelper.showTaskTimePickerDialog(minutes, record('selected'), type));
+    act(() => void showTaskTimePickerDialog(minutes, record('selected'), type));
   const emphasised = () =>
     screen
       .getAllByRole('option')
@@ -113,7 +117,7 @@ describe('the give-up question', () => {
     { button: '取消', result: 0 },
   ])('"$button" closes the dialog, then answers $result', async ({ button, result }) => {
     act(() => {
-      DialogHelper.showGiveUpTaskDialog((value) =>
+      showGiveUpTaskDialog((value) =>
         calls.push(`${value} with ${navigator.routes.length - 1} open`),
       );
     });
@@ -127,7 +131,7 @@ describe('the give-up question', () => {
   });
 
   it('a tap outside closes it and answers nothing', async () => {
-    act(() => void DialogHelper.showGiveUpTaskDialog(record('result')));
+    act(() => void showGiveUpTaskDialog(record('result')));
     tapBarrier();
     await settle();
     expect(openDialogs()).toEqual([]);
@@ -138,7 +142,7 @@ describe('the give-up question', () => {
 describe('the general question', () => {
   it('shows its texts as passed, cancel on the left, and answers once after closing', async () => {
     act(() => {
-      DialogHelper.showConfirmDialog(
+      showConfirmDialog(
         'assets/images/icon_pop_user_logoff.png',
         '好，再想想',
         '确定',
@@ -146,7 +150,7 @@ describe('the general question', () => {
         (value) => {
           calls.push(`${value}`);
           // The dialog is gone: the caller may open the next one from here.
-          DialogHelper.showConfirmDialog(
+          showConfirmDialog(
             'assets/images/icon_pop_user_login.png',
             '取消',
             '确定',

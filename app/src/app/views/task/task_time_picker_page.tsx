@@ -1,7 +1,7 @@
 // The bottom dialog that picks a number of minutes on a wheel: a focus length, a daily plan or a rest
 // length, chosen by the picker type. It only picks: the opener stores the value and acts on it.
 import { platform } from '../../../platform/platform';
-import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
+import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { ScrollWheel } from '../../widgets/scroll_wheel';
 import { TaskTimePickerModel } from './task_time_picker_model';
 import { useTaskDialogState } from './task_dialog_store';
@@ -72,7 +72,7 @@ export function showTaskTimePickerDialog(
     statusBarIconBrightness: 'light',
   });
   const model = new TaskTimePickerModel(pickerType, selectedMinutes, onSelected);
-  const handle = DialogHelper.showGeneralDialog({
+  const handle = showGeneralDialog({
     name: TASK_TIME_PICKER_DIALOG,
     label: model.title,
     alignment: 'bottom',

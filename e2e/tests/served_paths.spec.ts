@@ -21,10 +21,11 @@ test('the H5 home page is served under /h5/ and draws its timer', async ({ page 
 });
 
 test('an unknown API path answers the envelope, not the app', async ({ request }) => {
+  // The guard belongs to the routes that exist: a path with no route is a 404 for any caller, signed in
+  // or not, in the envelope and naming the path.
   const response = await request.get(appUrl('/api/no/such/path'));
-  // Unsigned callers are turned away before routing, so this is a 401 rather than a 404.
-  expect([401, 404]).toContain(response.status());
-  const body = (await response.json()) as { code: number; msg: string };
-  expect(body.code).toBe(response.status());
-  expect(body.msg).not.toBe('');
+  expect(response.status()).toBe(404);
+  const body = (await response.json()) as { code: number; msg: string; data: unknown };
+  expect(body).toMatchObject({ code: 404, data: null });
+  expect(body.msg).toContain('/api/no/such/path');
 });

@@ -165,6 +165,8 @@ interface Call {
   files?: FilePart[];
   /** A POST sent byte for byte instead of the JSON or form built from params and files. */
   raw?: { contentType: string; body: (f: Fixture) => string | Buffer };
+  /** The call ends the session it is sent with: it gets a sign-in of its own, never the shared one. */
+  endsSession?: true;
 }
 
 async function send(s: TestServer, call: Call, f: Fixture, token: string | null): Promise<Answer> {
@@ -204,7 +206,7 @@ async function send(s: TestServer, call: Call, f: Fixture, token: string | null)
 
 const png: FilePart = { field: 'file1', name: 'shot.jpg', type: 'image/jpeg', bytes: TINY_PNG };
 
-// Every endpoint, with the parameters the phone sends. Order matters only for the last two.
+// Every endpoint, with the parameters the phone sends.
 const endpoints: [string, Call, Expected][] = [
   [
     'api/target/getTarget',
@@ -426,6 +428,7 @@ const endpoints: [string, Call, Expected][] = [
       method: 'GET',
       path: '/api/mission/userlogout',
       params: (f) => ({ accounttype: 0, userid: f.user.id, openid: '' }),
+      endsSession: true,
     },
     { value: 'integer' },
   ],
@@ -433,6 +436,14 @@ const endpoints: [string, Call, Expected][] = [
 
 async function fixture(s: TestServer, device: string): Promise<Fixture> {
   const user = await signIn(s.app, device);
+  // A completed mission first, so that the week's label totals have a row whatever ran before.
+  const done = await startMission(s.app, user, 25);
+  await post(
+    s.app,
+    '/api/mission/saveMissionStatus',
+    { userid: user.id, id: done.missionId, finishtype: 2 },
+    { token: user.token },
+  );
   const { targetId, missionId } = await startMission(s.app, user, 25);
   await post(
     s.app,
@@ -468,6 +479,9 @@ async function snapshot(s: TestServer): Promise<string> {
   return JSON.stringify(out);
 }
 
+// The rows share one user, its target, mission and labels, and its session token, and run in any order:
+// no row may spend what another needs. A row that signs in does so with a device of its own (the shared
+// session stays the device's), and a row that ends its session signs in for itself first.
 describe('answer shapes', () => {
   let s: TestServer;
   let f: Fixture;
@@ -478,8 +492,18 @@ describe('answer shapes', () => {
   afterAll(async () => s.close());
 
   it.each(endpoints)('%s answers its record', async (name, call, expected) => {
-    const answer = await send(s, call, f, f.user.token);
+    const caller = call.endsSession === true ? { ...f, user: await signIn(s.app, `own-${name}`) } : f;
+    const answer = await send(s, call, caller, caller.user.token);
     expectAnswer(answer, expected, name);
+    if (call.endsSession === true) {
+      const shared = await post(
+        s.app,
+        '/api/target/getTarget',
+        { userid: f.user.id },
+        { token: f.user.token },
+      );
+      expect(shared.status).toBe(200);
+    }
   });
 
   it('gives a user with no data zeros and default texts, never an error', async () => {
@@ -670,6 +694,30 @@ describe('authorization', () => {
     expect({ status: answer.status, code: answer.code }).toEqual({ status: 403, code: 403 });
     expect(await snapshot(s)).toBe(before);
   });
+
+  // Ids that exist nowhere: the answer must be the one a foreign object gets, word for word.
+  const ghost = (o: Fixture): Fixture => ({
+    ...o,
+    targetId: '2147483000',
+    missionId: 2147483000,
+    labelId: 2147483000,
+  });
+
+  it.each(objectCalls)(
+    '%s naming an unknown id answers exactly as for a foreign one',
+    async (_name, build) => {
+      const [url, foreignBody] = build(intruder, victim);
+      const [, unknownBody] = build(intruder, ghost(victim));
+      const foreign = await post(s.app, url, foreignBody, { token: intruder.user.token });
+      const unknown = await post(s.app, url, unknownBody, { token: intruder.user.token });
+      expect({ status: unknown.status, code: unknown.code, msg: unknown.msg, data: unknown.data }).toEqual({
+        status: foreign.status,
+        code: foreign.code,
+        msg: foreign.msg,
+        data: null,
+      });
+    },
+  );
 
   it('refuses a revoked token after sign-out', async () => {
     const user = await signIn(s.app, 'leaving-device');

@@ -16,11 +16,11 @@ import {
 } from '../domain/missions.js';
 import { labelNameProblem } from '../domain/labels.js';
 import { weekTotals } from '../domain/statistics.js';
-import { badRequest, envelopeSchema, forbidden, none, notFound, ok, unauthorized } from '../http/envelope.js';
+import { badRequest, envelopeSchema, forbidden, none, ok, unauthorized } from '../http/envelope.js';
 import { TaskMissionData } from '../http/records.js';
 import type { App, RouteContext } from './context.js';
 import { Id, IdText, Minutes, UserId, nowSec } from './context.js';
-import { ownMission, ownTarget, targetIdFromText } from './ownership.js';
+import { notYours, ownMission, ownTarget, targetIdFromText } from './ownership.js';
 
 const MissionAnswer = envelopeSchema(TaskMissionData);
 const MissionOrNone = envelopeSchema(Type.Union([TaskMissionData, Type.Null()]));
@@ -90,7 +90,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
         finishtype === FINISH_COMPLETED ? FINISH_COMPLETED : FINISH_GIVEN_UP,
         now,
       );
-      if (row === undefined) throw notFound(`id: 专注记录不存在 (no mission ${id})`);
+      if (row === undefined) throw notYours('id', '专注记录', 'mission');
       return ok(
         missionRecord(row, await todayProgress(db, request.userId, request.timeZone, now)),
         ctx.now(),

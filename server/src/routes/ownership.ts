@@ -1,10 +1,16 @@
-// Look-ups that refuse a caller who names someone else's mission, target or label (403), or an id that
-// does not exist (404).
+// Look-ups that refuse a caller who names a mission, target or label that is not theirs. An id that does
+// not exist and an id of someone else's object get the same 403 and the same text, so that the answer
+// never tells a caller which ids exist.
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { badRequest, forbidden, notFound } from '../http/envelope.js';
+import { badRequest, forbidden } from '../http/envelope.js';
 import type { MissionRow, TargetRow } from '../domain/missions.js';
 import { parseIdText } from './context.js';
+
+/** The one refusal for an id that is unknown or someone else's. */
+export function notYours(field: string, shownKind: string, kind: string) {
+  return forbidden(`${field}: 没有这条${shownKind} (no such ${kind} of the signed-in user)`);
+}
 
 export async function ownMission(
   db: Kysely<DB>,
@@ -13,9 +19,7 @@ export async function ownMission(
   field = 'missionid',
 ): Promise<MissionRow> {
   const row = await db.selectFrom('missions').selectAll().where('id', '=', missionId).executeTakeFirst();
-  if (row === undefined) throw notFound(`${field}: 专注记录不存在 (no mission ${missionId})`);
-  if (row.user_id !== userId)
-    throw forbidden(`${field}: 不能操作其他用户的专注记录 (mission belongs to another user)`);
+  if (row === undefined || row.user_id !== userId) throw notYours(field, '专注记录', 'mission');
   return row;
 }
 
@@ -26,9 +30,7 @@ export async function ownTarget(
   field = 'targetid',
 ): Promise<TargetRow> {
   const row = await db.selectFrom('targets').selectAll().where('id', '=', targetId).executeTakeFirst();
-  if (row === undefined) throw notFound(`${field}: 计划不存在 (no target ${targetId})`);
-  if (row.user_id !== userId)
-    throw forbidden(`${field}: 不能操作其他用户的计划 (target belongs to another user)`);
+  if (row === undefined || row.user_id !== userId) throw notYours(field, '计划', 'target');
   return row;
 }
 

@@ -105,14 +105,28 @@ describe('social sign-in', () => {
     expect(login.data.id).not.toBe(guest.id);
     const check = await get(app, '/api/mission/checklogin', {}, { token: login.data.token });
     expect(check.data).toBe(1);
-    const labels = await post<unknown[]>(
+    const labels = await post<{ userid: number; tag: string; color: string }[]>(
       app,
       '/api/tags/getUserTag',
       { userid: login.data.id },
       { token: login.data.token },
     );
-    // A new account starts with the default labels, as a guest does.
-    expect(labels.data.length).toBeGreaterThan(0);
+    // A new account starts with the default labels, as a guest does: these four, in this order, its own.
+    const guestLabels = await post<{ tag: string; color: string }[]>(
+      app,
+      '/api/tags/getUserTag',
+      { userid: guest.id },
+      { token: guest.token },
+    );
+    const defaults = [
+      { tag: '自习', color: '0xff009ea8' },
+      { tag: '阅读', color: '0xff9ac587' },
+      { tag: '工作', color: '0xff556bb9' },
+      { tag: '运动', color: '0xffa2792b' },
+    ];
+    expect(labels.data.map(({ tag, color }) => ({ tag, color }))).toEqual(defaults);
+    expect(guestLabels.data.map(({ tag, color }) => ({ tag, color }))).toEqual(defaults);
+    expect(labels.data.every((l) => l.userid === login.data.id)).toBe(true);
 
     // The same account again is the same user.
     const again = await weChatProfile(app, guest, 'alice');

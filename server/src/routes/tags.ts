@@ -1,11 +1,11 @@
 // The user's focus labels, and relabelling a mission.
 import { Type } from '@sinclair/typebox';
 import { MAX_LABELS, labelColorProblem, labelNameProblem } from '../domain/labels.js';
-import { badRequest, envelopeSchema, forbidden, notFound, ok } from '../http/envelope.js';
+import { badRequest, envelopeSchema, ok } from '../http/envelope.js';
 import { UserLabelData } from '../http/records.js';
 import type { App, RouteContext } from './context.js';
 import { Id, UserId, nowSec } from './context.js';
-import { ownMission } from './ownership.js';
+import { notYours, ownMission } from './ownership.js';
 
 export function tagsRoutes(app: App, ctx: RouteContext): void {
   const { db } = ctx;
@@ -87,9 +87,8 @@ export function tagsRoutes(app: App, ctx: RouteContext): void {
         .select('user_id')
         .where('id', '=', request.body.id)
         .executeTakeFirst();
-      if (label === undefined) throw notFound(`id: 标签不存在 (no label ${request.body.id})`);
-      if (label.user_id !== request.userId)
-        throw forbidden('id: 不能删除其他用户的标签 (label belongs to another user)');
+      if (label === undefined || label.user_id !== request.userId)
+        throw notYours('id', '标签', 'label');
       await db.deleteFrom('labels').where('id', '=', request.body.id).execute();
       return ok(true, ctx.now());
     },

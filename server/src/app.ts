@@ -16,6 +16,7 @@ import { compileHotStatements } from './db/hot_statements.js';
 import { ApiError, ErrorEnvelope, envelopeSchema, ok, refusal } from './http/envelope.js';
 import { Type } from '@sinclair/typebox';
 import type { App, RouteContext } from './routes/context.js';
+import { accountRoutes } from './routes/account.js';
 import { ajaxRoutes } from './routes/ajax.js';
 import { customConfigRoutes } from './routes/customconfig.js';
 import { listsRoutes } from './routes/lists.js';
@@ -234,6 +235,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       (schema.response as Record<string, unknown>)['4xx'] = { $ref: 'ErrorEnvelope#' };
     });
     loginRoutes(typed, ctx, social);
+    accountRoutes(typed, ctx);
     missionRoutes(typed, ctx);
     missionExcepRoutes(typed, ctx);
     targetRoutes(typed, ctx);

@@ -1,0 +1,285 @@
+// Account cancellation: the account and all it owns leave every table (found by listing the tables of
+// the database, so a table added later is checked too), its pictures leave the disk, its tokens stop
+// working, another account is untouched, and the same WeChat account signs in again to a new, empty
+// account. Refused without a token, for another user's id, and for an account the phone misnames.
+import fs from 'node:fs';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pictureDir } from '../feedback/picture_files.js';
+import { TINY_PNG, multipartBody } from '../testing/multipart.js';
+import type { SignedIn, TestServer } from '../testing/test_app.js';
+import { createTestServer, get, post, signIn, startMission } from '../testing/test_app.js';
+
+/** Tables of the provider simulator and the migrator: nobody's account data. */
+const NOT_ACCOUNT_DATA = new Set([
+  'fake_social_grants',
+  'kysely_migration',
+  'kysely_migration_lock',
+  'sqlite_sequence',
+]);
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await createTestServer();
+});
+afterAll(async () => s.close());
+
+async function tableNames(): Promise<string[]> {
+  const rows =
+    s.dialect === 'postgres'
+      ? await sql<{ name: string }>`
+          select table_name as name from information_schema.tables
+          where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(s.db)
+      : await sql<{ name: string }>`
+          select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(s.db);
+  return rows.rows.map((r) => r.name).sort();
+}
+
+async function columnsOf(table: string): Promise<string[]> {
+  const rows =
+    s.dialect === 'postgres'
+      ? await sql<{ name: string }>`
+          select column_name as name from information_schema.columns
+          where table_schema = current_schema() and table_name = ${table}`.execute(s.db)
+      : await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(s.db);
+  return rows.rows.map((r) => r.name);
+}
+
+/** Every row of every table, each table's rows as sorted JSON texts. */
+async function snapshot(): Promise<Record<string, string[]>> {
+  const all: Record<string, string[]> = {};
+  for (const table of await tableNames()) {
+    if (NOT_ACCOUNT_DATA.has(table)) continue;
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(s.db);
+    all[table] = rows.rows.map((r) => JSON.stringify(r)).sort();
+  }
+  return all;
+}
+
+/** The phone's WeChat road through the development provider: authorise, exchange, sign in. */
+async function weChatSignIn(account: string, deviceid: string, guest: SignedIn): Promise<SignedIn> {
+  const grant = await s.app.inject({
+    method: 'POST',
+    url: '/fake-social/wechat/authorize',
+    payload: { account },
+  });
+  const { code } = grant.json<{ code: string }>();
+  const exchange = await get<{ access_token: string; openid: string }>(
+    s.app,
+    '/api/social/wechat/access_token',
+    { code },
+    { token: guest.token },
+  );
+  const login = await post<{ id: number; token: string }>(s.app, '/api/login', {
+    accounttype: 1,
+    deviceid,
+    nickname: account,
+    avatar: '',
+    openid: exchange.data.openid,
+    unionid: exchange.data.openid,
+    accesstoken: exchange.data.access_token,
+  });
+  expect(login.code, login.msg).toBe(200);
+  return { id: login.data.id, token: login.data.token };
+}
+
+async function openidOf(userId: number): Promise<string> {
+  const row = await s.db
+    .selectFrom('users')
+    .select('openid')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.openid;
+}
+
+/** Something in every table an account can fill: plan, mission, exception, label, log, feedback. */
+async function fillAccount(user: SignedIn, pictures: number): Promise<void> {
+  const opts = { token: user.token };
+  const { targetId, missionId } = await startMission(s.app, user, 25);
+  const steps = [
+    await post(
+      s.app,
+      '/api/missionexcep/saveMissionExcep',
+      {
+        userid: user.id,
+        missionid: missionId,
+        exceptype: 3,
+        remark: 'left',
+      },
+      opts,
+    ),
+    await post(s.app, '/api/tags/saveUserTag', { userid: user.id, name: '作文', color: '0xff556bb9' }, opts),
+    await post(
+      s.app,
+      '/api/memberlog/saveUserActLog',
+      {
+        userid: user.id,
+        actKey: 'clickBeginMission',
+        actDesc: '开始专注任务',
+        actParam: null,
+        missionid: missionId,
+        targetid: targetId,
+        ip: '',
+      },
+      opts,
+    ),
+  ];
+  for (const step of steps) expect(step.code, step.msg).toBe(200);
+  const files = Array.from({ length: pictures }, (_, i) => ({
+    field: `file${i + 1}`,
+    name: `shot${i + 1}.png`,
+    type: 'image/png',
+    bytes: TINY_PNG,
+  }));
+  const form = multipartBody(
+    { userid: String(user.id), action: 'uploadimage', content: '计时不准', ip: '', count: String(pictures) },
+    files,
+  );
+  const upload = await s.app.inject({
+    method: 'POST',
+    url: '/api/ajax/upload',
+    payload: form.payload,
+    headers: { ...form.headers, authorization: `Bearer ${user.token}` },
+  });
+  expect(upload.json<{ code: number }>().code, upload.body).toBe(200);
+}
+
+function cancel(
+  user: SignedIn,
+  body: { accounttype: number; userid: number; openid: string },
+  token?: string | null,
+) {
+  return post(s.app, '/api/mission/userlogoff', body, { token: token === undefined ? user.token : token });
+}
+
+const storedPictures = () =>
+  fs.existsSync(pictureDir(s.settings)) ? fs.readdirSync(pictureDir(s.settings)).sort() : [];
+
+describe('account cancellation', () => {
+  it('leaves no row of the account in any table and no picture on disk, and nothing else changes', async () => {
+    const other = await signIn(s.app, 'other-phone');
+    await fillAccount(other, 1);
+    const guest = await signIn(s.app, 'cancel-phone');
+    const tabletGuest = await signIn(s.app, 'cancel-tablet');
+    const before = await snapshot();
+    const picturesBefore = storedPictures();
+
+    const account = await weChatSignIn('carol', 'cancel-phone', guest);
+    // A second device of the same account holds a token of its own.
+    const tablet = await weChatSignIn('carol', 'cancel-tablet', tabletGuest);
+    expect(tablet.id).toBe(account.id);
+    await fillAccount(account, 2);
+    expect(storedPictures()).toHaveLength(picturesBefore.length + 2);
+    const openid = await openidOf(account.id);
+
+    const answer = await cancel(account, { accounttype: 1, userid: account.id, openid });
+    expect({ status: answer.status, code: answer.code, data: answer.data }, answer.msg).toEqual({
+      status: 200,
+      code: 200,
+      data: 1,
+    });
+
+    // By column: no table keeps a row that names the account.
+    for (const table of await tableNames()) {
+      const columns = await columnsOf(table);
+      const userColumn = table === 'users' ? 'id' : columns.includes('user_id') ? 'user_id' : undefined;
+      if (userColumn === undefined) continue;
+      const left = await sql<{ n: number | string }>`
+        select count(*) as n from ${sql.table(table)} where ${sql.ref(userColumn)} = ${account.id}`.execute(
+        s.db,
+      );
+      expect(Number(left.rows[0]?.n), `${table}.${userColumn}`).toBe(0);
+    }
+    // Whole tables: exactly what they held before the account existed (the sign-in of its device's
+    // guest account and the other account included), so rows linked only through another table
+    // (the pictures' rows) are covered as well.
+    expect(await snapshot()).toEqual(before);
+    expect(storedPictures()).toEqual(picturesBefore);
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(['feedback_images', 'sessions', 'users']));
+
+    for (const token of [account.token, tablet.token]) {
+      const refused = await post(s.app, '/api/tags/getUserTag', { userid: account.id }, { token });
+      expect(refused.status).toBe(401);
+    }
+    const otherStill = await post<unknown[]>(
+      s.app,
+      '/api/tags/getUserTag',
+      { userid: other.id },
+      { token: other.token },
+    );
+    expect(otherStill.status).toBe(200);
+  });
+
+  it('signs the same WeChat account in again to a new, empty account', async () => {
+    const guest = await signIn(s.app, 'again-phone');
+    const first = await weChatSignIn('dave', 'again-phone', guest);
+    await fillAccount(first, 0);
+    expect(
+      (await cancel(first, { accounttype: 1, userid: first.id, openid: await openidOf(first.id) })).data,
+    ).toBe(1);
+
+    const second = await weChatSignIn('dave', 'again-phone', guest);
+    expect(second.id).not.toBe(first.id);
+    const history = await post<{ mission_all_timesec: number }>(
+      s.app,
+      '/api/Targetfinish/getStatsHistory',
+      { userid: second.id },
+      { token: second.token },
+    );
+    expect(history.data.mission_all_timesec).toBe(0);
+    const missions = await s.db
+      .selectFrom('missions')
+      .select('id')
+      .where('user_id', '=', second.id)
+      .execute();
+    expect(missions).toEqual([]);
+    const labels = await post<{ tag: string }[]>(
+      s.app,
+      '/api/tags/getUserTag',
+      { userid: second.id },
+      { token: second.token },
+    );
+    expect(labels.data.map((l) => l.tag)).not.toContain('作文');
+  });
+
+  it('is refused without a token, for another user, and for an account the phone misnames', async () => {
+    const mine = await signIn(s.app, 'refuse-mine');
+    const theirs = await signIn(s.app, 'refuse-theirs');
+    await fillAccount(theirs, 1);
+    const body = { accounttype: 0, userid: theirs.id, openid: '' };
+    const refusals = [
+      { answer: await cancel(theirs, body, null), status: 401 },
+      { answer: await cancel(theirs, body, 'not-a-token'), status: 401 },
+      { answer: await cancel(mine, body), status: 403 },
+      { answer: await cancel(theirs, { ...body, accounttype: 1 }), status: 409 },
+      { answer: await cancel(theirs, { ...body, openid: 'someone' }), status: 409 },
+      { answer: await cancel(theirs, { accounttype: 0, userid: theirs.id } as never), status: 400 },
+    ];
+    for (const { answer, status } of refusals) {
+      expect({ status: answer.status, code: answer.code, data: answer.data }, answer.msg).toEqual({
+        status,
+        code: status,
+        data: null,
+      });
+    }
+    const still = await post<unknown[]>(
+      s.app,
+      '/api/tags/getUserTag',
+      { userid: theirs.id },
+      { token: theirs.token },
+    );
+    expect(still.status).toBe(200);
+    const rows = await s.db.selectFrom('feedback').select('id').where('user_id', '=', theirs.id).execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it('is published in the OpenAPI document with its body and answer', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/openapi.json' });
+    const doc = res.json<{
+      paths: Record<string, Record<string, { requestBody?: unknown; responses?: unknown }>>;
+    }>();
+    const entry = doc.paths['/api/mission/userlogoff']?.post;
+    expect(JSON.stringify(entry?.requestBody)).toContain('openid');
+    expect(entry?.responses).toHaveProperty(['200']);
+  });
+});

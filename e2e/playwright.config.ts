@@ -2,7 +2,6 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.js';
 
 export default defineConfig({
-  testDir: './tests',
   globalSetup: './support/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
@@ -20,5 +19,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    { name: 'phone', testDir: './tests' },
+    // `npm run screens`: screenshots of every screen for docs/screens/, one phone pixel per unit.
+    { name: 'screens', testDir: './screens', testMatch: '*.screens.ts', use: { deviceScaleFactor: 1 } },
+  ],
 });

@@ -20,6 +20,7 @@ import { accountRoutes } from './routes/account.js';
 import { ajaxRoutes } from './routes/ajax.js';
 import { customConfigRoutes } from './routes/customconfig.js';
 import { listsRoutes } from './routes/lists.js';
+import { locationRoutes } from './routes/location.js';
 import { loginRoutes } from './routes/login.js';
 import { socialRoutes } from './routes/social.js';
 import { registerFakeProvider } from './social/fake_provider.js';
@@ -245,6 +246,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     customConfigRoutes(typed, ctx);
     listsRoutes(typed, ctx);
     ajaxRoutes(typed, ctx);
+    locationRoutes(typed, ctx);
     socialRoutes(typed, ctx, social);
   });
   if (settings.fakeSocialProvider) registerFakeProvider(app, { db, settings, now });

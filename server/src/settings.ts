@@ -47,6 +47,11 @@ export interface Settings {
   fakeSocialProvider: boolean;
   /** Time-out of one provider request. */
   socialTimeoutMs: number;
+  /**
+   * The reverse-geocoding web service (AMap's regeo address) and its key; with either empty, districts
+   * come from the shipped table. The key goes only to the service: never to the app, never to a log.
+   */
+  regeo: { url: string; key: string; timeoutMs: number };
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -120,6 +125,13 @@ function socialSettings(env: NodeJS.ProcessEnv) {
   };
 }
 
+function regeoUrlSetting(env: NodeJS.ProcessEnv): string {
+  const value = env.MINDGROVE_REGEO_URL ?? '';
+  if (value !== '' && !/^https?:\/\/[^/]/i.test(value))
+    throw new Error(`MINDGROVE_REGEO_URL must be an http(s) URL, got "${value}"`);
+  return value;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // npm runs workspace scripts inside the workspace folder; a relative data dir is meant relative to
   // where the user typed the command, which npm keeps in INIT_CWD.
@@ -148,6 +160,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.MINDGROVE_TRUST_PROXY === '1' || env.MINDGROVE_TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL ?? 'info',
     ...socialSettings(env),
+    regeo: {
+      url: regeoUrlSetting(env),
+      key: env.MINDGROVE_REGEO_KEY ?? '',
+      timeoutMs: intSetting(env, 'MINDGROVE_REGEO_TIMEOUT_MS', 3000),
+    },
   };
 }
 

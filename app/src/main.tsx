@@ -6,6 +6,7 @@ import { AppUnit } from './app/app_unit';
 import { Global } from './app/constant/global';
 import type { PageNavigator } from './app/router/page_navigator';
 import { ProviderWrapper } from './app/provider_wrapper';
+import { routeNameOfQuery, setStartRoute } from './app/router/start_route';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform, platform } from './platform/platform';
 import './styles/global.css';
@@ -19,6 +20,7 @@ declare global {
 
 async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
+  setStartRoute(routeNameOfQuery(window.location.search));
   void platform().systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
   // Browsers deliver coalesced pointer events themselves; there is no resampling to switch on.
   void Global.initGlobalUtils();

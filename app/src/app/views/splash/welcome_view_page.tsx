@@ -14,6 +14,7 @@ export function WelcomeViewPage() {
         showInformationProtectionDialog: (onResult) => DialogHelper.showInformationProtectionDialog(onResult),
         showAgreeProtocolPromptDialog: (onResult) => DialogHelper.showAgreeProtocolPromptDialog(onResult),
         replaceWith: (name) => void navigator.pushNamedAndRemoveAll(name),
+        pushNamed: (name) => void navigator.pushNamed(name),
       }),
   );
   const view = useSyncExternalStore(state.subscribe, state.getView);

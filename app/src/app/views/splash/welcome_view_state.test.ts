@@ -8,6 +8,7 @@ import { Constant } from '../../constant/constant';
 import { Global } from '../../constant/global';
 import type { DialogHandle } from '../../utils/general_dialog';
 import { LogPrint } from '../../utils/log_print';
+import { setStartRoute } from '../../router/start_route';
 import { KEY_AGREE_INFORMATION_PROTECTION, KEY_DEVICE_UUID, WelcomeViewState } from './welcome_view_state';
 
 const CONFIG = {
@@ -26,6 +27,7 @@ let device: FakePlatform;
 let state: WelcomeViewState;
 let opened: string[];
 let replaced: string[];
+let pushed: string[];
 let answer: { first?: (answer: number) => void; second?: (answer: number) => void };
 
 function handle(name: string): DialogHandle {
@@ -59,6 +61,7 @@ beforeEach(() => {
   Constant.REST_TIME_LIST = [5, 10, 15, 20];
   opened = [];
   replaced = [];
+  pushed = [];
   answer = {};
   state = new WelcomeViewState({
     showInformationProtectionDialog: (onResult) => {
@@ -72,6 +75,7 @@ beforeEach(() => {
       return handle('prompt');
     },
     replaceWith: (name) => void replaced.push(name),
+    pushNamed: (name) => void pushed.push(name),
   });
 });
 
@@ -158,6 +162,21 @@ describe('the agreement gate', () => {
     device.clock.advance(1);
     expect(replaced).toEqual(['webview_home']);
     expect(device.preferences.getString(KEY_DEVICE_UUID)).toBe('uuid-1');
+    expect(pushed).toEqual([]);
+  });
+
+  it('opens the route the start address names above the home, once', async () => {
+    setStartRoute('study_room_launch');
+    device.preferences.setBool(KEY_AGREE_INFORMATION_PROTECTION, true);
+    await startWith(FakeHttp.envelope(null, 500, 'down'));
+    device.clock.advance(999);
+    expect(pushed).toEqual([]);
+    device.clock.advance(1);
+    expect(replaced).toEqual(['webview_home']);
+    expect(pushed).toEqual(['study_room_launch']);
+    state.agreementGate();
+    device.clock.advance(1000);
+    expect(pushed).toEqual(['study_room_launch']);
   });
 
   it('agreeing in the guide stores the answer and opens the home', async () => {

@@ -12,6 +12,7 @@ import { ServiceApi } from '../../http_utils/service_api';
 import type { DialogHandle } from '../../utils/general_dialog';
 import { LogPrint } from '../../utils/log_print';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
+import { takeStartRoute } from '../../router/start_route';
 import type { SystemConfigData } from './model/system_config_data';
 
 export const KEY_AGREE_INFORMATION_PROTECTION = 'key_agree_information_protection';
@@ -39,6 +40,8 @@ export interface WelcomeDependencies {
   showAgreeProtocolPromptDialog(onResult: (answer: number) => void): DialogHandle;
   /** Replaces the splash by the named page, which becomes the only page. */
   replaceWith(routeName: string): void;
+  /** Opens the named page above the current one. */
+  pushNamed(routeName: string): void;
 }
 
 export class WelcomeViewState {
@@ -178,7 +181,11 @@ export class WelcomeViewState {
   private openHome(): void {
     void this.fetchDeviceUuid();
     this.homeDelay = platform().clock.setTimeout(() => {
-      if (!this.disposed) this.deps.replaceWith(HOME_ROUTE);
+      if (this.disposed) return;
+      this.deps.replaceWith(HOME_ROUTE);
+      // The route the start address names (`?route=NAME`) opens above the home.
+      const startRoute = takeStartRoute();
+      if (startRoute !== undefined) this.deps.pushNamed(startRoute);
     }, 1000);
   }
 

@@ -226,7 +226,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const hot = compileHotStatements(db, runner);
   registerGuard(app, hot, settings.defaultTimeZone);
 
-  const ctx: RouteContext = { db, run: runner, hot, settings, now };
+  const ctx: RouteContext = { db, dialect: options.database.dialect, run: runner, hot, settings, now };
   const social = createSocialClients(app, settings, options.providerTransport);
   await app.register(async (api) => {
     const typed = api.withTypeProvider<TypeBoxTypeProvider>();

@@ -44,6 +44,24 @@ export interface Database {
   close(): Promise<void>;
 }
 
+/** Whether a statement failed on a unique index or constraint (SQLite and PostgreSQL alike). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * Takes the user's row lock for the rest of the transaction, so that the same user's writes that check
+ * a rule before they write (the label count, the one open mission) run one after another. PostgreSQL
+ * runs concurrent transactions side by side and needs the lock; SQLite's transactions on this server's
+ * one connection already run one at a time, so there it is nothing.
+ */
+export async function lockUser(trx: Kysely<DB>, dialect: Dialect, userId: number): Promise<void> {
+  if (dialect !== 'postgres') return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
 export interface SqliteOptions {
   /** A file path, or ":memory:". */
   file: string;

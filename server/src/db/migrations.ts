@@ -194,10 +194,50 @@ const socialAccounts: Migration = {
   },
 };
 
+/**
+ * Rules that must hold under concurrent requests, kept by the database itself: a user has at most one
+ * open mission (a partial unique index), and a device holds at most one session of an account (with
+ * the moment it was written, which tells simultaneous sign-ins of the device apart). Rows
+ * that broke either rule before are settled first: the latest open mission stays open, the others are
+ * given up at their last sign of life; the latest session of a device stays, the others are revoked.
+ */
+const concurrencyRules: Migration = {
+  async up(db: AnyKysely) {
+    await sql`UPDATE missions SET finishtype = 3, endtime = COALESCE(heartbeat_at, begintime)
+      WHERE finishtype = 1
+        AND id NOT IN (SELECT MAX(id) FROM missions WHERE finishtype = 1 GROUP BY user_id)`.execute(db);
+    await db.schema
+      .createIndex('missions_one_open')
+      .on('missions')
+      .column('user_id')
+      .unique()
+      .where(sql.ref('finishtype'), '=', sql.lit(1))
+      .execute();
+    await sql`DELETE FROM sessions
+      WHERE id NOT IN (SELECT MAX(id) FROM sessions GROUP BY user_id, deviceid)`.execute(db);
+    await db.schema.alterTable('sessions').addColumn('issued_us', 'bigint').execute();
+    await db.schema
+      .createIndex('sessions_user_device')
+      .on('sessions')
+      .columns(['user_id', 'deviceid'])
+      .unique()
+      .execute();
+  },
+  async down(db: AnyKysely) {
+    await db.schema.alterTable('sessions').dropColumn('issued_us').execute();
+    await db.schema.dropIndex('sessions_user_device').ifExists().execute();
+    await db.schema.dropIndex('missions_one_open').ifExists().execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.dialect), '0002_social_accounts': socialAccounts };
+    return {
+      '0001_initial': initial(this.dialect),
+      '0002_social_accounts': socialAccounts,
+      '0003_concurrency_rules': concurrencyRules,
+    };
   }
 }
 

@@ -1,5 +1,5 @@
 // The typed tables. Time stamps are whole seconds since the Unix epoch; every "timesec" is minutes.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -24,6 +24,11 @@ export interface SessionsTable {
   token_hash: string;
   deviceid: string;
   inputtime: number;
+  /**
+   * When the session was written, in microseconds of real time (never a test's clock): a sign-in of the
+   * same device that arrived before it ran alongside it. Null for sessions older than the column.
+   */
+  issued_us: ColumnType<number | null, number | undefined, number>;
 }
 
 export interface TargetsTable {

@@ -3,7 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DB, MissionsTable, TargetsTable } from '../db/schema.js';
 import type { Selectable } from 'kysely';
 import type { TaskMissionData } from '../http/records.js';
-import { ONE_ROW } from '../db/database.js';
+import { ONE_ROW, lockUser } from '../db/database.js';
+import type { Dialect } from '../db/database.js';
 import { localDayAt } from './local_day.js';
 
 export const FINISH_OPEN = 1;
@@ -123,13 +124,19 @@ export interface NewMission {
   timeunit: string;
 }
 
-/** Rule: a user has at most one open mission; creating a new one closes an open one as given up, ended now. */
+/**
+ * Rule: a user has at most one open mission; creating a new one closes an open one as given up, ended
+ * now. Simultaneous starts of one user take turns on the user's row lock, so each closes the one before;
+ * the database's unique index of open missions refuses a second open mission whatever happens here.
+ */
 export async function createMission(
   db: Kysely<DB>,
+  dialect: Dialect,
   mission: NewMission,
   nowSec: number,
 ): Promise<MissionRow> {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, dialect, mission.userId);
     await settleOverdueMissions(trx, mission.userId, nowSec);
     await trx
       .updateTable('missions')

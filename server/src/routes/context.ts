@@ -12,7 +12,7 @@ import type {
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { HotStatements } from '../db/hot_statements.js';
-import type { Runner } from '../db/database.js';
+import type { Dialect, Runner } from '../db/database.js';
 import type { Settings } from '../settings.js';
 
 export type App = FastifyInstance<
@@ -25,6 +25,7 @@ export type App = FastifyInstance<
 
 export interface RouteContext {
   db: Kysely<DB>;
+  dialect: Dialect;
   /** Executes statements compiled once at start (the frequent paths). */
   run: Runner;
   hot: HotStatements;

@@ -19,6 +19,12 @@ import { UserId, nowSec } from './context.js';
 
 const MAX_DEVICE_ID = 128;
 
+/** Real time in microseconds, finer than the clock of the rows, so that two requests never tie. */
+const realTimeUs = () => Math.round((performance.timeOrigin + performance.now()) * 1000);
+
+const SIGN_IN_OVERTAKEN =
+  '本设备的另一次登录已经生效，请使用那次登录 (a simultaneous sign-in of this device was issued the session)';
+
 /**
  * Creates an account, unless a racing first sign-in of the same device or provider account just did
  * (the loser reads the winner's account), and gives a new account the default labels.
@@ -172,6 +178,7 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
       },
     },
     async (request) => {
+      const arrivedUs = realTimeUs();
       const { accounttype, deviceid } = request.body;
       if (deviceid.trim() === '') throw badRequest('deviceid: 设备标识不能为空 (must not be empty)');
       if (accounttype !== 0 && !isSocialType(accounttype)) {
@@ -195,16 +202,34 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
       }
       const token = newSessionToken();
       const user = await db.transaction().execute(async (trx) => {
-        // The phone keeps one token per device: an earlier session of this device is replaced.
-        await trx
-          .deleteFrom('sessions')
+        // The phone keeps one token per device: the device's earlier session is replaced. But a session
+        // of this device written after this sign-in arrived comes from a sign-in running alongside it,
+        // which got there first: this one is refused rather than answering a token that would kill the
+        // other's (or be killed by it).
+        const current = await trx
+          .selectFrom('sessions')
+          .select(['id', 'issued_us'])
           .where('user_id', '=', userId)
           .where('deviceid', '=', deviceid)
-          .execute();
-        await trx
+          .executeTakeFirst();
+        if (current !== undefined && current.issued_us !== null && current.issued_us >= arrivedUs)
+          throw new ApiError(409, SIGN_IN_OVERTAKEN);
+        if (current !== undefined) await trx.deleteFrom('sessions').where('id', '=', current.id).execute();
+        // On PostgreSQL a simultaneous sign-in may hold the device's row uncommitted: the insert waits
+        // for it, and then finds it there.
+        const issued = await trx
           .insertInto('sessions')
-          .values({ user_id: userId, token_hash: hashToken(token), deviceid, inputtime: now })
-          .execute();
+          .values({
+            user_id: userId,
+            token_hash: hashToken(token),
+            deviceid,
+            inputtime: now,
+            issued_us: realTimeUs(),
+          })
+          .onConflict((oc) => oc.columns(['user_id', 'deviceid']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (issued === undefined) throw new ApiError(409, SIGN_IN_OVERTAKEN);
         // A social account takes the profile its provider just gave the phone.
         const latest = isSocialType(accounttype)
           ? { nickname: profile.nickname, avatar: profile.avatar, unionid: profile.unionid }

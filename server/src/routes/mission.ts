@@ -54,6 +54,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       const now = nowSec(ctx);
       const row = await createMission(
         db,
+        ctx.dialect,
         { userId: request.userId, targetId, tag: name, timesec, timeunit },
         now,
       );

@@ -1,5 +1,6 @@
 // The user's focus labels, and relabelling a mission.
 import { Type } from '@sinclair/typebox';
+import { isUniqueViolation, lockUser } from '../db/database.js';
 import { MAX_LABELS, labelColorProblem, labelNameProblem } from '../domain/labels.js';
 import { badRequest, envelopeSchema, ok } from '../http/envelope.js';
 import { UserLabelData } from '../http/records.js';
@@ -52,7 +53,11 @@ export function tagsRoutes(app: App, ctx: RouteContext): void {
       const problem = labelNameProblem(request.body.name) ?? labelColorProblem(request.body.color);
       if (problem !== null) throw badRequest(problem);
       const name = request.body.name.trim();
+      const duplicate = () => badRequest(`name: 标签"${name}"已存在 (duplicate name)`);
+      // Simultaneous adds of one user take turns on the user's row lock, so each counts the others';
+      // the unique index of (user, name) is the last word on a duplicate.
       await db.transaction().execute(async (trx) => {
+        await lockUser(trx, ctx.dialect, request.userId);
         const existing = await trx
           .selectFrom('labels')
           .select('tag')
@@ -60,12 +65,15 @@ export function tagsRoutes(app: App, ctx: RouteContext): void {
           .execute();
         if (existing.length >= MAX_LABELS)
           throw badRequest(`name: 已达到上限，最多${MAX_LABELS}个标签 (at most ${MAX_LABELS} labels)`);
-        if (existing.some((l) => l.tag === name))
-          throw badRequest(`name: 标签"${name}"已存在 (duplicate name)`);
-        await trx
-          .insertInto('labels')
-          .values({ user_id: request.userId, tag: name, color: request.body.color, inputtime: nowSec(ctx) })
-          .execute();
+        if (existing.some((l) => l.tag === name)) throw duplicate();
+        try {
+          await trx
+            .insertInto('labels')
+            .values({ user_id: request.userId, tag: name, color: request.body.color, inputtime: nowSec(ctx) })
+            .execute();
+        } catch (error) {
+          throw isUniqueViolation(error) ? duplicate() : error;
+        }
       });
       return ok(true, ctx.now());
     },
@@ -87,8 +95,7 @@ export function tagsRoutes(app: App, ctx: RouteContext): void {
         .select('user_id')
         .where('id', '=', request.body.id)
         .executeTakeFirst();
-      if (label === undefined || label.user_id !== request.userId)
-        throw notYours('id', '标签', 'label');
+      if (label === undefined || label.user_id !== request.userId) throw notYours('id', '标签', 'label');
       await db.deleteFrom('labels').where('id', '=', request.body.id).execute();
       return ok(true, ctx.now());
     },

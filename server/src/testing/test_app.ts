@@ -29,9 +29,17 @@ export interface TestServer {
 /** Monday 9 March 2026, 10:00 in Shanghai. */
 export const START_TIME = '2026-03-09T02:00:00Z';
 
+export interface TestServerOptions {
+  /** PostgreSQL connections of the server's pool (4 unless given); concurrency tests want more. */
+  poolSize?: number;
+  /** Runs on the built app before it is ready: test hooks (a gate that holds requests, say). */
+  beforeReady?: (app: App) => void;
+}
+
 export async function createTestServer(
   env: Record<string, string> = {},
   appOptions: Pick<AppOptions, 'logger' | 'providerTransport'> = {},
+  testOptions: TestServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-test-'));
   const settings = loadSettings({ MINDGROVE_DATA_DIR: dataDir, ...env });
@@ -41,7 +49,7 @@ export async function createTestServer(
   if (url !== undefined && url !== '') {
     const schema = `t_${randomBytes(6).toString('hex')}`;
     await underSchemaLock(url, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
-    database = openPostgres({ url, schema, maxConnections: 4 });
+    database = openPostgres({ url, schema, maxConnections: testOptions.poolSize ?? 4 });
     dropSchema = async () => {
       await underSchemaLock(url, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
     };
@@ -70,6 +78,7 @@ export async function createTestServer(
     },
   };
   const app = await buildApp({ settings, database, now: () => clock.ms, ...appOptions });
+  testOptions.beforeReady?.(app);
   await app.ready();
   return {
     app,

@@ -11,6 +11,11 @@ export interface LocalNotification {
 }
 
 export interface NotificationsPort {
+  /**
+   * Whether the permission may only be asked from a user's tap. Browsers hide or refuse a prompt that
+   * no tap asked for; a native shell may ask whenever it likes.
+   */
+  readonly asksOnUserGesture: boolean;
   /** Prepares the service; false when this device cannot show notifications at all. */
   initialize(): Promise<boolean>;
   requestPermission(): Promise<NotificationPermissionAnswer>;
@@ -47,6 +52,7 @@ export function createServiceWorkerNotifications(workerUrl: string, iconUrl: str
   };
 
   return {
+    asksOnUserGesture: true,
     async initialize() {
       return (await register()) !== undefined;
     },

@@ -3,6 +3,8 @@ import type { LocalNotification, NotificationPermissionAnswer, NotificationsPort
 
 export class FakeNotifications implements NotificationsPort {
   available = true;
+  /** As a browser by default; a test of the native shell's moment sets it false. */
+  asksOnUserGesture = true;
   permission: NotificationPermissionAnswer = 'granted';
   permissionRequests = 0;
   /** What the tray shows now, one entry per id. */

@@ -18,8 +18,8 @@ export interface LoginWatchOwner {
   isMounted(): boolean;
   /** The account is active elsewhere: stop what runs, then sign out (`signOut`). */
   onSignedInElsewhere(): Promise<void>;
-  /** Tells the user that this device was signed out. */
-  showForceExitLogin(): void;
+  /** Tells the user that this device was signed out; `onClosed` runs after the user's "确定". */
+  showForceExitLogin(onClosed: () => void): void;
 }
 
 export class AccountLoginWatch {
@@ -58,8 +58,9 @@ export class AccountLoginWatch {
   }
 
   /**
-   * Signs the stored user out and tells the user. Removing the stored user fires the LoginEvent that
-   * stops this watch and starts the guest sign-in.
+   * Signs the stored user out and tells the user. The notice comes first and alone: only its "确定"
+   * removes the stored user, whose LoginEvent starts the guest sign-in (and its busy indicator) and
+   * brings the guest's data to the home.
    */
   async signOut(): Promise<void> {
     const user = UserStorage.readUserStorage();
@@ -69,7 +70,7 @@ export class AccountLoginWatch {
     if (!this.owner.isMounted() || result !== 1) return;
     LoginManager.isLoginWatchEnabled = false;
     LoginManager.isLoginConflictArmed = false;
-    LoginManager.removeUserStorage();
-    this.owner.showForceExitLogin();
+    this.cancel();
+    this.owner.showForceExitLogin(() => LoginManager.removeUserStorage());
   }
 }

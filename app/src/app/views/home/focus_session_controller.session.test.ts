@@ -11,7 +11,7 @@ import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { NotificationHelper } from '../../utils/notification_helper';
 import { ToastHelper } from '../../utils/toast_helper';
-import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
+import { KEY_STORAGE_USER_INFO, UserStorage } from '../../utils/user_storage';
 import {
   END_RETRY_FIRST_MS,
   END_RETRY_MAX_MS,
@@ -273,14 +273,19 @@ describe('count-down and heartbeat', () => {
     expect(bodyOf(calls('api/mission/saveMissionStatus')[0])).toMatchObject({ finishtype: 2 });
   });
 
-  it('a restore during a session closes it as completed and stops its count-down', async () => {
+  it('a reload of the page during the session shows it again and lets it run to its end', async () => {
     await startSession(25);
+    const deadline = controller.taskTimer?.deadlineMs;
+    replies['api/mission/getMission'] = () =>
+      FakeHttp.envelope({ id: 40, finishtype: 1, timesec: 25, deviceid: 'elsewhere' });
     await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
-    const before = heartbeats().length;
+    const told = host.names().filter((name) => name !== 'submitInitLayer');
+    expect(told.slice(-2)).toEqual(['submitInitData', 'beginMissionTimer']);
+    expect(controller.taskTimer?.deadlineMs).toBe(deadline);
     device.clock.advance(25 * MINUTE);
     await settle();
     expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([2]);
-    expect(heartbeats()).toHaveLength(before);
+    expect(calls('api/mission/saveMissionId')).toHaveLength(60);
     expect(controller.sessionState).toBe('Idle');
   });
 });
@@ -552,30 +557,48 @@ describe('login watch', () => {
   it('turns two signed-in-elsewhere answers into one forced sign-out that ends the session', async () => {
     storeUser(5, 1);
     await startSession(25);
-    controller._circulateAccountLoginStatus();
-    device.clock.advance(5000);
+    const user = UserStorage.readUserStorage()!;
+    await Promise.all([controller._loadCheckLoginStatus(user), controller._loadCheckLoginStatus(user)]);
     await settle();
-    device.clock.advance(5000);
-    await settle();
-    expect(calls('api/mission/checklogin').length).toBeGreaterThanOrEqual(2);
     expect(calls('api/mission/userlogout')).toHaveLength(1);
     expect(screens.forceExits).toBe(1);
     expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([3]);
     expect(controller.isStartFocus).toBe(false);
     expect(controller.taskTimer).toBeUndefined();
-    expect(device.preferences.getString(KEY_STORAGE_USER_INFO)).toBeUndefined();
     expect(LoginManager.isLoginWatchEnabled).toBe(false);
+  });
+
+  it('shows the forced sign-out notice alone and switches to the guest after its "确定"', async () => {
+    storeUser(5, 1);
+    controller._circulateAccountLoginStatus();
+    device.clock.advance(5000);
+    await settle();
+    expect(screens.forceExits).toBe(1);
+    // The notice is up: no guest sign-in (with its busy indicator) and no more checks behind it.
+    device.clock.advance(20_000);
+    await settle();
+    expect(calls('api/mission/checklogin')).toHaveLength(1);
+    expect(calls('api/login')).toEqual([]);
+    expect(device.preferences.getString(KEY_STORAGE_USER_INFO)).toContain('"id":5');
+    screens.confirmForceExit?.();
+    expect(device.preferences.getString(KEY_STORAGE_USER_INFO)).toBeUndefined();
   });
 });
 
 describe('edits', () => {
-  it('keeps a plan edit local while nothing was focused today', () => {
+  it.each([
+    ['a target', () => FakeHttp.envelope({ id: 7, timesec: 120 }), 'api/target/updateTarget'],
+    ['no target yet', () => FakeHttp.envelope(null, 404, 'none'), 'api/target/saveTarget'],
+  ])('saves a plan edit on a day without focus that has %s', async (_case, target, saved) => {
+    replies['api/target/getTarget'] = target;
     controller.selectTaskTargetTime(120);
     expect(screens.picker).toMatchObject({ preset: 120, pickerType: 2 });
     screens.picker?.answer(180);
     expect(host.sent).toEqual([{ name: 'submitTaskTargetTime', data: { timesec: 180 } }]);
     expect(controller.targetTimeSec).toBe(180);
-    expect(device.http.requests).toEqual([]);
+    await settle();
+    expect(bodyOf(calls(saved)[0])).toMatchObject({ userid: 5, timesec: 180 });
+    expect(calls('api/mission/saveMission')).toEqual([]);
   });
 
   it('updates the backend target and reloads the page after focus today', async () => {
@@ -649,4 +672,154 @@ describe('disposal', () => {
     expect(device.clock.pendingTimers()).toBe(0);
     expect(device.lifecycle.wakeSubscriberCount()).toBe(0);
   });
+});
+
+describe('in a browser: double taps, reloads, other devices and outages', () => {
+  const THIS_DEVICE = '5b0f6a2e-3c41-4d8e-9a57-0c1f2e3d4b5a';
+
+  async function giveUpWhileTheBackendIsDown(): Promise<void> {
+    replies['api/mission/getMission'] = () => FakeHttp.transportError('connectionError');
+    await startSession(25);
+    controller.stopFocusTask();
+    screens.giveUp?.(1);
+    await settle();
+  }
+
+  it.each([
+    ['Idle', async (): Promise<void> => undefined, 1],
+    [
+      'Resting',
+      async (): Promise<void> => {
+        controller.startTaskRest();
+        screens.picker?.answer(5);
+      },
+      1,
+    ],
+    ['Focusing', () => startSession(25), 1],
+    ['Ending', giveUpWhileTheBackendIsDown, 1],
+  ] as const)('a start message in %s creates %i mission(s) in all', async (state, reach, missions) => {
+    await reach();
+    expect(controller.sessionState).toBe(state);
+    controller.targetId = '7';
+    await controller.beginFocusSession();
+    expect(calls('api/mission/saveMission')).toHaveLength(missions);
+    if (state !== 'Ending') expect(calls('api/mission/saveMissionStatus')).toEqual([]);
+  });
+
+  /** The app is loaded again (a reload, a discarded tab brought back): a new controller, same device. */
+  function reloadApp(): void {
+    controller.dispose();
+    host = new RecordingHost();
+    screens = new RecordingScreens();
+    controller = new FocusSessionController(host, screens);
+    controller.userId = 5;
+  }
+
+  const openMission = (fields: Record<string, unknown>) => () =>
+    FakeHttp.envelope({ id: 40, finishtype: 1, timesec: 25, targetid: 7, ...fields });
+
+  it('resumes its own session after a reload: the count-down keeps its deadline and its heartbeats', async () => {
+    await startSession(25);
+    const deadline = controller.taskTimer!.deadlineMs;
+    device.clock.advance(10 * MINUTE);
+    const beatsBefore = calls('api/mission/saveMissionId').length;
+    reloadApp();
+    replies['api/mission/getMission'] = openMission({ deviceid: 'another-phone' });
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(controller.sessionState).toBe('Focusing');
+    expect(controller.taskTimer?.deadlineMs).toBe(deadline);
+    const resumed = host.sent.find((event) => event.name === 'beginMissionTimer');
+    expect(resumed?.data).toMatchObject({ id: 40, timesec: 25, resumed: true });
+    expect(calls('api/mission/saveMissionStatus')).toEqual([]);
+    device.clock.advance(15 * MINUTE);
+    await settle();
+    // 875 s were left: heartbeats at 875, 850, ..., 0 (36 of them), then the end as completed.
+    expect(calls('api/mission/saveMissionId').length - beatsBefore).toBe(36);
+    expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([2]);
+  });
+
+  it.each([
+    ['its deadline has passed', { deviceid: THIS_DEVICE }, 30 * MINUTE, [3]],
+    ['the backend names this device and its end is ahead', { deviceid: THIS_DEVICE }, 0, []],
+    ['another device started it', { deviceid: 'another-phone' }, 0, []],
+  ])('a restore with an open mission this app did not remember: %s', async (_case, fields, later, ends) => {
+    const now = device.clock.now();
+    replies['api/mission/getMission'] = openMission({
+      ...fields,
+      begintime: Math.floor(now / 1000),
+      endtime: Math.floor(now / 1000) + 25 * 60,
+    });
+    device.clock.advance(later);
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    await settle();
+    expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual(ends);
+    const running = fields.deviceid === THIS_DEVICE && later === 0;
+    expect(controller.sessionState).toBe(running ? 'Focusing' : 'Idle');
+    expect(host.names()).toContain('submitInitData');
+  });
+
+  it('keeps the finished session on the page while its end waits for the network, then saves it', async () => {
+    await controller._loadGetTodayFocusInfo();
+    controller.missionTimeSec = 40;
+    const down = () => FakeHttp.transportError('connectionError');
+    const working = { ...replies };
+    for (const path of [
+      'api/mission/getMission',
+      'api/mission/saveMissionStatus',
+      'api/Targetfinish/getStatsToday',
+    ])
+      replies[path] = down;
+    await startSession(40);
+    device.connectivity.set('none');
+    host.sent.length = 0;
+    device.clock.advance(40 * MINUTE);
+    await settle();
+    expect(controller.sessionState).toBe('Ending');
+    expect(host.sent.filter((event) => event.name !== 'submitInitLayer')).toEqual([
+      { name: 'submitSavePending', data: { missionType: 2 } },
+    ]);
+    device.clock.advance(END_RETRY_FIRST_MS);
+    await settle();
+    // Still nothing but the one line: never the defaults, never an idle page.
+    expect(host.names().filter((name) => name !== 'submitInitLayer')).toEqual(['submitSavePending']);
+    expect(controller.missionTimeSec).toBe(40);
+    Object.assign(replies, working);
+    device.connectivity.set('wifi');
+    await settle();
+    expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toContain(2);
+    expect(host.names()).toContain('submitStopFocusTask');
+    expect(controller.sessionState).toBe('Idle');
+  });
+
+  it('shows the end the backend recorded, not the one it was asked for', async () => {
+    replies['api/mission/saveMissionStatus'] = () =>
+      FakeHttp.envelope({ id: 40, finishtype: 3, isOverTotalTarget: false });
+    await startSession(1);
+    device.clock.advance(MINUTE);
+    await settle();
+    expect(host.sent.find((event) => event.name === 'submitStopFocusTask')?.data).toEqual({
+      missionType: 3,
+      targetType: false,
+    });
+    expect(ToastHelper.getState().toast?.text).toBe('专注已放弃');
+  });
+
+  it.each([
+    [true, 0, 1],
+    [false, 1, 1],
+  ])(
+    'permission asked only on a tap (%s): %i at the start, %i after the first start',
+    async (onTap, atStart, afterTap) => {
+      device.notifications.asksOnUserGesture = onTap;
+      controller.start();
+      await settle();
+      expect(device.notifications.permissionRequests).toBe(atStart);
+      controller.targetId = '7';
+      controller.startFocusTask();
+      await settle();
+      controller.startTaskRest();
+      await settle();
+      expect(device.notifications.permissionRequests).toBe(afterTap);
+    },
+  );
 });

@@ -17,6 +17,7 @@ import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
 import { UserStorage } from '../../utils/user_storage';
+import { DeviceInfoHelper } from '../../utils/device_info_helper';
 import type { TimerHandle } from '../../../platform/clock';
 import type { JsonValue } from '../../http_utils/json_record';
 import { AudioPlayerUtil } from '../../utils/audio_player_util';
@@ -25,7 +26,7 @@ import { StatisticsManager } from '../../utils/statistics_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import type { UserInfoData } from '../login/model/user_info_data';
 import type { CurrentFocusTask } from '../task/model/current_focus_task';
-import type { TaskMissionData } from '../task/model/task_mission_data';
+import { TaskMissionData } from '../task/model/task_mission_data';
 import {
   COUNT_DOWN_FOCUS,
   CountDown,
@@ -48,6 +49,10 @@ export const KEY_IS_INIT = 'isInit';
 export const KEY_IS_INIT_LAYER = 'isInitLayer';
 export const KEY_IS_LOCK_SCREEN = 'key_is_lock_screen';
 export const KEY_ASK_OPEN_PERMISSION = 'key_ask_open_permission';
+/** The session this device runs: its mission id and its deadline on this device's clock. */
+export const KEY_RUNNING_MISSION = 'key_running_mission';
+/** What the page shows while a session's end waits for the network. */
+export const SAVE_PENDING_EVENT = 'submitSavePending';
 
 /** Finish types of a mission. */
 export const FINISH_OPEN = 1;
@@ -121,7 +126,7 @@ export class FocusSessionController {
   private readonly loginWatch = new AccountLoginWatch({
     isMounted: () => this.host.mounted,
     onSignedInElsewhere: () => this._stopFocusTask(),
-    showForceExitLogin: () => this._showForceExitLoginDialog(),
+    showForceExitLogin: (onClosed) => this._showForceExitLoginDialog(onClosed),
   });
 
   /** The account-conflict check's periodic timer, while one runs. */
@@ -160,10 +165,17 @@ export class FocusSessionController {
 
   /** Each step starts without waiting for the one before. */
   start(): void {
-    void this.requestAllPermission();
+    // A browser hides or refuses a permission prompt that no tap asked for: there the first tap that
+    // needs the permission (a start or a rest) asks instead.
+    if (!platform().notifications.asksOnUserGesture) void this.requestAllPermission();
     void Global.initUmengSDK();
     void this._initEventBus();
     void this.checkUserLoginStatus();
+  }
+
+  /** On the web, from the tap that needs the permission (it must run in the same turn as the tap). */
+  askPermissionOnTap(): void {
+    if (platform().notifications.asksOnUserGesture) void this.requestAllPermission();
   }
 
   async requestAllPermission(): Promise<void> {
@@ -286,17 +298,11 @@ export class FocusSessionController {
     const mission = await ServiceApi.loadGetTaskMissionInfo(this.userId);
     if (!this.host.mounted) return;
     if (!mission) {
-      await this._loadGetTodayFocusInfo();
+      // An end being recorded keeps what the page shows and tries again; today's summary would only
+      // bring the defaults in place of the user's values while the backend cannot be reached.
+      if (finishtype <= FINISH_OPEN) await this._loadGetTodayFocusInfo();
     } else if (isHistoryTaskUnDown) {
-      if (mission.finishtype === FINISH_OPEN) {
-        await this._loadUpdateTaskMissionInfo(
-          mission,
-          this.isStartFocus ? FINISH_COMPLETED : FINISH_GIVEN_UP,
-          { isHistoryTaskUnDown: true },
-        );
-      } else {
-        await this._loadGetTodayFocusInfo();
-      }
+      await this.restoreAfterLoad(mission);
     } else if (finishtype > FINISH_OPEN) {
       await this._loadUpdateTaskMissionInfo(mission, finishtype);
     } else if (excepType !== 0 && remark !== '') {
@@ -308,6 +314,90 @@ export class FocusSessionController {
       this.host.callBackToJs('submitInitLayer', {});
       preferences.setBool(KEY_IS_INIT_LAYER, true);
     }
+  }
+
+  /**
+   * The restore after a (re)load. An open mission of another device is that device's business (the
+   * one-device rule ends it there). This device's own open mission goes on when its deadline has not
+   * passed: a browser reloads a page that the user never left. Any other open mission is closed.
+   */
+  private async restoreAfterLoad(mission: TaskMissionData): Promise<void> {
+    if (mission.finishtype !== FINISH_OPEN) {
+      await this._loadGetTodayFocusInfo();
+      return;
+    }
+    if (!(await this.isThisDevicesMission(mission))) {
+      if (!this.host.mounted) return;
+      await this._loadGetTodayFocusInfo();
+      return;
+    }
+    if (!this.host.mounted) return;
+    const deadlineMs = this.runningDeadline(mission);
+    if (deadlineMs !== undefined && deadlineMs > platform().clock.now()) {
+      await this.resumeSession(mission, deadlineMs);
+      return;
+    }
+    await this._loadUpdateTaskMissionInfo(mission, this.isStartFocus ? FINISH_COMPLETED : FINISH_GIVEN_UP, {
+      isHistoryTaskUnDown: true,
+    });
+  }
+
+  /** The mission this device remembers starting, or one the backend says this device started. */
+  private async isThisDevicesMission(mission: TaskMissionData): Promise<boolean> {
+    if (mission.id !== null && this.rememberedMission()?.id === mission.id) return true;
+    // A mission recorded before devices were kept names none: it is treated as this device's.
+    if (mission.deviceid === null || mission.deviceid === '') return true;
+    return mission.deviceid === (await DeviceInfoHelper.getDeviceIdentifier());
+  }
+
+  /**
+   * Where this device's open mission ends on this device's clock: as remembered at its start, else at
+   * the backend's planned end (never later than a full length from now).
+   */
+  private runningDeadline(mission: TaskMissionData): number | undefined {
+    const remembered = this.rememberedMission();
+    if (mission.id !== null && remembered?.id === mission.id) return remembered.deadlineMs;
+    if (mission.endtime === null || mission.timesec === null) return undefined;
+    const now = platform().clock.now();
+    return Math.min(mission.endtime * 1000, now + mission.timesec * MINUTE_MS);
+  }
+
+  /** The page shows today's values and the running session; the count-down goes on to its deadline. */
+  private async resumeSession(mission: TaskMissionData, deadlineMs: number): Promise<void> {
+    if (mission.id === null) return;
+    const alreadyCounting =
+      this.sessionState === 'Focusing' && this.missionId === mission.id && this.taskTimer !== undefined;
+    await this._loadGetTodayFocusInfo();
+    if (!this.host.mounted) return;
+    if (!alreadyCounting && !allows(this.sessionState, 'resumedAfterLoad')) return;
+    const minutes = mission.timesec ?? this.missionTimeSec;
+    // The page counts from the mission's start on this device's clock.
+    const beganMs = deadlineMs - minutes * MINUTE_MS;
+    const resumed = new TaskMissionData({ ...mission, begintime: Math.floor(beganMs / 1000) });
+    this.host.callBackToJs('beginMissionTimer', { ...resumed.toJson(), resumed: true });
+    if (alreadyCounting) return;
+    this.moved('resumedAfterLoad');
+    if (mission.targetid !== null && mission.targetid > 0) this.targetId = String(mission.targetid);
+    this.missionId = mission.id;
+    this._startCountDown(COUNT_DOWN_FOCUS, (deadlineMs - platform().clock.now()) / MINUTE_MS);
+    this.isStartFocus = true;
+  }
+
+  private rememberedMission(): { id: number; deadlineMs: number } | undefined {
+    const text = platform().preferences.getString(KEY_RUNNING_MISSION) ?? '';
+    if (text === '') return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null) return undefined;
+      const { id, deadlineMs } = value as { id?: unknown; deadlineMs?: unknown };
+      return typeof id === 'number' && typeof deadlineMs === 'number' ? { id, deadlineMs } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private rememberMission(id: number, deadlineMs: number): void {
+    platform().preferences.setString(KEY_RUNNING_MISSION, JSON.stringify({ id, deadlineMs }));
   }
 
   /** Records a mission's end. The restore variant tells the page and reloads today's summary. */
@@ -329,13 +419,18 @@ export class FocusSessionController {
       if (this.taskTimer?.kind === COUNT_DOWN_FOCUS) this._cancelTaskTimer();
     }
     this.isStartFocus = false;
-    const stopped = { missionType: finishType, targetType: updated.isOverTotalTarget ?? false };
+    if (this.rememberedMission()?.id === mission.id) platform().preferences.remove(KEY_RUNNING_MISSION);
+    // The page shows what the backend recorded: a mission already closed (by another tab, another
+    // device or the liveness rule) keeps its own outcome.
+    const recorded =
+      updated.finishtype !== null && updated.finishtype > FINISH_OPEN ? updated.finishtype : finishType;
+    const stopped = { missionType: recorded, targetType: updated.isOverTotalTarget ?? false };
     if (isHistoryTaskUnDown) {
       this.host.callBackToJs('submitStopFocusTask', stopped);
       await this._loadGetTodayFocusInfo();
       return;
     }
-    await this.onSessionEndRecorded(finishType, updated);
+    await this.onSessionEndRecorded(recorded, updated);
   }
 
   // ---- E. Today's summary -----------------------------------------------------------------------
@@ -343,8 +438,9 @@ export class FocusSessionController {
   async _loadGetTodayFocusInfo(): Promise<void> {
     const today = await ServiceApi.loadGetTodayFocusInfo(this.userId);
     if (!this.host.mounted) return;
-    if (!today) this.initTaskConstantValue();
-    else this.applyTodaySummary(today);
+    // Without an answer the page keeps what it was last given; the defaults are only for a first load.
+    if (today) this.applyTodaySummary(today);
+    else if (this.summaryAtMs === undefined) this.initTaskConstantValue();
     this.host.callBackToJs('submitInitData', {
       missionBeginTime: '',
       missionType: 0,
@@ -356,7 +452,7 @@ export class FocusSessionController {
       num: Math.min(9999, Math.floor(this.random() * 10000)),
     });
     platform().preferences.setBool(KEY_IS_INIT, true);
-    this.summaryAtMs = platform().clock.now();
+    if (today) this.summaryAtMs = platform().clock.now();
     this.watchForNewDay();
     void this._updateTaskHomeWidget();
   }
@@ -422,12 +518,17 @@ export class FocusSessionController {
 
   /** Page messages "startFocusTask" and "startNewFocusTask". A running count-down is replaced. */
   startFocusTask(): void {
+    this.askPermissionOnTap();
     void this.beginFocusSession();
   }
 
   async beginFocusSession(): Promise<void> {
-    // A double tap on start would create two missions, the first closed at once as given up.
-    if (this.startInFlight) return;
+    // A double tap on start would create two missions, the first closed at once as given up: a start
+    // under way, a running session and one whose end is being recorded all leave the tap unanswered.
+    if (this.startInFlight || !allows(this.sessionState, 'missionCreated')) {
+      LogPrint.d(`start ignored in ${this.sessionState}`, 'focusSession');
+      return;
+    }
     this.startInFlight = true;
     try {
       await this.createFocusSession();
@@ -493,11 +594,14 @@ export class FocusSessionController {
       this.missionTimeSec,
     );
     if (!this.host.mounted || !mission || mission.id === null) return;
+    // Checked again: the session may have changed while the mission was being created.
+    if (!allows(this.sessionState, 'missionCreated')) return;
     this.moved('missionCreated');
     this.host.callBackToJs('beginMissionTimer', mission.toJson());
     this._startCountDown(COUNT_DOWN_FOCUS, mission.timesec ?? this.missionTimeSec);
     this.isStartFocus = true;
     this.missionId = mission.id;
+    if (this.taskTimer) this.rememberMission(mission.id, this.taskTimer.deadlineMs);
   }
 
   // ---- G. Count-down and heartbeat ----------------------------------------------------------------
@@ -583,16 +687,40 @@ export class FocusSessionController {
    */
   async recordSessionEnd(finishtype: number): Promise<void> {
     const attempt = ++this.endAttempts;
+    const moot = () => !this.host.mounted || attempt !== this.endAttempts || this.sessionState !== 'Ending';
+    let pageTold = false;
     for (let delay = END_RETRY_FIRST_MS; ; delay = Math.min(delay * 2, END_RETRY_MAX_MS)) {
       try {
         await this._loadGetTaskMissionInfo({ finishtype });
       } catch (error) {
         LogPrint.d(`recording the end failed: ${String(error)}`, 'focusSession');
       }
-      if (!this.host.mounted || attempt !== this.endAttempts || this.sessionState !== 'Ending') return;
-      await this.wait(delay);
-      if (!this.host.mounted || attempt !== this.endAttempts || this.sessionState !== 'Ending') return;
+      if (moot()) return;
+      if (!pageTold) {
+        // The page keeps the finished session on screen and says that it will be saved.
+        this.host.callBackToJs(SAVE_PENDING_EVENT, { missionType: finishtype });
+        pageTold = true;
+      }
+      await this.waitForRetry(delay);
+      if (moot()) return;
     }
+  }
+
+  /** Waits `ms`, or less when the device reports a connection again. Disposal cancels it. */
+  private waitForRetry(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        unsubscribe();
+        handle.cancel();
+        this.pendingWaits.delete(handle);
+        resolve();
+      };
+      const handle = platform().clock.setTimeout(done, ms);
+      this.pendingWaits.add(handle);
+      const unsubscribe = platform().connectivity.subscribe((type) => {
+        if (type !== 'none') done();
+      });
+    });
   }
 
   // ---- I. Leaving the app during a session ------------------------------------------------------
@@ -685,6 +813,14 @@ export class FocusSessionController {
     if (!this.host.mounted || !mission || mission.finishtype === null || mission.finishtype <= FINISH_OPEN) {
       return;
     }
+    if (this.isStartFocus && mission.id === this.missionId) {
+      // The backend closed this session while the app was away: the count-down has nothing left to
+      // time, and the next start must not be taken for a second tap.
+      this.moved('endConfirmed');
+      this._cancelTaskTimer();
+      this.isStartFocus = false;
+      this.giveUpQuestion?.close();
+    }
     this.host.callBackToJs('submitCheckTaskUI', {
       finishtype: mission.finishtype,
       allTime: mission.alltime ?? this.allTime,
@@ -718,8 +854,9 @@ export class FocusSessionController {
     return this.loginWatch.signOut();
   }
 
-  _showForceExitLoginDialog(): void {
-    this.screens.showForceExitLogin(() => undefined);
+  /** The notice comes alone; the switch to the guest follows its "确定". */
+  _showForceExitLoginDialog(onClosed: () => void = () => undefined): void {
+    this.screens.showForceExitLogin(() => onClosed());
   }
 
   // ---- N. Home-screen widget ------------------------------------------------------------------------

@@ -29,6 +29,8 @@ export class RecordingScreens implements FocusScreens {
   giveUp: ((result: number) => void) | undefined;
   label: ((name: string, color: string) => void) | undefined;
   forceExits = 0;
+  /** The "确定" of the last forced sign-out notice. */
+  confirmForceExit: (() => void) | undefined;
 
   showTaskTimePicker(preset: number, answer: (minutes: number) => void, pickerType: number): void {
     this.opened.push(`picker ${pickerType}`);
@@ -60,9 +62,10 @@ export class RecordingScreens implements FocusScreens {
     this.opened.push('label');
     this.label = onLabelSelected;
   }
-  showForceExitLogin(): void {
+  showForceExitLogin(onResult: (result: number) => void): void {
     this.opened.push('forceExit');
     this.forceExits += 1;
+    this.confirmForceExit = () => onResult(0);
   }
   pushNamed(name: string): void {
     this.pushed.push(name);

@@ -32,6 +32,7 @@ export function askGiveUp(controller: FocusSessionController, screens: FocusScre
 
 /** Rest: no heartbeat runs during it, and the page is not told when it ends (the bell is). */
 export function pickRest(controller: FocusSessionController, screens: FocusScreens): void {
+  controller.askPermissionOnTap();
   screens.showTaskTimePicker(
     REST_PRESET_MINUTES,
     (minutes) => {
@@ -46,8 +47,8 @@ export function pickRest(controller: FocusSessionController, screens: FocusScree
 }
 
 /**
- * Daily plan. With no focus today the plan stays local until the day's target is created; otherwise
- * the backend's target is updated (or created, without starting a session) and the page reloaded.
+ * Daily plan. Every edit is saved: today's target is updated (and the page reloaded), or created when
+ * the day has none yet (without starting a session), so that a reload brings the user's plan back.
  */
 export function pickTargetTime(
   controller: FocusSessionController,
@@ -59,7 +60,7 @@ export function pickTargetTime(
     (minutes) => {
       controller.targetTimeSec = minutes;
       controller.tellPage('submitTaskTargetTime', { timesec: controller.targetTimeSec });
-      if (controller.allTime > 0) void controller._loadGetTaskTargetInfo({ isUpdateTime: true });
+      void controller._loadGetTaskTargetInfo({ isUpdateTime: true });
     },
     PICKER_PLAN,
   );

@@ -20,6 +20,11 @@ describe('the transition table', () => {
   it.each([
     ['Idle', 'missionCreated', true],
     ['Resting', 'missionCreated', true],
+    // A second tap on start, or one while the end is still being recorded, starts nothing.
+    ['Focusing', 'missionCreated', false],
+    ['Ending', 'missionCreated', false],
+    ['Idle', 'resumedAfterLoad', true],
+    ['Focusing', 'resumedAfterLoad', false],
     ['Focusing', 'focusReachedZero', true],
     ['Idle', 'focusReachedZero', false],
     ['Resting', 'giveUpConfirmed', false],

@@ -1,6 +1,7 @@
 // The four states of a focus session and the one table of what moves it where. The controller keeps
 // the fields that the backend and the page know (isStartFocus, isResting, the count-down); the state
-// is read from them, and every move the controller makes is checked against this table in its log.
+// is read from them. The table decides what the controller may do: a start message is acted on only in
+// a state that a created mission may leave, and every other move is checked against it in the log.
 import { COUNT_DOWN_FOCUS, COUNT_DOWN_REST, type CountDownKind } from './count_down';
 
 export type SessionState = 'Idle' | 'Focusing' | 'Ending' | 'Resting';
@@ -14,13 +15,15 @@ export type SessionTrigger =
   | 'signedInElsewhere'
   | 'restConfirmed'
   | 'restReachedZero'
-  | 'restoredAfterLoad';
+  | 'restoredAfterLoad'
+  | 'resumedAfterLoad';
 
 export const SESSION_TRANSITIONS: Readonly<
   Record<SessionTrigger, { readonly from: readonly SessionState[]; readonly to: SessionState }>
 > = {
-  // A start is never refused: it replaces whatever count-down was running.
-  missionCreated: { from: ['Idle', 'Resting', 'Focusing', 'Ending'], to: 'Focusing' },
+  // A start replaces a rest, never a session that runs or whose end is still being recorded: a second
+  // tap on start would otherwise close the first mission as given up a moment after it began.
+  missionCreated: { from: ['Idle', 'Resting'], to: 'Focusing' },
   focusReachedZero: { from: ['Focusing'], to: 'Ending' },
   giveUpConfirmed: { from: ['Focusing'], to: 'Ending' },
   endConfirmed: { from: ['Ending', 'Focusing'], to: 'Idle' },
@@ -29,6 +32,8 @@ export const SESSION_TRANSITIONS: Readonly<
   restConfirmed: { from: ['Idle', 'Resting'], to: 'Resting' },
   restReachedZero: { from: ['Resting'], to: 'Idle' },
   restoredAfterLoad: { from: ['Idle', 'Focusing', 'Ending', 'Resting'], to: 'Idle' },
+  // A reload finds this device's own session still running on the backend: it goes on.
+  resumedAfterLoad: { from: ['Idle', 'Resting'], to: 'Focusing' },
 };
 
 export function sessionStateOf(

@@ -15,6 +15,7 @@ const schema = recordSchema('TaskMissionData', {
   inputtime: 'int',
   isOverTotalTarget: 'bool',
   alltime: 'int',
+  deviceid: 'text',
 });
 
 export type TaskMissionFields = FieldsOf<typeof schema.fields>;
@@ -35,6 +36,8 @@ export class TaskMissionData implements TaskMissionFields {
   isOverTotalTarget: boolean | null = null;
   /** Today's accumulated focus minutes. */
   alltime: number | null = null;
+  /** The device that started the mission ("" for one recorded before devices were kept). */
+  deviceid: string | null = null;
 
   constructor(init: Partial<TaskMissionFields> = {}) {
     assignDefined(this, init);

@@ -31,6 +31,7 @@ const missionSample: Sample = {
   inputtime: 1_700_000_000,
   isOverTotalTarget: false,
   alltime: 50,
+  deviceid: 'phone-1',
 };
 
 const todaySample: Sample = {

@@ -71,7 +71,7 @@ describe('applyEvent', () => {
 
   it('starts focusing on beginMissionTimer from the mission, even from a rest', () => {
     const resting: HomeState = { ...idle, phase: 'resting', rest: { beginMs: NOW, minutes: 5 } };
-    const mission = { id: 9, timesec: 30, beginMs: NOW - 1000, tag: '写作', alltime: 40 };
+    const mission = { id: 9, timesec: 30, beginMs: NOW - 1000, tag: '写作', alltime: 40, resumed: false };
     expect(apply(resting, { name: 'beginMissionTimer', mission }).state).toMatchObject({
       phase: 'focusing',
       session: { beginMs: NOW - 1000, minutes: 30 },
@@ -79,12 +79,12 @@ describe('applyEvent', () => {
       labelName: '写作',
       todayMinutes: 40,
     });
-    const ahead = { id: 9, timesec: 30, beginMs: NOW + 90_000, tag: null, alltime: null };
+    const ahead = { id: 9, timesec: 30, beginMs: NOW + 90_000, tag: null, alltime: null, resumed: false };
     expect(apply(idle, { name: 'beginMissionTimer', mission: ahead }).state.session).toEqual({
       beginMs: NOW,
       minutes: 30,
     });
-    const bare = { id: 9, timesec: 30, beginMs: null, tag: null, alltime: null };
+    const bare = { id: 9, timesec: 30, beginMs: null, tag: null, alltime: null, resumed: false };
     expect(apply(idle, { name: 'beginMissionTimer', mission: bare }).state).toMatchObject({
       session: { beginMs: NOW, minutes: 30 },
       labelName: '自习',

@@ -29,7 +29,14 @@ export interface HomeState {
   /** How the last session ended, while it is still worth showing. */
   outcome: 'completed' | 'given-up' | null;
   guideVisible: boolean;
+  /** The session's end is waiting for the network; the page keeps the finished session meanwhile. */
+  savePending: boolean;
+  /** When a start was last asked for: the start buttons wait for the app's answer. */
+  startAskedMs: number | null;
 }
+
+/** How long the start buttons wait for the app's answer before they take a tap again. */
+export const START_ANSWER_WAIT_MS = 15_000;
 
 /** A message for the app's "Report" handler. */
 export interface Outgoing {
@@ -63,6 +70,8 @@ export function initialState(query: StartQuery, nowMs: number): HomeState {
     rest: null,
     outcome: null,
     guideVisible: false,
+    savePending: false,
+    startAskedMs: null,
   };
   // An address that names a running session (a reload mid-session) resumes its display.
   if (query.missionBeginMs !== null) {
@@ -79,7 +88,13 @@ const to = (state: HomeState, patch: Partial<HomeState>): Transition => ({
 });
 
 function ended(outcome: 'completed' | 'given-up'): Partial<HomeState> {
-  return { phase: outcome === 'completed' ? 'ended' : 'given-up', outcome, rest: null };
+  return {
+    phase: outcome === 'completed' ? 'ended' : 'given-up',
+    outcome,
+    rest: null,
+    savePending: false,
+    startAskedMs: null,
+  };
 }
 
 export function applyEvent(state: HomeState, event: OutboundEvent, nowMs: number): Transition {
@@ -91,6 +106,7 @@ export function applyEvent(state: HomeState, event: OutboundEvent, nowMs: number
         labelColour: event.missionTagColor,
         planMinutes: Math.max(1, event.targetTimeSec),
         todayMinutes: Math.max(0, event.allTime),
+        startAskedMs: null,
         // The app sends its summary only when no session runs; a session still on screen is stale.
         ...(state.phase === 'focusing' ? { phase: 'idle' as const, session: null } : {}),
       });
@@ -106,6 +122,8 @@ export function applyEvent(state: HomeState, event: OutboundEvent, nowMs: number
         session: { beginMs, minutes: mission.timesec },
         rest: null,
         outcome: null,
+        savePending: false,
+        startAskedMs: null,
         labelName: mission.tag !== null && mission.tag !== '' ? mission.tag : state.labelName,
         todayMinutes: mission.alltime ?? state.todayMinutes,
       });
@@ -116,9 +134,16 @@ export function applyEvent(state: HomeState, event: OutboundEvent, nowMs: number
       // The app does not resend today's total after a session; count the finished one here until it
       // does (its next summary overwrites this).
       let today = state.todayMinutes;
-      if (state.phase === 'focusing' && state.session) today += state.session.minutes;
+      const shownAsRunning = state.phase === 'focusing' || state.savePending;
+      if (shownAsRunning && state.session) today += state.session.minutes;
       if (event.targetType) today = Math.max(today, state.planMinutes);
       return to(state, { ...ended('completed'), todayMinutes: today });
+    }
+    case 'submitSavePending': {
+      // The finished session stays on screen (not counted in today's total until it is saved).
+      if (state.phase !== 'focusing') return to(state, { savePending: true });
+      const outcome = event.missionType === 3 ? 'given-up' : 'completed';
+      return to(state, { ...ended(outcome), savePending: true });
     }
     case 'submitCheckTaskUI': {
       // A rest on screen came after the session's end was shown; a check after it (the app asks
@@ -153,6 +178,14 @@ export function isCounting(state: HomeState, nowMs: number): boolean {
 /** The intents the screen offers in this state, in the order of the screen. */
 export function availableIntents(state: HomeState, nowMs: number): Intent[] {
   const always: Intent[] = ['menu', 'plan', 'label', 'chart'];
+  if (state.savePending) return always;
+  // Until the app has answered a start (or the wait is over), no second start is sent.
+  const startAsked = state.startAskedMs !== null && nowMs - state.startAskedMs < START_ANSWER_WAIT_MS;
+  const offered = phaseIntents(state, nowMs, always);
+  return startAsked ? offered.filter((intent) => intent !== 'start' && intent !== 'newFocus') : offered;
+}
+
+function phaseIntents(state: HomeState, nowMs: number, always: Intent[]): Intent[] {
   switch (state.phase) {
     case 'idle':
       return [...always, 'time', 'start', 'rest'];
@@ -189,6 +222,11 @@ export function intentMessage(state: HomeState, intent: Intent, nowMs: number): 
     case 'chart':
       return { name: 'watchTaskChart', data: null };
   }
+}
+
+/** The state after a tap on `intent` was sent: a start waits for the app's answer. */
+export function afterTap(state: HomeState, intent: Intent, nowMs: number): HomeState {
+  return intent === 'start' || intent === 'newFocus' ? { ...state, startAskedMs: nowMs } : state;
 }
 
 export function dismissGuide(state: HomeState): HomeState {

@@ -182,3 +182,50 @@ describe('HomeStore events', () => {
     expect(reports).toEqual([]);
   });
 });
+
+describe('a start waits for the app', () => {
+  const started = () => reports.filter((text) => text.includes('startFocusTask')).length;
+
+  it.each([
+    ['the app starts the mission', () => store.receive(begin(Math.floor(Date.now() / 1000)))],
+    ['the wait is over without an answer', () => vi.advanceTimersByTime(15_000)],
+  ])('ignores further taps on start until %s', (_case, answer) => {
+    store.tap('start');
+    vi.advanceTimersByTime(150);
+    store.tap('start');
+    expect(started()).toBe(1);
+    answer();
+    if (store.current.phase === 'idle') {
+      store.tap('start');
+      expect(started()).toBe(2);
+    } else {
+      expect(store.current.phase).toBe('focusing');
+      expect(store.current.startAskedMs).toBeNull();
+    }
+  });
+});
+
+describe('an end that waits for the network', () => {
+  const pending = JSON.stringify({ name: 'submitSavePending', data: { missionType: 2 } });
+  const stopped = JSON.stringify({
+    name: 'submitStopFocusTask',
+    data: { missionType: 2, targetType: false },
+  });
+
+  it('keeps the finished session with its line, then counts it once it is saved', () => {
+    store.receive(begin(Math.floor(T0 / 1000), 40));
+    vi.advanceTimersByTime(40 * 60_000);
+    store.receive(pending);
+    expect(store.view()).toMatchObject({
+      phase: 'ended',
+      hint: '网络不可用，恢复连接后自动保存',
+      primary: null,
+      secondary: [],
+      clock: '25:00',
+    });
+    expect(store.current.todayMinutes).toBe(0);
+    store.receive(stopped);
+    expect(store.current).toMatchObject({ phase: 'ended', savePending: false, todayMinutes: 40 });
+    expect(store.view().hint).not.toBe('网络不可用，恢复连接后自动保存');
+  });
+});

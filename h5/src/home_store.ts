@@ -1,7 +1,7 @@
 // Owns the page's one timer and its state: takes the app's event texts (through `callbackJS`) and the
 // user's taps, moves the state, sends the resulting reports, and tells the screen when to redraw. The
 // timer only wakes the display at each whole second; the time shown always comes from the clock.
-import { applyEvent, dismissGuide, intentMessage } from './home_state';
+import { afterTap, applyEvent, dismissGuide, intentMessage, START_ANSWER_WAIT_MS } from './home_state';
 import type { HomeState, Intent, Outgoing } from './home_state';
 import { homeView } from './home_view_model';
 import type { HomeView } from './home_view_model';
@@ -70,8 +70,11 @@ export class HomeStore {
   }
 
   tap(intent: Intent): void {
-    const msg = intentMessage(this.state, intent, this.now());
-    if (msg) this.send(msg);
+    const now = this.now();
+    const msg = intentMessage(this.state, intent, now);
+    if (!msg) return;
+    this.setState(afterTap(this.state, intent, now));
+    this.send(msg);
   }
 
   dismissGuide(): void {
@@ -103,8 +106,13 @@ export class HomeStore {
   private schedule(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const wait = this.view().nextChangeMs;
-    if (wait === null) return;
+    const view = this.view();
+    // A start that the app never answered gives its buttons back when the wait is over.
+    const startWait =
+      this.state.startAskedMs === null ? null : this.state.startAskedMs + START_ANSWER_WAIT_MS - this.now();
+    const waits = [view.nextChangeMs, startWait].filter((ms): ms is number => ms !== null && ms > 0);
+    if (waits.length === 0) return;
+    const wait = Math.min(...waits);
     this.timer = setTimeout(() => this.refresh(), wait);
   }
 }

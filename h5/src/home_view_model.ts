@@ -73,6 +73,14 @@ const BUTTON_TEXT: Partial<Record<Intent, string>> = {
   newFocus: '开始新专注',
 };
 
+/** Shown under a finished session while its end waits for the network. */
+export const SAVE_PENDING_LINE = '网络不可用，恢复连接后自动保存';
+
+/** While the end waits, the finished session stays with one line and no button to start anew. */
+function savePendingView(state: HomeState): Partial<HomeView> {
+  return state.savePending ? { hint: SAVE_PENDING_LINE, primary: null, secondary: [] } : {};
+}
+
 export function homeView(state: HomeState, nowMs: number): HomeView {
   const intents = availableIntents(state, nowMs);
   const offered = (intent: Intent): boolean => intents.includes(intent);
@@ -154,6 +162,7 @@ export function homeView(state: HomeState, nowMs: number): HomeView {
         hint: planReached ? '今天的计划已经达成，真棒！' : '辛苦了，休息一下，或者开始新的专注',
         primary: button('newFocus'),
         secondary: [button('rest')],
+        ...savePendingView(state),
       };
     case 'given-up':
       return {
@@ -166,6 +175,7 @@ export function homeView(state: HomeState, nowMs: number): HomeView {
         hint: '没关系，调整好状态，再种一棵吧',
         primary: button('newFocus'),
         secondary: [button('rest')],
+        ...savePendingView(state),
       };
     case 'resting': {
       const left = state.rest ? remainingMs(state.rest, nowMs) : 0;

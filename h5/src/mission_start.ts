@@ -52,7 +52,8 @@ export function localMissionStart(mission: MissionStart, nowMs: number, memory?:
   if (!memory || mission.id === null) return stamped;
   const known = recall(memory, mission.id);
   if (known !== undefined) return Math.min(known, nowMs);
-  const beginMs = Math.max(stamped, nowMs - MISSION_NEWS_MAX_AGE_MS);
+  // A resumed mission's stamp is the app's own start on this phone's clock; a new one's is news.
+  const beginMs = mission.resumed ? stamped : Math.max(stamped, nowMs - MISSION_NEWS_MAX_AGE_MS);
   remember(memory, { id: mission.id, beginMs });
   return beginMs;
 }

@@ -79,14 +79,28 @@ describe('decodeOutboundEvent', () => {
       ev('beginMissionTimer', mission),
       {
         name: 'beginMissionTimer',
-        mission: { id: 12, timesec: 25, beginMs: 1_766_000_000_000, tag: '读书', alltime: 30 },
+        mission: {
+          id: 12,
+          timesec: 25,
+          beginMs: 1_766_000_000_000,
+          tag: '读书',
+          alltime: 30,
+          resumed: false,
+        },
       },
     ],
     [
       ev('beginMissionTimer', { timesec: 1, begintime: 1_766_000_000 }),
       {
         name: 'beginMissionTimer',
-        mission: { id: null, timesec: 1, beginMs: 1_766_000_000_000, tag: null, alltime: null },
+        mission: {
+          id: null,
+          timesec: 1,
+          beginMs: 1_766_000_000_000,
+          tag: null,
+          alltime: null,
+          resumed: false,
+        },
       },
     ],
     [

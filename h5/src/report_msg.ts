@@ -39,6 +39,8 @@ export interface MissionStart {
   beginMs: number | null;
   tag: string | null;
   alltime: number | null;
+  /** The app resumed a mission it was already running (after a reload): its start is the app's. */
+  resumed: boolean;
 }
 
 export type OutboundEvent =
@@ -53,6 +55,7 @@ export type OutboundEvent =
   | { name: 'submitInitLayer' }
   | { name: 'beginMissionTimer'; mission: MissionStart }
   | { name: 'submitStopFocusTask'; missionType: number; targetType: boolean }
+  | { name: 'submitSavePending'; missionType: number }
   | { name: 'submitCheckTaskUI'; finishtype: number; allTime: number }
   | { name: 'submitEditTaskTargetTime' }
   | { name: 'submitTaskLabel'; missionTagName: string; missionTagColor: string }
@@ -119,7 +122,9 @@ function decodeMission(data: Record<string, unknown>): MissionStart | undefined 
   const begintime = optional(readInt(data, 'begintime'));
   const tag = optional(readText(data, 'tag'));
   const alltime = optional(readInt(data, 'alltime'));
+  const resumed = optional(readBool(data, 'resumed'));
   if (
+    resumed === BAD ||
     !required(timesec) ||
     timesec <= 0 ||
     id === BAD ||
@@ -129,7 +134,14 @@ function decodeMission(data: Record<string, unknown>): MissionStart | undefined 
   ) {
     return undefined;
   }
-  return { id, timesec, beginMs: begintime === null ? null : toEpochMs(begintime), tag, alltime };
+  return {
+    id,
+    timesec,
+    beginMs: begintime === null ? null : toEpochMs(begintime),
+    tag,
+    alltime,
+    resumed: resumed ?? false,
+  };
 }
 
 /** Decodes the text handed to `callbackJS` into an event this page reacts to, or undefined. */
@@ -167,6 +179,11 @@ export function decodeOutboundEvent(text: string): OutboundEvent | undefined {
       const targetType = optional(readBool(data, 'targetType'));
       if (!required(missionType) || targetType === BAD) return undefined;
       return { name: msg.name, missionType, targetType: targetType ?? false };
+    }
+    case 'submitSavePending': {
+      const missionType = readInt(data, 'missionType');
+      if (!required(missionType)) return undefined;
+      return { name: msg.name, missionType };
     }
     case 'submitCheckTaskUI': {
       const finishtype = readInt(data, 'finishtype');

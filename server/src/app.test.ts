@@ -35,6 +35,7 @@ const TaskMissionData: Shape = {
   inputtime: 'integer',
   isOverTotalTarget: 'boolean',
   alltime: 'integer',
+  deviceid: 'string',
 };
 const CurrentFocusTask: Shape = {
   id: 'integer',

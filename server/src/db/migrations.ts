@@ -230,6 +230,22 @@ const concurrencyRules: Migration = {
   },
 };
 
+/**
+ * The device that started each mission (the session's device), so that a device restoring its page
+ * closes only its own open mission. Missions from before keep the empty text.
+ */
+const missionDevice: Migration = {
+  async up(db: AnyKysely) {
+    await db.schema
+      .alterTable('missions')
+      .addColumn('deviceid', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+  async down(db: AnyKysely) {
+    await db.schema.alterTable('missions').dropColumn('deviceid').execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -237,6 +253,7 @@ class StaticProvider implements MigrationProvider {
       '0001_initial': initial(this.dialect),
       '0002_social_accounts': socialAccounts,
       '0003_concurrency_rules': concurrencyRules,
+      '0004_mission_device': missionDevice,
     };
   }
 }

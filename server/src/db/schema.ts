@@ -56,6 +56,8 @@ export interface MissionsTable {
   finishtype: number;
   heartbeat_at: number | null;
   inputtime: number;
+  /** The device of the session that started it ("" for a mission from before devices were kept). */
+  deviceid: Generated<string>;
 }
 
 export interface LabelsTable {

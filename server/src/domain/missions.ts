@@ -113,6 +113,7 @@ export function missionRecord(row: MissionRow, progress: DayProgress): TaskMissi
     inputtime: row.inputtime,
     isOverTotalTarget: progress.isOverTotalTarget,
     alltime: progress.alltime,
+    deviceid: row.deviceid,
   };
 }
 
@@ -122,6 +123,8 @@ export interface NewMission {
   tag: string;
   timesec: number;
   timeunit: string;
+  /** The device of the session that starts it. */
+  deviceid: string;
 }
 
 /**
@@ -159,6 +162,7 @@ export async function createMission(
         finishtype: FINISH_OPEN,
         heartbeat_at: null,
         inputtime: nowSec,
+        deviceid: mission.deviceid,
       })
       .returningAll()
       .executeTakeFirstOrThrow();

@@ -31,6 +31,8 @@ export const TaskMissionData = Type.Object({
   inputtime: Int(),
   isOverTotalTarget: Type.Boolean(),
   alltime: Int(),
+  /** The device that started the mission ("" when it is not known). */
+  deviceid: Str(),
 });
 export type TaskMissionData = Static<typeof TaskMissionData>;
 

@@ -8,6 +8,7 @@ import type { Insertable, Kysely } from 'kysely';
 import { tokenHashOf } from '../auth/guard.js';
 import { hashToken, newSessionToken } from '../auth/tokens.js';
 import type { DB, UsersTable } from '../db/schema.js';
+import { mergeGuestInto } from '../domain/guest_merge.js';
 import { DEFAULT_LABELS } from '../domain/labels.js';
 import { ApiError, badRequest, envelopeSchema, forbidden, ok, unauthorized } from '../http/envelope.js';
 import type { SocialClients } from '../social/social_clients.js';
@@ -119,6 +120,27 @@ async function findOrCreateSocial(
   );
 }
 
+/**
+ * The guest account whose own session token this request carries, when it is the guest of the
+ * signing-in device: its history moves into the account being signed in. Nothing else proves it.
+ */
+async function provenGuest(
+  db: Kysely<DB>,
+  tokenHash: string | null,
+  deviceid: string,
+): Promise<number | null> {
+  if (tokenHash === null) return null;
+  const guest = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select('users.id')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('users.accounttype', '=', 0)
+    .where('users.guest_deviceid', '=', deviceid)
+    .executeTakeFirst();
+  return guest?.id ?? null;
+}
+
 /** Refuses unless the provider confirms that `accessToken` belongs to `openid`. */
 async function requireProof(
   clients: SocialClients,
@@ -194,9 +216,11 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
         unionid: request.body.unionid ?? '',
       };
       let userId: number;
+      let guestId: number | null = null;
       if (isSocialType(accounttype)) {
         await requireProof(clients, accounttype, profile.openid, request.body.accesstoken);
         userId = await findOrCreateSocial(db, accounttype, profile, deviceid, now);
+        guestId = await provenGuest(db, tokenHashOf(request), deviceid);
       } else {
         userId = await findOrCreateGuest(db, deviceid, profile.nickname, now);
       }
@@ -230,6 +254,8 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
           .returning('id')
           .executeTakeFirst();
         if (issued === undefined) throw new ApiError(409, SIGN_IN_OVERTAKEN);
+        // What the device did as a guest is the user's: it moves into the account, with the sign-in.
+        if (guestId !== null) await mergeGuestInto(trx, guestId, userId, now);
         // A social account takes the profile its provider just gave the phone.
         const latest = isSocialType(accounttype)
           ? { nickname: profile.nickname, avatar: profile.avatar, unionid: profile.unionid }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, get, post, signIn, startMission } from '../testing/test_app.js';
+import { hashToken, newSessionToken } from '../auth/tokens.js';
 
 interface Mission {
   id: number;
@@ -242,5 +243,21 @@ describe('one active device', () => {
       { token: other.token },
     );
     expect(labels.data).toContainEqual(expect.objectContaining({ tag: '自习', color: '0xff009ea8' }));
+  });
+
+  it('records the device of each mission, so that each device knows its own', async () => {
+    const first = await startMission(s.app, user, 25);
+    // The same account on a second device: a session of its own.
+    const token = newSessionToken();
+    await s.db
+      .insertInto('sessions')
+      .values({ user_id: user.id, token_hash: hashToken(token), deviceid: 'phone-2', inputtime: 0 })
+      .execute();
+    const second = { id: user.id, token };
+    const latest = () =>
+      post<Mission & { deviceid: string }>(s.app, '/api/mission/getMission', { userid: user.id }, { token });
+    expect((await latest()).data).toMatchObject({ id: first.missionId, deviceid: 'phone-1' });
+    const mission = await startMission(s.app, second, 25);
+    expect((await latest()).data).toMatchObject({ id: mission.missionId, deviceid: 'phone-2' });
   });
 });

@@ -52,10 +52,20 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       const name = tag.trim();
       await ownTarget(db, request.userId, targetId);
       const now = nowSec(ctx);
+      // The mission belongs to the device whose session starts it.
+      const hash = tokenHashOf(request);
+      const session =
+        hash === null
+          ? undefined
+          : await db
+              .selectFrom('sessions')
+              .select('deviceid')
+              .where('token_hash', '=', hash)
+              .executeTakeFirst();
       const row = await createMission(
         db,
         ctx.dialect,
-        { userId: request.userId, targetId, tag: name, timesec, timeunit },
+        { userId: request.userId, targetId, tag: name, timesec, timeunit, deviceid: session?.deviceid ?? '' },
         now,
       );
       return ok(

@@ -48,11 +48,7 @@ export async function mergeGuestInto(
 }
 
 /** A user has at most one open mission: when both accounts had one, the later start goes on. */
-async function closeAllButLatestOpen(
-  trx: Transaction<DB>,
-  userIds: number[],
-  nowSec: number,
-): Promise<void> {
+async function closeAllButLatestOpen(trx: Transaction<DB>, userIds: number[], nowSec: number): Promise<void> {
   const open = await trx
     .selectFrom('missions')
     .select('id')

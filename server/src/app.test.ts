@@ -7,6 +7,9 @@ import type { Answer, SignedIn, TestServer } from './testing/test_app.js';
 import { createTestServer, get, post, signIn, startMission } from './testing/test_app.js';
 import { TINY_PNG, multipartBody } from './testing/multipart.js';
 import type { FilePart } from './testing/multipart.js';
+import { cachedFormatters } from './domain/local_day.js';
+import { rememberedSpellings } from './domain/time_zone.js';
+import { redactUrl } from './app.js';
 
 type JsonType = 'integer' | 'string' | 'boolean';
 type Shape = Record<string, JsonType | { object: Shape } | { list: JsonType }>;
@@ -1136,6 +1139,65 @@ describe('bad input', () => {
       'no name',
     ],
     [
+      'an actParam nested 10,000 levels deep',
+      {
+        method: 'POST',
+        path: '/api/memberlog/saveUserActLog',
+        params: () => ({}),
+        raw: {
+          contentType: 'application/json',
+          body: (x) =>
+            `{"userid":${x.user.id},"actKey":"k","actDesc":"d","missionid":0,"targetid":"","ip":"",` +
+            `"actParam":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+        },
+      },
+      'nested',
+    ],
+    ...(
+      [
+        ['a "__proto__" key', '"__proto__":{"polluted":1}', '__proto__'],
+        ['an escaped "__proto__" key', '"\\u005f_proto__":{"polluted":1}', '__proto__'],
+        ['a "constructor.prototype" key', '"constructor":{"prototype":{"polluted":1}}', 'constructor'],
+      ] as const
+    ).map(([what, member, field]): [string, Call, string] => [
+      `a JSON body with ${what}`,
+      {
+        method: 'POST',
+        path: '/api/target/saveTarget',
+        params: () => ({}),
+        raw: {
+          contentType: 'application/json',
+          body: (x) => `{"userid":${x.user.id},"timesec":30,"timeunit":"分钟",${member}}`,
+        },
+      },
+      field,
+    ]),
+    [
+      'upload text field that is not UTF-8',
+      {
+        method: 'UPLOAD',
+        path: '/api/ajax/upload',
+        params: () => ({}),
+        raw: {
+          contentType: 'multipart/form-data; boundary=b',
+          body: (x) =>
+            Buffer.concat([
+              Buffer.from(
+                `--b\r\nContent-Disposition: form-data; name="userid"\r\n\r\n${x.user.id}\r\n` +
+                  '--b\r\nContent-Disposition: form-data; name="action"\r\n\r\nuploadimage\r\n' +
+                  '--b\r\nContent-Disposition: form-data; name="content"\r\n\r\n',
+              ),
+              Buffer.from([0x66, 0xff, 0xfe, 0x67]),
+              Buffer.from(
+                '\r\n--b\r\nContent-Disposition: form-data; name="ip"\r\n\r\n\r\n' +
+                  '--b\r\nContent-Disposition: form-data; name="count"\r\n\r\n0\r\n--b--\r\n',
+              ),
+            ]),
+        },
+      },
+      'UTF-8',
+    ],
+    [
       'upload sent as JSON',
       {
         method: 'POST',
@@ -1218,6 +1280,32 @@ describe('bad input', () => {
     expect({ status: over.status, code: over.code }).toEqual({ status: 400, code: 400 });
   });
 
+  it('reads every letter case of a zone as the zone, and remembers only a bounded number of spellings', async () => {
+    const zone = 'America/Los_Angeles';
+    const answers = new Set<string>();
+    const letters = [...zone].flatMap((c, k) => (/[a-z]/i.test(c) ? [k] : []));
+    // 2,000 spellings of one zone (each letter's case from a bit of i), more than are remembered.
+    for (let i = 0; i < 2000; i++) {
+      const chars = [...zone.toLowerCase()];
+      letters.slice(0, 11).forEach((k, bit) => {
+        if (((i >> bit) & 1) === 1) chars[k] = (chars[k] ?? '').toUpperCase();
+      });
+      const variant = chars.join('');
+      const answer = await post<string>(
+        s.app,
+        '/api/target/saveTarget',
+        { userid: f.user.id, timesec: 30, timeunit: '分钟' },
+        { token: f.user.token, zone: variant },
+      );
+      expect(answer.status, `${variant}: ${answer.msg}`).toBe(200);
+      answers.add(answer.data);
+    }
+    // One local day, so one target, whatever the spelling.
+    expect(answers.size).toBe(1);
+    expect(rememberedSpellings()).toBeLessThanOrEqual(1000);
+    expect(cachedFormatters()).toBeLessThanOrEqual(1000);
+  });
+
   it('refuses an unknown time zone', async () => {
     const answer = await post(
       s.app,
@@ -1227,5 +1315,25 @@ describe('bad input', () => {
     );
     expect({ status: answer.status, code: answer.code }).toEqual({ status: 400, code: 400 });
     expect(answer.msg).toContain('X-Timezone');
+  });
+});
+
+describe('log redaction', () => {
+  it.each([
+    ['/api/social/wechat/userinfo?access_token=SECRET1&openid=o', 'access_token'],
+    ['/api/social/wechat/userinfo?access%5Ftoken=SECRET1&openid=o', 'access%5Ftoken'],
+    ['/api/social/wechat/userinfo?ACCESS%5fTOKEN=SECRET1&openid=o', 'ACCESS%5fTOKEN'],
+    ['/fake-social/wechat/sns/oauth2/access_token?appid=a&%73ecret=SECRET1&code=SECRET2', '%73ecret'],
+    ['/api/social/wechat/access_token?c%6Fde=SECRET1#x', 'c%6Fde'],
+    ['/api/social/qq/userinfo?openid=o&access+token=kept&accesstoken=SECRET1', 'accesstoken'],
+  ])('%s loses its credentials', (url, key) => {
+    const shown = redactUrl(url);
+    expect(shown).not.toMatch(/SECRET/);
+    expect(shown).toContain(`${key}=[redacted]`);
+  });
+
+  it('keeps what is no credential', () => {
+    expect(redactUrl('/api/lists/lists?catid=1&openid=o%5Fx')).toBe('/api/lists/lists?catid=1&openid=o%5Fx');
+    expect(redactUrl('/api/health')).toBe('/api/health');
   });
 });

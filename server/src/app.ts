@@ -13,6 +13,7 @@ import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify
 import { registerGuard } from './auth/guard.js';
 import type { Database } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
+import { parseJsonBody } from './http/json_body.js';
 import { ApiError, ErrorEnvelope, envelopeSchema, ok, refusal } from './http/envelope.js';
 import { Type } from '@sinclair/typebox';
 import type { App, RouteContext } from './routes/context.js';
@@ -47,10 +48,35 @@ export interface AppOptions {
 const BODY_LIMIT = 64 * 1024;
 
 /** Credentials that may travel in a query string (the token exchange's app secret, access tokens). */
-const SECRET_QUERY_KEYS = /([?&](?:secret|access_token|accesstoken|code|refresh_token)=)[^&#]*/gi;
+const SECRET_QUERY_KEYS = new Set(['secret', 'access_token', 'accesstoken', 'code', 'refresh_token']);
 
+function queryKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase();
+  } catch {
+    return raw.toLowerCase();
+  }
+}
+
+/**
+ * The URL with the value of every credential in its query replaced. Keys are compared as the query
+ * parser reads them (percent-decoded, any case): "access%5Ftoken" is access_token to the route, so it is
+ * to the log too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY_KEYS, '$1[redacted]');
+  const queryAt = url.indexOf('?');
+  if (queryAt < 0) return url;
+  const hashAt = url.indexOf('#', queryAt);
+  const query = url.slice(queryAt + 1, hashAt < 0 ? undefined : hashAt);
+  const redacted = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      return SECRET_QUERY_KEYS.has(queryKey(key)) ? `${key}=[redacted]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, queryAt + 1)}${redacted}${hashAt < 0 ? '' : url.slice(hashAt)}`;
 }
 
 /**
@@ -156,21 +182,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   // The phone posts some calls with no body at all; an empty JSON body reads as no body. Bytes that are
   // not UTF-8 are refused rather than read as U+FFFD, which would store a text other than the one sent.
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
-    let text: string;
+    let parsed: unknown;
     try {
-      text = typeof body === 'string' ? body : utf8.decode(body);
-    } catch {
-      return done(new ApiError(400, 'body: 不是有效的 UTF-8 文本 (not valid UTF-8)'), undefined);
+      parsed = parseJsonBody(body);
+    } catch (error) {
+      return done(error as ApiError, undefined);
     }
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'body: 不是有效的 JSON (not valid JSON)'), undefined);
-    }
+    done(null, parsed);
   });
 
   app.addHook('onRoute', (route) => {

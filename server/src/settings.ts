@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { canonicalTimeZone } from './domain/time_zone.js';
 
 export type SqliteSynchronous = 'NORMAL' | 'FULL';
 
@@ -63,15 +64,6 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   if (!Number.isInteger(value) || value < 0)
     throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
   return value;
-}
-
-export function isValidTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
@@ -140,9 +132,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (synchronous !== 'NORMAL' && synchronous !== 'FULL') {
     throw new Error(`MINDGROVE_SQLITE_SYNCHRONOUS must be NORMAL or FULL, got "${synchronous}"`);
   }
-  const defaultTimeZone = env.MINDGROVE_TIME_ZONE ?? 'Asia/Shanghai';
-  if (!isValidTimeZone(defaultTimeZone))
-    throw new Error(`MINDGROVE_TIME_ZONE "${defaultTimeZone}" is not a known time zone`);
+  const configuredZone = env.MINDGROVE_TIME_ZONE ?? 'Asia/Shanghai';
+  const defaultTimeZone = canonicalTimeZone(configuredZone);
+  if (defaultTimeZone === null)
+    throw new Error(`MINDGROVE_TIME_ZONE "${configuredZone}" is not a known time zone`);
   return {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST ?? '0.0.0.0',

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { HotStatements } from '../db/hot_statements.js';
 import { badRequest, forbidden, unauthorized } from '../http/envelope.js';
-import { isValidTimeZone } from '../settings.js';
+import { canonicalTimeZone } from '../domain/time_zone.js';
 import { bearerToken, hashToken } from './tokens.js';
 
 export type AuthMode = 'user' | 'public' | 'self';
@@ -21,16 +21,12 @@ declare module 'fastify' {
   }
 }
 
-const knownZones = new Set<string>();
-
 function zoneOf(request: FastifyRequest, fallback: string): string {
   const header = request.headers['x-timezone'];
-  const zone = Array.isArray(header) ? header[0] : header;
-  if (zone === undefined || zone === '') return fallback;
-  if (knownZones.has(zone)) return zone;
-  if (zone.length > 64 || !isValidTimeZone(zone))
-    throw badRequest(`X-Timezone: unknown time zone "${zone.slice(0, 64)}"`);
-  knownZones.add(zone);
+  const sent = Array.isArray(header) ? header[0] : header;
+  if (sent === undefined || sent === '') return fallback;
+  const zone = canonicalTimeZone(sent);
+  if (zone === null) throw badRequest(`X-Timezone: unknown time zone "${sent.slice(0, 64)}"`);
   return zone;
 }
 

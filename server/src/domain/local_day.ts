@@ -1,7 +1,12 @@
 // Rule: days are the user's local calendar days. A request names its IANA zone in X-Timezone, else the
 // server's default zone applies; every "today", "week", "month" and "year" is a range of local days in
 // that zone, turned into a half-open range of epoch seconds [start, end).
+// Zones arrive canonical (see time_zone.ts), so these caches hold one entry per real zone at most; they
+// are bounded all the same.
+import { rememberBounded } from './time_zone.js';
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
+const MAX_FORMATTERS = 1000;
 
 function formatter(zone: string): Intl.DateTimeFormat {
   let f = formatters.get(zone);
@@ -16,7 +21,7 @@ function formatter(zone: string): Intl.DateTimeFormat {
       minute: '2-digit',
       second: '2-digit',
     });
-    formatters.set(zone, f);
+    rememberBounded(formatters, zone, f, MAX_FORMATTERS);
   }
   return f;
 }
@@ -62,8 +67,7 @@ function offsetMs(epochMs: number, zone: string): number {
     const at = bucket * QUARTER_HOUR_MS;
     const w = wallTime(at, zone);
     offset = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - at;
-    if (offsets.size >= MAX_CACHED_OFFSETS) offsets.clear();
-    offsets.set(key, offset);
+    rememberBounded(offsets, key, offset, MAX_CACHED_OFFSETS);
   }
   return offset;
 }
@@ -126,10 +130,7 @@ export function localDayAt(epochSec: number, zone: string): LocalDay {
   if (known !== undefined && epochSec >= known.start && epochSec < known.end) return known;
   const day = dayKeyOf(epochSec, zone);
   const found: LocalDay = Object.freeze({ day, ...dayRange(day, zone) });
-  // Zones come from validated headers; a flood of distinct ones only costs a fresh computation.
-  if (currentDays.size >= 1000) currentDays.clear();
-  currentDays.set(zone, found);
-  return found;
+  return rememberBounded(currentDays, zone, found, 1000);
 }
 
 /** 0 for Monday ... 6 for Sunday. */
@@ -162,4 +163,9 @@ export function periodRange(period: Period, today: DayKey, zone: string): DayRan
     case 'year':
       return { start: startOfDay(`${y}-01-01`, zone), end: startOfDay(`${y + 1}-01-01`, zone) };
   }
+}
+
+/** How many formatters are kept (for tests of the bound). */
+export function cachedFormatters(): number {
+  return formatters.size;
 }

@@ -126,6 +126,10 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
               throw badRequest(`${shown(part.fieldname)}: 未知字段 (unexpected field)`);
             if (typeof part.value !== 'string')
               throw badRequest(`${shown(part.fieldname)}: 应为文本 (must be text)`);
+            // The form parser reads bytes that are not UTF-8 as U+FFFD; refused, as in a JSON body,
+            // rather than stored as a text other than the one sent.
+            if (part.value.includes('\uFFFD'))
+              throw badRequest(`${shown(part.fieldname)}: 不是有效的 UTF-8 文本 (not valid UTF-8)`);
             fields.set(name, part.value);
           }
         }

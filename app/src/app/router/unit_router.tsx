@@ -16,6 +16,10 @@ const LoginViewPage = lazy(() =>
   import('../views/login/login_view_page').then((module) => ({ default: module.LoginViewPage })),
 );
 
+const HistoryFocusPage = lazy(() =>
+  import('../views/task/history_focus_page').then((module) => ({ default: module.HistoryFocusPage })),
+);
+
 const namedPages = new Map<string, PageBuilder>([
   ['splash', () => <WelcomeViewPage />],
   ['webview_home', () => <HomeWebviewPage />],
@@ -25,6 +29,14 @@ const namedPages = new Map<string, PageBuilder>([
     (argument) => (
       <Suspense>
         <LoginViewPage jumpRoute={routeArgumentText(argument)} />
+      </Suspense>
+    ),
+  ],
+  [
+    'history_focus',
+    () => (
+      <Suspense>
+        <HistoryFocusPage />
       </Suspense>
     ),
   ],

@@ -1,0 +1,41 @@
+// The per-label chart holder: the list of the period last chosen, as a bar chart under its unit
+// line, "该分类暂无数据" for a period without data, "暂无数据" when the list could not be had, and
+// nothing while a request runs.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Constant } from '../../../constant/constant';
+import { HistoryChartController } from './history_chart_controller';
+import { OtherChartsPage, preloadChartModule } from './other_charts_page';
+
+export function HistoryChartPage() {
+  const [controller] = useState(() => new HistoryChartController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => {
+    // The chart library downloads while the first list is on its way.
+    preloadChartModule().catch(() => undefined);
+    controller.start();
+    return () => controller.close();
+  }, [controller]);
+
+  return (
+    <div
+      className="history-chart"
+      data-testid="history-chart"
+      data-load={state.load}
+      data-period={state.period}
+    >
+      {state.load === 'failed' && (
+        <div className="history-chart__empty">{Constant.buildEmptyDataLabel('暂无数据')}</div>
+      )}
+      {state.load === 'loaded' &&
+        (state.records.length === 0 ? (
+          <div className="history-chart__none">{Constant.buildEmptyDataLabel('该分类暂无数据')}</div>
+        ) : (
+          <div className="history-chart__area">
+            <p className="history-chart__unit">单位:(分钟)</p>
+            <OtherChartsPage records={state.records} />
+          </div>
+        ))}
+    </div>
+  );
+}

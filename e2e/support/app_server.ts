@@ -1,5 +1,5 @@
 // Starts what the browser tests talk to and answers its address: the real Mindgrove server (API, app
-// and H5 page on one port) on a free port, with a fresh SQLite database in a temporary data directory
+// and H5 page on one port), compiled as `npm start` runs it, on a free port, with a fresh SQLite database in a temporary data directory
 // that is removed again when the run ends.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,7 +18,7 @@ const START_TIMEOUT_MS = 30_000;
 
 export async function startAppServer(): Promise<RunningAppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'mindgrove-e2e-'));
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: ROOT,
     env: {
       ...process.env,

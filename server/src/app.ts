@@ -243,8 +243,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
   });
 
-  const hot = compileHotStatements(db, runner);
-  registerGuard(app, hot, settings.defaultTimeZone);
+  const hot = compileHotStatements(db, runner, options.database.dialect);
+  registerGuard(app, hot, {
+    defaultTimeZone: settings.defaultTimeZone,
+    sessionLifetimeSec: settings.sessionLifetimeSec,
+    now,
+  });
 
   const ctx: RouteContext = { db, dialect: options.database.dialect, run: runner, hot, settings, now };
   const social = createSocialClients(app, settings, options.providerTransport);

@@ -1,14 +1,17 @@
-// The real process: starts on a fresh data directory, serves the API, the app and the H5 page from one
-// port, closes on SIGTERM, and finds its data again on the next start.
+// The real process as `npm start` runs it (scripts/start.mjs: the compiled server under node): starts on
+// a fresh data directory, serves the API, the app and the H5 page from one port, finds its data again
+// on the next start, and on SIGTERM finishes what is under way, frees its port and is gone.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-start-'));
 const appDist = path.join(tmp, 'app-dist');
 const h5Dist = path.join(tmp, 'h5-dist');
@@ -17,48 +20,156 @@ fs.mkdirSync(h5Dist);
 fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>app build</title>');
 fs.writeFileSync(path.join(h5Dist, 'index.html'), '<!doctype html><title>h5 build</title>');
 
-async function start(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
+interface Started {
+  child: ChildProcess;
+  port: number;
+  base: string;
+  /** The server process under the start script. */
+  serverPid: number;
+  output: () => string;
+}
+
+/** A port nobody listens on right now. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function portIsFree(port: number): Promise<boolean> {
+  const probe = net.createServer();
+  return new Promise((resolve) => {
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function start(env: Record<string, string> = {}): Promise<Started> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(port),
       HOST: '127.0.0.1',
       MINDGROVE_DATA_DIR: path.join(tmp, 'data'),
       MINDGROVE_APP_DIST: appDist,
       MINDGROVE_H5_DIST: h5Dist,
       DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: 'info',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 15_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Mindgrove is running at (http:\/\/localhost:\d+\/)/.exec(out);
-      if (match?.[1] !== undefined) {
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const serverPid = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 60_000);
+    const look = () => {
+      const match = /Mindgrove is running at http:\/\/localhost:(\d+)\/ \(.*pid (\d+)\)/.exec(out);
+      if (match?.[2] !== undefined) {
         clearTimeout(timer);
-        resolve(match[1]);
+        expect(Number(match[1])).toBe(port);
+        resolve(Number(match[2]));
       }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    };
+    child.stdout?.on('data', look);
     child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
   });
-  return { child, base };
+  return { child, port, base: `http://127.0.0.1:${port}/`, serverPid, output: () => out };
 }
 
-async function stop(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    child.once('exit', (code) => resolve(code));
-    child.kill('SIGTERM');
+/** Sends SIGTERM to the start script, as a service manager does; answers its exit code. */
+async function stop(started: Started): Promise<number | null> {
+  const code = await new Promise<number | null>((resolve) => {
+    started.child.once('exit', (c) => resolve(c));
+    started.child.kill('SIGTERM');
   });
+  return code;
 }
+
+async function waitFor(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 25));
+  if (!condition()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** A request whose body arrives in two parts: the second only when asked for. */
+function halfSentLogin(port: number, deviceid: string) {
+  const body = JSON.stringify({
+    accounttype: 0,
+    deviceid,
+    nickname: '',
+    avatar: '',
+    openid: '',
+    unionid: '',
+  });
+  const socket = net.connect(port, '127.0.0.1');
+  let response = '';
+  socket.on('data', (chunk) => (response += chunk.toString()));
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.on('error', () => undefined);
+  socket.write(
+    `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+  );
+  return {
+    finish: () => socket.write(body.slice(10)),
+    response: async () => {
+      await closed;
+      return response;
+    },
+  };
+}
+
+/** The child processes of a process (Linux). */
+function childrenOf(pid: number): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+        return Number(stat.split(') ')[1]?.split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+const login = async (base: string) =>
+  (
+    (await (
+      await fetch(`${base}api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          accounttype: 0,
+          deviceid: 'restart-device',
+          nickname: '',
+          avatar: '',
+          openid: '',
+          unionid: '',
+        }),
+      })
+    ).json()) as { data: { id: number; token: string } }
+  ).data;
 
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-describe('npm start', () => {
+describe('npm start', { timeout: 120_000 }, () => {
   it('serves the API, the app and the H5 page, and keeps data across restarts', async () => {
     const first = await start();
     const openapi = await fetch(`${first.base}api/openapi.json`);
@@ -67,23 +178,6 @@ describe('npm start', () => {
     expect(await (await fetch(first.base)).text()).toContain('app build');
     expect(await (await fetch(`${first.base}h5/`)).text()).toContain('h5 build');
     expect(await (await fetch(`${first.base}some/page`)).text()).toContain('app build');
-    const login = async (base: string) =>
-      (
-        (await (
-          await fetch(`${base}api/login`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({
-              accounttype: 0,
-              deviceid: 'restart-device',
-              nickname: '',
-              avatar: '',
-              openid: '',
-              unionid: '',
-            }),
-          })
-        ).json()) as { data: { id: number; token: string } }
-      ).data;
     const before = await login(first.base);
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${before.token}` };
     const saved = await fetch(`${first.base}api/target/saveTarget`, {
@@ -92,7 +186,7 @@ describe('npm start', () => {
       body: JSON.stringify({ userid: before.id, timesec: 125, timeunit: '分钟' }),
     });
     expect(saved.status).toBe(200);
-    expect(await stop(first.child)).toBe(0);
+    expect(await stop(first)).toBe(0);
 
     const second = await start();
     try {
@@ -105,7 +199,75 @@ describe('npm start', () => {
       expect(((await target.json()) as { data: { timesec: number } }).data.timesec).toBe(125);
       expect((await login(second.base)).id).toBe(before.id);
     } finally {
-      await stop(second.child);
+      await stop(second);
     }
   });
+
+  it('on SIGTERM finishes the request under way, then frees the port and is gone', async () => {
+    const started = await start();
+    const pending = halfSentLogin(started.port, 'sigterm-device');
+    // The server has the request's head before the signal comes.
+    await new Promise((r) => setTimeout(r, 200));
+    const exit = new Promise<number | null>((resolve) => started.child.once('exit', resolve));
+    started.child.kill('SIGTERM');
+    await waitFor(
+      () => started.output().includes('SIGTERM received, closing'),
+      'the server to start closing',
+    );
+    expect(alive(started.serverPid)).toBe(true);
+    pending.finish();
+    const response = await pending.response();
+    expect(response).toMatch(/^HTTP\/1\.1 200/);
+    expect(response).toContain('"token"');
+    expect(await exit).toBe(0);
+    expect(alive(started.serverPid)).toBe(false);
+    expect(await portIsFree(started.port)).toBe(true);
+  });
+
+  it('cuts a request that does not finish within the shutdown time limit', async () => {
+    const started = await start({ MINDGROVE_SHUTDOWN_TIMEOUT_MS: '300' });
+    const stuck = halfSentLogin(started.port, 'stuck-device');
+    await new Promise((r) => setTimeout(r, 200));
+    const code = await stop(started);
+    expect(code).toBe(1);
+    expect(started.output()).toContain('requests still under way after 300 ms');
+    await stuck.response();
+    expect(alive(started.serverPid)).toBe(false);
+    expect(await portIsFree(started.port)).toBe(true);
+  });
 });
+
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+
+describe.runIf(postgresUrl !== '')(
+  'npm start on PostgreSQL with WEB_CONCURRENCY',
+  { timeout: 120_000 },
+  () => {
+    const schema = `start_${process.pid}`;
+    const admin = () => new pg.Client({ connectionString: postgresUrl });
+
+    it('runs that many server processes on one port, and SIGTERM stops them all', async () => {
+      const client = admin();
+      await client.connect();
+      await client.query(`CREATE SCHEMA ${schema}`);
+      try {
+        const started = await start({
+          DATABASE_URL: postgresUrl,
+          DATABASE_SCHEMA: schema,
+          WEB_CONCURRENCY: '3',
+        });
+        expect(started.output()).toContain('3 processes');
+        const workers = childrenOf(started.serverPid);
+        expect(workers).toHaveLength(3);
+        const answers = await Promise.all(Array.from({ length: 12 }, () => login(started.base)));
+        expect(new Set(answers.map((a) => a.id)).size).toBe(1);
+        expect(await stop(started)).toBe(0);
+        for (const pid of [started.serverPid, ...workers]) expect(alive(pid)).toBe(false);
+        expect(await portIsFree(started.port)).toBe(true);
+      } finally {
+        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        await client.end();
+      }
+    });
+  },
+);

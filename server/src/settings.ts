@@ -2,6 +2,7 @@
 // passwords inside DATABASE_URL, the WeChat app secret) come only from the environment: nothing here has
 // a secret default, and nothing here is ever logged whole.
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { canonicalTimeZone } from './domain/time_zone.js';
@@ -53,6 +54,14 @@ export interface Settings {
    * come from the shipped table. The key goes only to the service: never to the app, never to a log.
    */
   regeo: { url: string; key: string; timeoutMs: number };
+  /** Server processes (node:cluster workers); PostgreSQL only, SQLite always runs one. */
+  webConcurrency: number;
+  /** PostgreSQL connections of each process. */
+  databasePoolSize: number;
+  /** On SIGTERM/SIGINT: how long requests under way may take before their connections are cut. */
+  shutdownTimeoutMs: number;
+  /** A session token expires after this long without use; every use moves the expiry on. */
+  sessionLifetimeSec: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,6 +131,12 @@ function regeoUrlSetting(env: NodeJS.ProcessEnv): string {
   if (value !== '' && !/^https?:\/\/[^/]/i.test(value))
     throw new Error(`MINDGROVE_REGEO_URL must be an http(s) URL, got "${value}"`);
   return value;
+/**
+ * Connections per process: about two per core of this machine in all, shared by the processes (a
+ * PostgreSQL server gives its best throughput at a few connections per core; more only queue inside it).
+ */
+export function defaultPoolSize(processes: number, cores = os.availableParallelism()): number {
+  return Math.max(2, Math.ceil((2 * cores) / Math.max(1, processes)));
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -158,6 +173,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       key: env.MINDGROVE_REGEO_KEY ?? '',
       timeoutMs: intSetting(env, 'MINDGROVE_REGEO_TIMEOUT_MS', 3000),
     },
+    ...processSettings(env),
+  };
+}
+
+const DAY_SEC = 86_400;
+
+function processSettings(env: NodeJS.ProcessEnv) {
+  const webConcurrency = Math.max(1, intSetting(env, 'WEB_CONCURRENCY', 1));
+  const sessionLifetimeSec = intSetting(env, 'MINDGROVE_SESSION_LIFETIME_SEC', 30 * DAY_SEC);
+  if (sessionLifetimeSec < 60)
+    throw new Error(`MINDGROVE_SESSION_LIFETIME_SEC must be at least 60, got "${sessionLifetimeSec}"`);
+  const databasePoolSize = intSetting(env, 'DATABASE_POOL_SIZE', defaultPoolSize(webConcurrency));
+  if (databasePoolSize < 1) throw new Error('DATABASE_POOL_SIZE must be at least 1');
+  return {
+    webConcurrency,
+    databasePoolSize,
+    shutdownTimeoutMs: intSetting(env, 'MINDGROVE_SHUTDOWN_TIMEOUT_MS', 10_000),
+    sessionLifetimeSec,
   };
 }
 

@@ -1,6 +1,7 @@
 // Opens the one database of this server: SQLite (one file under the data directory, or in memory for
 // tests) by default, PostgreSQL when the URL says so. The server sees Kysely, plus a runner for the
 // few statements that are compiled once at start and then only executed (the frequent paths).
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -182,6 +183,42 @@ const pgTypes = {
     oid === 20 || oid === 1700 ? asNumber : builtinParser(oid, format),
 };
 
+/**
+ * PostgreSQL runner: each compiled statement is a named prepared statement, parsed and planned once per
+ * connection instead of at every run. The name is derived from the text, so one name never stands for
+ * two texts.
+ */
+function preparedRunner(pool: pg.Pool): Runner {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string => {
+    let name = names.get(text);
+    if (name === undefined) {
+      name = `mg_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const query = (compiled: CompiledQuery, params: readonly unknown[]) =>
+    pool.query({ name: nameOf(compiled.sql), text: compiled.sql, values: [...params] });
+  return {
+    async rows<R>(compiled: CompiledQuery, params: readonly unknown[]) {
+      return (await query(compiled, params)).rows as R[];
+    },
+    async changes(compiled, params) {
+      return (await query(compiled, params)).rowCount ?? 0;
+    },
+    async value<R>(compiled: CompiledQuery, params: readonly unknown[]) {
+      const row = (await query(compiled, params)).rows[0] as Record<string, R> | undefined;
+      return row === undefined ? undefined : Object.values(row)[0];
+    },
+    async read(steps) {
+      return Promise.all(
+        steps.map(async ([compiled, params]) => (await query(compiled, params)).rows as unknown[]),
+      );
+    },
+  };
+}
+
 export interface PostgresOptions {
   url: string;
   /** Tables live in this schema (tests give each run its own). */
@@ -200,7 +237,7 @@ export function openPostgres(options: PostgresOptions): Database {
   return {
     db,
     dialect: 'postgres',
-    runner: kyselyRunner(db),
+    runner: preparedRunner(pool),
     ...(options.schema !== undefined ? { schema: options.schema } : {}),
     close: () => db.destroy(),
   };

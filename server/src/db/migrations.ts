@@ -246,6 +246,22 @@ const missionDevice: Migration = {
   },
 };
 
+/** Sessions expire after a lifetime without use: the time of last use, and an index for the purge. */
+const sessionExpiry: Migration = {
+  async up(db: AnyKysely) {
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('refreshed_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`UPDATE sessions SET refreshed_at = inputtime`.execute(db);
+    await db.schema.createIndex('sessions_refreshed').on('sessions').column('refreshed_at').execute();
+  },
+  async down(db: AnyKysely) {
+    await db.schema.dropIndex('sessions_refreshed').ifExists().execute();
+    await db.schema.alterTable('sessions').dropColumn('refreshed_at').execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -254,6 +270,7 @@ class StaticProvider implements MigrationProvider {
       '0002_social_accounts': socialAccounts,
       '0003_concurrency_rules': concurrencyRules,
       '0004_mission_device': missionDevice,
+      '0005_session_expiry': sessionExpiry,
     };
   }
 }

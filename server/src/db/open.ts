@@ -14,6 +14,7 @@ export function openConfiguredDatabase(settings: Settings): Database {
     }
     return openPostgres({
       url: settings.databaseUrl,
+      maxConnections: settings.databasePoolSize,
       ...(settings.databaseSchema !== '' ? { schema: settings.databaseSchema } : {}),
     });
   }

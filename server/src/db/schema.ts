@@ -29,6 +29,8 @@ export interface SessionsTable {
    * same device that arrived before it ran alongside it. Null for sessions older than the column.
    */
   issued_us: ColumnType<number | null, number | undefined, number>;
+  /** When the session was last recorded in use (epoch seconds); it expires a lifetime after that. */
+  refreshed_at: number;
 }
 
 export interface TargetsTable {

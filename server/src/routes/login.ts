@@ -5,7 +5,8 @@
 // the account's active device and issues a fresh session token.
 import { Type } from '@sinclair/typebox';
 import type { Insertable, Kysely } from 'kysely';
-import { tokenHashOf } from '../auth/guard.js';
+import { SESSION_GONE, liveSession, tokenHashOf } from '../auth/guard.js';
+import { sessionWindow } from '../auth/sessions.js';
 import { hashToken, newSessionToken } from '../auth/tokens.js';
 import type { DB, UsersTable } from '../db/schema.js';
 import { mergeGuestInto } from '../domain/guest_merge.js';
@@ -128,6 +129,7 @@ async function provenGuest(
   db: Kysely<DB>,
   tokenHash: string | null,
   deviceid: string,
+  expiredBefore: number,
 ): Promise<number | null> {
   if (tokenHash === null) return null;
   const guest = await db
@@ -137,6 +139,7 @@ async function provenGuest(
     .where('sessions.token_hash', '=', tokenHash)
     .where('users.accounttype', '=', 0)
     .where('users.guest_deviceid', '=', deviceid)
+    .where('sessions.refreshed_at', '>=', expiredBefore)
     .executeTakeFirst();
   return guest?.id ?? null;
 }
@@ -220,7 +223,12 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
       if (isSocialType(accounttype)) {
         await requireProof(clients, accounttype, profile.openid, request.body.accesstoken);
         userId = await findOrCreateSocial(db, accounttype, profile, deviceid, now);
-        guestId = await provenGuest(db, tokenHashOf(request), deviceid);
+        guestId = await provenGuest(
+          db,
+          tokenHashOf(request),
+          deviceid,
+          sessionWindow(ctx.settings.sessionLifetimeSec, now).expiredBefore,
+        );
       } else {
         userId = await findOrCreateGuest(db, deviceid, profile.nickname, now);
       }
@@ -248,6 +256,7 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
             token_hash: hashToken(token),
             deviceid,
             inputtime: now,
+            refreshed_at: now,
             issued_us: realTimeUs(),
           })
           .onConflict((oc) => oc.columns(['user_id', 'deviceid']).doNothing())
@@ -330,13 +339,15 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
       if (!isSocialType(accounttype) || openid === '') {
         // Hot path (every signed-in phone, every 5 seconds): the token check and the answer in one
         // indexed read of one value.
-        const active = await ctx.hot.sessionActive(hash);
-        if (active === undefined)
-          throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
-        return ok(active, ctx.now());
+        const session = await liveSession(ctx.hot, hash, ctx.settings.sessionLifetimeSec, nowSec(ctx));
+        if (session === undefined) throw unauthorized(SESSION_GONE);
+        return ok(session.active ? 1 : 0, ctx.now());
       }
-      const row = await ctx.hot.sessionDevices(hash);
-      if (row === undefined) throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
+      const row = await ctx.hot.sessionDevices(
+        hash,
+        sessionWindow(ctx.settings.sessionLifetimeSec, nowSec(ctx)),
+      );
+      if (row === undefined) throw unauthorized(SESSION_GONE);
       if (socialKey(accounttype, openid) !== row.account) {
         // The sign-in screen asks about the account it is about to sign in: whose it is only the
         // provider can say, and where it is active is nobody else's business.

@@ -1,7 +1,9 @@
 // Missions: create, end, read (with the liveness rule applied first), the heartbeat and the week's
 // totals. The heartbeat is one of the two hot paths: its token check and its write are one statement.
 import { Type } from '@sinclair/typebox';
-import { tokenHashOf } from '../auth/guard.js';
+import { SIGNED_IN_ELSEWHERE } from '../auth/active_device.js';
+import { SESSION_GONE, tokenHashOf } from '../auth/guard.js';
+import { sessionWindow } from '../auth/sessions.js';
 import { ONE_ROW } from '../db/database.js';
 import {
   FINISH_COMPLETED,
@@ -158,8 +160,9 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       const now = nowSec(ctx);
       if (missionid !== 0) {
         const row = await ownMission(db, request.userId, missionid);
-        // The phone says its count-down still runs: that is a sign of life like a heartbeat.
-        if (taskheart && heartbeatWindowOpen(row, now)) {
+        // The phone says its count-down still runs: that is a sign of life like a heartbeat (and, like
+        // one, not taken from a device the account has left).
+        if (taskheart && request.activeDevice && heartbeatWindowOpen(row, now)) {
           await db.updateTable('missions').set({ heartbeat_at: now }).where('id', '=', missionid).execute();
         }
       }
@@ -195,19 +198,16 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       if (hash === null) throw unauthorized();
       const { userid, missionid } = request.body;
       const now = nowSec(ctx);
-      // Hot path (every running session, every 25 seconds): token, owner, open state and window in one
-      // indexed update; the look-ups below run only to explain a refusal.
-      if (await ctx.hot.heartbeat(hash, userid, missionid, now, now - LIVENESS_GRACE_SEC))
+      // Hot path (every running session, every 25 seconds): token, expiry, active device, owner, open
+      // state and window in one indexed update; the look-ups below run only to explain a refusal.
+      const window = sessionWindow(ctx.settings.sessionLifetimeSec, now);
+      if (await ctx.hot.heartbeat(hash, userid, missionid, now, now - LIVENESS_GRACE_SEC, window))
         return ok(true, ctx.now());
-      const session = await db
-        .selectFrom('sessions')
-        .select('user_id')
-        .where('token_hash', '=', hash)
-        .executeTakeFirst();
-      if (session === undefined)
-        throw unauthorized('登录已失效，请重新登录 (session token unknown or revoked)');
+      const session = await ctx.hot.sessionCaller(hash, window);
+      if (session === undefined) throw unauthorized(SESSION_GONE);
       if (session.user_id !== userid)
         throw forbidden('userid: 不能代替其他用户操作 (userid is not the signed-in user)');
+      if (session.active !== 1) throw forbidden(SIGNED_IN_ELSEWHERE);
       await ownMission(db, userid, missionid);
       return ok(false, ctx.now());
     },

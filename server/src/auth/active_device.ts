@@ -21,6 +21,7 @@ export const WRITE_ROUTES: ReadonlyMap<string, ((body: unknown) => boolean) | nu
   ['/api/tags/updateMissionTag', null],
   ['/api/memberlog/saveUserActLog', null],
   ['/api/ajax/upload', null],
+  ['/api/mission/userlogoff', null],
 ]);
 
 function finishType(body: unknown): unknown {

@@ -113,7 +113,7 @@ describe('one active device', () => {
 
   it('lists every write route of the server, and the table below covers them', () => {
     for (const url of WRITE_ROUTES.keys()) expect(s.app.hasRoute({ method: 'POST', url }), url).toBe(true);
-    expect(new Set([...writes.map(([url]) => url), '/api/ajax/upload'])).toEqual(
+    expect(new Set([...writes.map(([url]) => url), '/api/ajax/upload', '/api/mission/userlogoff'])).toEqual(
       new Set(WRITE_ROUTES.keys()),
     );
   });
@@ -150,6 +150,19 @@ describe('one active device', () => {
     });
     expect(res.statusCode).toBe(403);
     expect(res.json<{ msg: string }>().msg).toBe(SIGNED_IN_ELSEWHERE);
+  });
+
+  it('that device cannot cancel the account', async () => {
+    const answer = await post(
+      s.app,
+      '/api/mission/userlogoff',
+      { accounttype: 2, userid: first.id, openid: 'x' },
+      first,
+    );
+    expect({ status: answer.status, msg: answer.msg }).toEqual({ status: 403, msg: SIGNED_IN_ELSEWHERE });
+    expect(
+      await s.db.selectFrom('users').select('id').where('id', '=', first.id).executeTakeFirst(),
+    ).toBeDefined();
   });
 
   it('that device still reads, and its sign-in check answers 0 so the phone signs out', async () => {

@@ -164,9 +164,10 @@ describe('account cancellation', () => {
     const before = await snapshot();
     const picturesBefore = storedPictures();
 
-    const account = await weChatSignIn('carol', 'cancel-phone', guest);
-    // A second device of the same account holds a token of its own.
+    // A second device of the same account holds a token of its own; the phone signs in last, so it is
+    // the account's active device (the only one whose writes are taken).
     const tablet = await weChatSignIn('carol', 'cancel-tablet', tabletGuest);
+    const account = await weChatSignIn('carol', 'cancel-phone', guest);
     expect(tablet.id).toBe(account.id);
     await fillAccount(account, 2);
     expect(storedPictures()).toHaveLength(picturesBefore.length + 2);

@@ -149,7 +149,7 @@ function childrenOf(pid: number): number[] {
     .map(Number);
 }
 
-const login = async (base: string) =>
+const login = async (base: string, deviceid = 'restart-device') =>
   (
     (await (
       await fetch(`${base}api/login`, {
@@ -157,7 +157,7 @@ const login = async (base: string) =>
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           accounttype: 0,
-          deviceid: 'restart-device',
+          deviceid,
           nickname: '',
           avatar: '',
           openid: '',
@@ -259,8 +259,10 @@ describe.runIf(postgresUrl !== '')(
         expect(started.output()).toContain('3 processes');
         const workers = childrenOf(started.serverPid);
         expect(workers).toHaveLength(3);
-        const answers = await Promise.all(Array.from({ length: 12 }, () => login(started.base)));
-        expect(new Set(answers.map((a) => a.id)).size).toBe(1);
+        const answers = await Promise.all(
+          Array.from({ length: 12 }, (_, i) => login(started.base, `cluster-${i}`)),
+        );
+        expect(new Set(answers.map((a) => a.id)).size).toBe(12);
         expect(await stop(started)).toBe(0);
         for (const pid of [started.serverPid, ...workers]) expect(alive(pid)).toBe(false);
         expect(await portIsFree(started.port)).toBe(true);

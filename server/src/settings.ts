@@ -131,6 +131,8 @@ function regeoUrlSetting(env: NodeJS.ProcessEnv): string {
   if (value !== '' && !/^https?:\/\/[^/]/i.test(value))
     throw new Error(`MINDGROVE_REGEO_URL must be an http(s) URL, got "${value}"`);
   return value;
+}
+
 /**
  * Connections per process: about two per core of this machine in all, shared by the processes (a
  * PostgreSQL server gives its best throughput at a few connections per core; more only queue inside it).

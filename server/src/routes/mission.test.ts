@@ -247,12 +247,19 @@ describe('one active device', () => {
 
   it('records the device of each mission, so that each device knows its own', async () => {
     const first = await startMission(s.app, user, 25);
-    // The same account on a second device: a session of its own.
+    // The same account signed in on a second device: a session of its own, and the active device.
     const token = newSessionToken();
     await s.db
       .insertInto('sessions')
-      .values({ user_id: user.id, token_hash: hashToken(token), deviceid: 'phone-2', inputtime: 0 })
+      .values({
+        user_id: user.id,
+        token_hash: hashToken(token),
+        deviceid: 'phone-2',
+        inputtime: 0,
+        refreshed_at: Math.floor(s.clock.ms / 1000),
+      })
       .execute();
+    await s.db.updateTable('users').set({ deviceid: 'phone-2' }).where('id', '=', user.id).execute();
     const second = { id: user.id, token };
     const latest = () =>
       post<Mission & { deviceid: string }>(s.app, '/api/mission/getMission', { userid: user.id }, { token });

@@ -28,6 +28,10 @@ export async function startAppServer(): Promise<RunningAppServer> {
       // The browser tests always run on SQLite; the server suite covers PostgreSQL.
       DATABASE_URL: '',
       NODE_ENV: 'test',
+      // Every browser test signs in from this one address; the limits per address are the server
+      // suite's to test.
+      MINDGROVE_SIGN_IN_LIMIT: '100000',
+      MINDGROVE_NEW_ACCOUNT_LIMIT: '100000',
       LOG_LEVEL: process.env.MINDGROVE_E2E_SERVER_LOG ?? 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -156,6 +157,18 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }),
     trustProxy: settings.trustProxy,
     bodyLimit: BODY_LIMIT,
+    // A client that sends slowly (or not at all) must not hold a connection for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      // How often Node looks for requests past their time-outs: often enough for short settings.
+      connectionsCheckingInterval: Math.max(
+        25,
+        Math.min(30_000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4)),
+      ),
+    },
     // A JSON body of the wrong type is an error, never coerced; query strings are converted per
     // schema in preValidation below, since every query value arrives as text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -232,6 +245,16 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
   });
   app.addSchema(ErrorEnvelope);
+  // Only the routes that ask for a limit have one (sign-in, account creation); the client address is
+  // X-Forwarded-For's only when trustProxy says the proxy in front is ours.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        `请求太频繁，请${Math.max(1, Math.ceil(context.ttl / 1000))}秒后再试 (too many requests from this address; retry in ${context.after})`,
+      ),
+  });
   await app.register(multipart, {
     limits: {
       // "Smaller than" the limit: a file of exactly the limit is refused.

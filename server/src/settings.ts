@@ -32,6 +32,24 @@ export interface Settings {
   contentDir: string;
   /** Whether X-Forwarded-For is believed for the caller's address (only behind a known proxy). */
   trustProxy: boolean;
+  /** Sign-ins one client address may make per window, and the window. */
+  signInLimit: number;
+  signInWindowSec: number;
+  /** Accounts one client address may create per window, and the window. */
+  newAccountLimit: number;
+  newAccountWindowSec: number;
+  /** Longest a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
+  /** Longest the request line and headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** A connection on which nothing arrives for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Feedback uploads read at the same time; one more is answered 503. */
+  uploadConcurrency: number;
+  /** Bytes of feedback pictures one account may store in all. */
+  uploadQuotaBytes: number;
   logLevel: string;
   /** WeChat open-platform AppID (the client's build carries the same one). */
   wechatAppId: string;
@@ -72,6 +90,13 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0)
     throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  return value;
+}
+
+/** A whole number of at least 1: a limit or time-out of 0 would switch the guard off, never meant here. */
+function positiveSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = intSetting(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1, got "${env[name] ?? ''}"`);
   return value;
 }
 
@@ -167,7 +192,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDistDir: path.resolve(baseDir, env.MINDGROVE_APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
     h5DistDir: path.resolve(baseDir, env.MINDGROVE_H5_DIST ?? path.join(serverRoot, '..', 'h5', 'dist')),
     contentDir: path.resolve(baseDir, env.MINDGROVE_CONTENT_DIR ?? path.join(serverRoot, 'content')),
-    trustProxy: env.MINDGROVE_TRUST_PROXY === '1' || env.MINDGROVE_TRUST_PROXY === 'true',
+    trustProxy: flagSetting(env, 'MINDGROVE_TRUST_PROXY') ?? false,
+    signInLimit: positiveSetting(env, 'MINDGROVE_SIGN_IN_LIMIT', 60),
+    signInWindowSec: positiveSetting(env, 'MINDGROVE_SIGN_IN_WINDOW_SEC', 60),
+    newAccountLimit: positiveSetting(env, 'MINDGROVE_NEW_ACCOUNT_LIMIT', 30),
+    newAccountWindowSec: positiveSetting(env, 'MINDGROVE_NEW_ACCOUNT_WINDOW_SEC', 600),
+    requestTimeoutMs: positiveSetting(env, 'MINDGROVE_REQUEST_TIMEOUT_MS', 120_000),
+    headersTimeoutMs: positiveSetting(env, 'MINDGROVE_HEADERS_TIMEOUT_MS', 10_000),
+    idleTimeoutMs: positiveSetting(env, 'MINDGROVE_IDLE_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: positiveSetting(env, 'MINDGROVE_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    uploadConcurrency: positiveSetting(env, 'MINDGROVE_UPLOAD_CONCURRENCY', 8),
+    uploadQuotaBytes: positiveSetting(env, 'MINDGROVE_UPLOAD_QUOTA_BYTES', 100 * 1024 * 1024),
     logLevel: env.LOG_LEVEL ?? 'info',
     ...socialSettings(env),
     regeo: {

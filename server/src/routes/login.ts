@@ -62,11 +62,15 @@ async function createAccount(
   });
 }
 
+/** Called before an account is created: refuses when the caller may create no more just now. */
+type CreationCheck = () => Promise<void>;
+
 async function findOrCreateGuest(
   db: Kysely<DB>,
   deviceid: string,
   nickname: string,
   now: number,
+  mayCreate: CreationCheck,
 ): Promise<number> {
   const existing = await db
     .selectFrom('users')
@@ -74,6 +78,7 @@ async function findOrCreateGuest(
     .where('guest_deviceid', '=', deviceid)
     .executeTakeFirst();
   if (existing !== undefined) return existing.id;
+  await mayCreate();
   return createAccount(
     db,
     {
@@ -109,10 +114,12 @@ async function findOrCreateSocial(
   profile: Profile,
   deviceid: string,
   now: number,
+  mayCreate: CreationCheck,
 ): Promise<number> {
   const key = socialKey(accounttype, profile.openid);
   const existing = await db.selectFrom('users').select('id').where('social_key', '=', key).executeTakeFirst();
   if (existing !== undefined) return existing.id;
+  await mayCreate();
   return createAccount(
     db,
     { ...profile, accounttype, deviceid, guest_deviceid: null, social_key: key, inputtime: now },
@@ -170,11 +177,20 @@ async function requireProof(
 
 export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients): void {
   const { db } = ctx;
+  // Counted only when a sign-in is about to create an account, per client address.
+  const newAccounts = app.createRateLimit({
+    max: ctx.settings.newAccountLimit,
+    timeWindow: ctx.settings.newAccountWindowSec * 1000,
+  });
 
   app.post(
     '/api/login',
     {
-      config: { auth: 'public' },
+      config: {
+        auth: 'public',
+        // Per client address: a flood of sign-ins is turned away before its body is read.
+        rateLimit: { max: ctx.settings.signInLimit, timeWindow: ctx.settings.signInWindowSec * 1000 },
+      },
       schema: {
         tags: ['login'],
         summary:
@@ -202,8 +218,19 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
         response: { 200: envelopeSchema(UserInfoData) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const arrivedUs = realTimeUs();
+      const mayCreate: CreationCheck = async () => {
+        const limit = await newAccounts(request);
+        if (!limit.isAllowed && limit.isExceeded) {
+          const retryAfter = Math.max(1, Math.ceil(limit.ttlInSeconds));
+          void reply.header('retry-after', String(retryAfter));
+          throw new ApiError(
+            429,
+            `注册太频繁，请${retryAfter}秒后再试 (too many new accounts from this address; retry in ${retryAfter} s)`,
+          );
+        }
+      };
       const { accounttype, deviceid } = request.body;
       if (deviceid.trim() === '') throw badRequest('deviceid: 设备标识不能为空 (must not be empty)');
       if (accounttype !== 0 && !isSocialType(accounttype)) {
@@ -222,7 +249,7 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
       let guestId: number | null = null;
       if (isSocialType(accounttype)) {
         await requireProof(clients, accounttype, profile.openid, request.body.accesstoken);
-        userId = await findOrCreateSocial(db, accounttype, profile, deviceid, now);
+        userId = await findOrCreateSocial(db, accounttype, profile, deviceid, now, mayCreate);
         guestId = await provenGuest(
           db,
           tokenHashOf(request),
@@ -230,7 +257,7 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
           sessionWindow(ctx.settings.sessionLifetimeSec, now).expiredBefore,
         );
       } else {
-        userId = await findOrCreateGuest(db, deviceid, profile.nickname, now);
+        userId = await findOrCreateGuest(db, deviceid, profile.nickname, now, mayCreate);
       }
       const token = newSessionToken();
       const user = await db.transaction().execute(async (trx) => {

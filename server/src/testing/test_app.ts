@@ -42,7 +42,13 @@ export async function createTestServer(
   testOptions: TestServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-test-'));
-  const settings = loadSettings({ MINDGROVE_DATA_DIR: dataDir, ...env });
+  // Test files sign in hundreds of users from one address; a test of the limits sets its own.
+  const settings = loadSettings({
+    MINDGROVE_DATA_DIR: dataDir,
+    MINDGROVE_SIGN_IN_LIMIT: '100000',
+    MINDGROVE_NEW_ACCOUNT_LIMIT: '100000',
+    ...env,
+  });
   const url = process.env.TEST_DATABASE_URL;
   let database: Database;
   let dropSchema = async () => {};

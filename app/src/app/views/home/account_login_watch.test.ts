@@ -65,7 +65,8 @@ describe('a refused heartbeat, then the periodic sign-in check', () => {
           return FakeHttp.transportError('connectionError');
       }
     });
-    const showForceExitLogin = vi.fn();
+    // The user taps "确定" on the notice: only then does the device become a guest.
+    const showForceExitLogin = vi.fn((onClosed: () => void) => onClosed());
     const watch: AccountLoginWatch = new AccountLoginWatch({
       isMounted: () => true,
       onSignedInElsewhere: () => watch.signOut(),

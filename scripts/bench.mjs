@@ -62,3 +62,5 @@ const timing = spawnSync(process.execPath, [join(root, 'scripts/bench_timing.mjs
   stdio: 'inherit',
 });
 if (timing.status !== 0) process.exit(timing.status ?? 1);
+
+if (spawnSync(process.execPath, [join(root, 'scripts/bench_history.mjs')], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);

@@ -2,7 +2,7 @@
 // gauge, the all-time totals, and the per-label chart with its period selector. The selector and the
 // chart are siblings that meet only on the event bus. The summary part shows nothing while it loads
 // and "暂无历史数据" when it cannot be had; the chart part works either way.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { argbToCss, Constant } from '../../constant/constant';
 import { useNavigator } from '../../router/navigator_context';
 import { assetUrl } from '../../utils/asset_path';
@@ -126,7 +126,8 @@ export function HistoryFocusPage() {
   );
   const summary = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  useEffect(() => {
+  // Before the first paint: the request should not wait for the browser to draw the page.
+  useLayoutEffect(() => {
     controller.start();
     return () => controller.close();
   }, [controller]);

@@ -1,18 +1,21 @@
 // The per-label chart holder: the list of the period last chosen, as a bar chart under its unit
 // line, "该分类暂无数据" for a period without data, "暂无数据" when the list could not be had, and
 // nothing while a request runs.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Constant } from '../../../constant/constant';
 import { HistoryChartController } from './history_chart_controller';
 import { OtherChartsPage, preloadChartModule } from './other_charts_page';
+
+// The chart library starts downloading as soon as the history page's code arrives, beside the page's
+// first render and its requests instead of after them.
+preloadChartModule().catch(() => undefined);
 
 export function HistoryChartPage() {
   const [controller] = useState(() => new HistoryChartController());
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  useEffect(() => {
-    // The chart library downloads while the first list is on its way.
-    preloadChartModule().catch(() => undefined);
+  // Before the first paint: the request should not wait for the browser to draw the page.
+  useLayoutEffect(() => {
     controller.start();
     return () => controller.close();
   }, [controller]);

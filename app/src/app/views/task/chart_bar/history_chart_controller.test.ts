@@ -82,6 +82,21 @@ describe('the chart holder', () => {
     expect(holder.getState()).toEqual({ load: 'waiting', period: 'today' });
   });
 
+  it('asks each period for the user stored at that moment', async () => {
+    const { pending, deps } = backend();
+    let userId = 42;
+    const holder = new HistoryChartController({ ...deps, readUserId: () => userId });
+    holder.start();
+    userId = 77;
+    EventBusUtil.fireEvent(new RetrievalEvent('week'));
+    await flush();
+    expect(pending.map((p) => [p.userId, p.period])).toEqual([
+      [42, 'today'],
+      [77, 'week'],
+    ]);
+    holder.close();
+  });
+
   it('without a stored user asks for nothing and shows the failure', () => {
     const { pending, deps } = backend();
     const holder = new HistoryChartController({ ...deps, readUserId: () => undefined });

@@ -1,7 +1,9 @@
 // The per-label chart holder's logic: the list for the chosen period. It asks for "today" when it is
 // created and again for every period the selector publishes (it listens to `RetrievalEvent` only).
 // Only the latest request counts: an answer to an earlier one that arrives later is dropped, so the
-// chart always shows the period last chosen.
+// chart always shows the period last chosen. Each request is for the user stored at that moment: after
+// a sign-in on a page above (the share icon's detour), the next period is the new account's, where the
+// id read at creation would be refused by the backend as someone else's.
 import { RetrievalEvent, type RetrievalPeriod } from '../../../constant/retrieval_event';
 import { ServiceApi } from '../../../http_utils/service_api';
 import { EventBusUtil, type EventSubscription } from '../../../utils/event_bus_util';
@@ -35,7 +37,6 @@ const defaultDeps: HistoryChartDeps = {
 export class HistoryChartController extends ChangeNotifier {
   private state: HistoryChartState = { load: 'waiting', period: 'today' };
   private subscription: EventSubscription | undefined;
-  private userId: number | undefined;
   private latestRequest = 0;
   private closed = false;
 
@@ -45,10 +46,9 @@ export class HistoryChartController extends ChangeNotifier {
 
   getState = (): HistoryChartState => this.state;
 
-  /** Reads the stored user, asks for today's list and starts listening for chosen periods. */
+  /** Asks for today's list and starts listening for chosen periods. */
   start(): void {
     this.closed = false;
-    this.userId = this.deps.readUserId();
     this.subscription = EventBusUtil.addListener((event) => this.request(event.retrieval), RetrievalEvent);
     this.request('today');
   }
@@ -63,7 +63,7 @@ export class HistoryChartController extends ChangeNotifier {
   private request(period: RetrievalPeriod): void {
     if (this.closed) return;
     const ticket = ++this.latestRequest;
-    const userId = this.userId;
+    const userId = this.deps.readUserId();
     this.replace({ load: 'waiting', period });
     if (userId === undefined) {
       this.replace({ load: 'failed', period });

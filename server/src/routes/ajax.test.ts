@@ -2,7 +2,9 @@
 // which failures of reading a form are the client's (400) rather than this server's (500).
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TINY_PNG, multipartBody } from '../testing/multipart.js';
 import { multipartProblem } from './ajax.js';
 import type { FilePart } from '../testing/multipart.js';
@@ -117,5 +119,114 @@ describe('multipartProblem', () => {
     ['a thrown string', 'boom'],
   ])('%s stays a server fault', (_what, error) => {
     expect(multipartProblem(error, 10, 4)).toBeNull();
+  });
+});
+
+describe('upload limits and failures', () => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  function png(bytes: number): Buffer {
+    const image = Buffer.alloc(bytes, 0);
+    TINY_PNG.copy(image);
+    return image;
+  }
+
+  function form(caller: SignedIn, files: FilePart[]) {
+    return multipartBody(
+      {
+        userid: String(caller.id),
+        action: 'uploadimage',
+        content: '截图',
+        ip: '',
+        count: String(files.length),
+      },
+      files,
+    );
+  }
+
+  function send(
+    t: TestServer,
+    caller: SignedIn,
+    payload: Buffer | PassThrough,
+    headers: Record<string, string>,
+  ) {
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/ajax/upload',
+      payload,
+      headers: { ...headers, authorization: `Bearer ${caller.token}` },
+    });
+  }
+
+  const uploads = (t: TestServer) => {
+    const dir = path.join(t.settings.dataDir, 'uploads');
+    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  };
+
+  it('answers 503 with Retry-After beyond the uploads read at once, and reads the others to the end', async () => {
+    server = await createTestServer({ MINDGROVE_UPLOAD_CONCURRENCY: '2' });
+    const t = server;
+    const caller = await signIn(t.app, 'busy-phone');
+    const file = [{ field: 'file1', name: 'a.png', type: 'image/png', bytes: png(64 * 1024) }];
+    const slow = [0, 1].map(() => {
+      const body = form(caller, file);
+      const stream = new PassThrough();
+      // Half the form now, the rest once the third upload has been answered.
+      stream.write(body.payload.subarray(0, body.payload.length / 2));
+      return {
+        stream,
+        rest: body.payload.subarray(body.payload.length / 2),
+        answer: send(t, caller, stream, body.headers),
+      };
+    });
+    await vi.waitFor(() => expect(uploads(t)).toHaveLength(2));
+    const third = form(caller, file);
+    const busy = await send(t, caller, third.payload, third.headers);
+    expect(busy.statusCode).toBe(503);
+    expect(busy.json()).toMatchObject({ code: 503, data: null });
+    expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);
+    for (const { stream, rest } of slow) stream.end(rest);
+    const answers = await Promise.all(slow.map((x) => x.answer));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    expect(uploads(t)).toHaveLength(2);
+    const again = form(caller, file);
+    expect((await send(t, caller, again.payload, again.headers)).statusCode).toBe(200);
+  });
+
+  it("refuses an upload over the account's quota with 413 and stores nothing of it", async () => {
+    server = await createTestServer({ MINDGROVE_UPLOAD_QUOTA_BYTES: '10000' });
+    const caller = await signIn(server.app, 'quota-phone');
+    const first = form(caller, [{ field: 'file1', name: 'a.png', type: 'image/png', bytes: png(6000) }]);
+    expect((await send(server, caller, first.payload, first.headers)).statusCode).toBe(200);
+    const stored = uploads(server);
+    const second = form(caller, [{ field: 'file1', name: 'b.png', type: 'image/png', bytes: png(6000) }]);
+    const over = await send(server, caller, second.payload, second.headers);
+    expect(over.statusCode).toBe(413);
+    expect(over.json<{ msg: string }>().msg).toContain('10000 bytes');
+    expect(uploads(server)).toEqual(stored);
+    expect(await server.db.selectFrom('feedback').select('id').execute()).toHaveLength(1);
+    // Another account has its own quota.
+    const other = await signIn(server.app, 'other-quota-phone');
+    const theirs = form(other, [{ field: 'file1', name: 'c.png', type: 'image/png', bytes: png(6000) }]);
+    expect((await send(server, other, theirs.payload, theirs.headers)).statusCode).toBe(200);
+  });
+
+  it('leaves no picture behind when the database refuses the write', async () => {
+    server = await createTestServer();
+    const caller = await signIn(server.app, 'broken-db-phone');
+    // The pictures' table has lost a column: reading the account's stored bytes still works, but the
+    // feedback's write fails, after the files are on disk.
+    await sql`ALTER TABLE feedback_images RENAME COLUMN mime TO mime_gone`.execute(server.db);
+    const body = form(caller, [
+      { field: 'file1', name: 'a.png', type: 'image/png', bytes: png(2000) },
+      { field: 'file2', name: 'b.png', type: 'image/png', bytes: png(3000) },
+    ]);
+    const answer = await send(server, caller, body.payload, body.headers);
+    expect(answer.statusCode).toBe(500);
+    expect(uploads(server)).toEqual([]);
   });
 });

@@ -1,9 +1,18 @@
 // Feedback upload: a multipart form with the text fields and up to four screenshots file1..file4.
-// Everything is read and checked before anything is stored; a refused upload leaves no row and no file.
+// Each file is streamed to disk as it arrives (never held whole in memory), its first bytes checked
+// before it is kept; a refused or failed upload removes what it wrote and leaves no row. Uploads read at
+// the same time are capped, and an account's pictures have a quota.
 import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
+import { once } from 'node:events';
 import path from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { lockUser } from '../db/database.js';
+import type { DB } from '../db/schema.js';
 import { charCount } from '../domain/labels.js';
 import { extensionOf, sniffImageType } from '../domain/image_type.js';
 import type { ImageType } from '../domain/image_type.js';
@@ -17,8 +26,28 @@ type TextField = (typeof TEXT_FIELDS)[number];
 
 interface ReceivedFile {
   field: string;
-  bytes: Buffer;
-  type: ImageType;
+  /** The file's name in the upload folder. */
+  name: string;
+  /** Null until its first bytes have been recognised. */
+  type: ImageType | null;
+  bytes: number;
+}
+
+/** Enough of a file's start to recognise every accepted kind. */
+const SNIFF_BYTES = 12;
+const BUSY_RETRY_SEC = 5;
+
+function recognised(field: string, head: Buffer): ImageType {
+  const type = sniffImageType(head);
+  if (type === null)
+    throw badRequest(`${shown(field)}: 只支持 JPEG、PNG、GIF 或 WebP 图片 (not a recognised image)`);
+  return type;
+}
+
+function checkUserId(userid: string, caller: number): void {
+  if (!/^\d{1,10}$/.test(userid)) throw badRequest('userid: 应为用户编号 (must be the user id)');
+  if (Number(userid) !== caller)
+    throw forbidden('userid: 不能代替其他用户操作 (userid is not the signed-in user)');
 }
 
 /**
@@ -68,6 +97,8 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
   const { settings } = ctx;
   const uploadDir = path.join(settings.dataDir, 'uploads');
   const maxFiles = settings.uploadMaxFiles;
+  /** Uploads of this server being read right now. */
+  let reading = 0;
 
   app.post(
     '/api/ajax/upload',
@@ -93,108 +124,171 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
         response: { 200: envelopeSchema(Type.Boolean()) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       if (!request.isMultipart())
         throw badRequest('body: 应为 multipart/form-data 表单 (must be multipart/form-data)');
-      const fields = new Map<TextField, string>();
+      // Each upload reads its files while they arrive; beyond a few at once the server would spend
+      // its disk and time on one kind of request, so the next is asked to come back.
+      if (reading >= settings.uploadConcurrency) {
+        void reply.header('retry-after', String(BUSY_RETRY_SEC));
+        throw new ApiError(503, '上传的人太多啦，请稍后再试 (too many uploads at once; retry shortly)');
+      }
+      reading++;
       const files: ReceivedFile[] = [];
       try {
-        for await (const part of request.parts()) {
-          // The parser hands a part without a name="..." over with no field name at all.
-          const fieldname: string | undefined = part.fieldname;
-          if (fieldname === undefined || fieldname === '')
-            throw badRequest('body: 表单字段缺少名称 (a form part has no name)');
-          if (part.type === 'file') {
-            const match = FILE_FIELD.exec(part.fieldname);
-            const index = Number(match?.[1] ?? 0);
-            if (match === null || index > maxFiles)
-              throw badRequest(
-                `${shown(part.fieldname)}: 图片字段应为 file1 到 file${maxFiles} (unexpected file field)`,
-              );
-            if (files.some((f) => f.field === part.fieldname))
-              throw badRequest(`${shown(part.fieldname)}: 重复的图片字段 (sent twice)`);
-            const bytes = await part.toBuffer();
-            const type = sniffImageType(bytes);
-            if (type === null)
-              throw badRequest(
-                `${shown(part.fieldname)}: 只支持 JPEG、PNG、GIF 或 WebP 图片 (not a recognised image)`,
-              );
-            files.push({ field: part.fieldname, bytes, type });
-          } else {
-            const name = part.fieldname as TextField;
-            if (!TEXT_FIELDS.includes(name))
-              throw badRequest(`${shown(part.fieldname)}: 未知字段 (unexpected field)`);
-            if (typeof part.value !== 'string')
-              throw badRequest(`${shown(part.fieldname)}: 应为文本 (must be text)`);
-            // The form parser reads bytes that are not UTF-8 as U+FFFD; refused, as in a JSON body,
-            // rather than stored as a text other than the one sent.
-            if (part.value.includes('\uFFFD'))
-              throw badRequest(`${shown(part.fieldname)}: 不是有效的 UTF-8 文本 (not valid UTF-8)`);
-            fields.set(name, part.value);
-          }
-        }
+        return await receive(request, files);
       } catch (error) {
-        if (error instanceof ApiError) throw error;
-        const message = multipartProblem(error, settings.uploadMaxFileBytes, maxFiles);
-        if (message !== null) throw badRequest(message);
+        await Promise.all(files.map((f) => fs.rm(path.join(uploadDir, f.name), { force: true })));
         throw error;
+      } finally {
+        reading--;
       }
-
-      const userid = fields.get('userid') ?? '';
-      if (!/^\d{1,10}$/.test(userid)) throw badRequest('userid: 应为用户编号 (must be the user id)');
-      if (Number(userid) !== request.userId)
-        throw forbidden('userid: 不能代替其他用户操作 (userid is not the signed-in user)');
-      if (fields.get('action') !== 'uploadimage') throw badRequest('action: 应为 "uploadimage"');
-      const content = fields.get('content') ?? '';
-      const chars = charCount(content.trim());
-      if (chars < 1) throw badRequest('content: 请输入反馈意见 (must not be empty)');
-      if (charCount(content) > settings.uploadMaxContentChars) {
-        throw badRequest(
-          `content: 文字超出${settings.uploadMaxContentChars} (at most ${settings.uploadMaxContentChars} characters)`,
-        );
-      }
-      const ip = fields.get('ip') ?? '';
-      if (ip.length > 64) throw badRequest('ip: 过长 (at most 64 characters)');
-      const count = fields.get('count') ?? '';
-      if (!/^\d{1,2}$/.test(count) || Number(count) !== files.length) {
-        throw badRequest(`count: 应为图片数量 ${files.length} (must equal the number of files sent)`);
-      }
-
-      await fs.mkdir(uploadDir, { recursive: true });
-      const stored = files.map((f) => ({ ...f, name: `${randomUUID()}.${extensionOf(f.type)}` }));
-      try {
-        for (const f of stored) await fs.writeFile(path.join(uploadDir, f.name), f.bytes, { flag: 'wx' });
-        await ctx.db.transaction().execute(async (trx) => {
-          const feedback = await trx
-            .insertInto('feedback')
-            .values({
-              user_id: request.userId,
-              content,
-              ip_sent: ip,
-              ip_observed: request.ip,
-              inputtime: nowSec(ctx),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          if (stored.length > 0) {
-            await trx
-              .insertInto('feedback_images')
-              .values(
-                stored.map((f) => ({
-                  feedback_id: feedback.id,
-                  file_name: f.name,
-                  mime: f.type,
-                  bytes: f.bytes.length,
-                })),
-              )
-              .execute();
-          }
-        });
-      } catch (error) {
-        await Promise.all(stored.map((f) => fs.rm(path.join(uploadDir, f.name), { force: true })));
-        throw error;
-      }
-      return ok(true, ctx.now());
     },
   );
+
+  async function storedBytes(db: Kysely<DB>, userId: number): Promise<number> {
+    const row = await db
+      .selectFrom('feedback_images')
+      .innerJoin('feedback', 'feedback.id', 'feedback_images.feedback_id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('feedback_images.bytes'), eb.lit(0)).as('total'))
+      .where('feedback.user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  }
+
+  const overQuota = () =>
+    new ApiError(
+      413,
+      `file: 反馈图片已达到上限 (this account's pictures would exceed ${settings.uploadQuotaBytes} bytes)`,
+    );
+
+  /**
+   * Streams one file to disk under a new name, checking its first bytes before anything is kept and
+   * its size (the form parser's limit) as it arrives. The file is in `files` from its first byte, so a
+   * refusal anywhere removes it.
+   */
+  async function streamFile(part: MultipartFile, files: ReceivedFile[], budget: number): Promise<number> {
+    const received: ReceivedFile = { field: part.fieldname, name: randomUUID(), type: null, bytes: 0 };
+    files.push(received);
+    const out = createWriteStream(path.join(uploadDir, received.name), { flags: 'wx' });
+    const closed = new Promise<void>((resolve, reject) => {
+      out.once('close', resolve);
+      out.once('error', reject);
+    });
+    let head = Buffer.alloc(0);
+    try {
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        received.bytes += chunk.length;
+        if (received.type === null) {
+          head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES);
+          if (head.length >= SNIFF_BYTES) received.type = recognised(part.fieldname, head);
+        }
+        if (received.bytes > budget) throw overQuota();
+        if (!out.write(chunk)) await once(out, 'drain');
+      }
+      received.type ??= recognised(part.fieldname, head);
+    } finally {
+      out.end();
+      await closed;
+    }
+    // Named by its kind only once it is whole and recognised.
+    const named = `${received.name}.${extensionOf(received.type)}`;
+    await fs.rename(path.join(uploadDir, received.name), path.join(uploadDir, named));
+    received.name = named;
+    return received.bytes;
+  }
+
+  async function receive(request: FastifyRequest, files: ReceivedFile[]) {
+    const fields = new Map<TextField, string>();
+    const used = await storedBytes(ctx.db, request.userId);
+    if (used >= settings.uploadQuotaBytes) throw overQuota();
+    let incoming = 0;
+    await fs.mkdir(uploadDir, { recursive: true });
+    try {
+      for await (const part of request.parts()) {
+        // The parser hands a part without a name="..." over with no field name at all.
+        const fieldname: string | undefined = part.fieldname;
+        if (fieldname === undefined || fieldname === '')
+          throw badRequest('body: 表单字段缺少名称 (a form part has no name)');
+        if (part.type === 'file') {
+          const match = FILE_FIELD.exec(part.fieldname);
+          const index = Number(match?.[1] ?? 0);
+          if (match === null || index > maxFiles)
+            throw badRequest(
+              `${shown(part.fieldname)}: 图片字段应为 file1 到 file${maxFiles} (unexpected file field)`,
+            );
+          if (files.some((f) => f.field === part.fieldname))
+            throw badRequest(`${shown(part.fieldname)}: 重复的图片字段 (sent twice)`);
+          incoming += await streamFile(part, files, settings.uploadQuotaBytes - used - incoming);
+        } else {
+          const name = part.fieldname as TextField;
+          if (!TEXT_FIELDS.includes(name))
+            throw badRequest(`${shown(part.fieldname)}: 未知字段 (unexpected field)`);
+          if (typeof part.value !== 'string')
+            throw badRequest(`${shown(part.fieldname)}: 应为文本 (must be text)`);
+          // The form parser reads bytes that are not UTF-8 as U+FFFD; refused, as in a JSON body,
+          // rather than stored as a text other than the one sent.
+          if (part.value.includes('\uFFFD'))
+            throw badRequest(`${shown(part.fieldname)}: 不是有效的 UTF-8 文本 (not valid UTF-8)`);
+          // Someone else's user id is refused before any file of the form is read.
+          if (name === 'userid') checkUserId(part.value, request.userId);
+          fields.set(name, part.value);
+        }
+      }
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      const message = multipartProblem(error, settings.uploadMaxFileBytes, maxFiles);
+      if (message !== null) throw badRequest(message);
+      throw error;
+    }
+
+    checkUserId(fields.get('userid') ?? '', request.userId);
+    if (fields.get('action') !== 'uploadimage') throw badRequest('action: 应为 "uploadimage"');
+    const content = fields.get('content') ?? '';
+    const chars = charCount(content.trim());
+    if (chars < 1) throw badRequest('content: 请输入反馈意见 (must not be empty)');
+    if (charCount(content) > settings.uploadMaxContentChars) {
+      throw badRequest(
+        `content: 文字超出${settings.uploadMaxContentChars} (at most ${settings.uploadMaxContentChars} characters)`,
+      );
+    }
+    const ip = fields.get('ip') ?? '';
+    if (ip.length > 64) throw badRequest('ip: 过长 (at most 64 characters)');
+    const count = fields.get('count') ?? '';
+    if (!/^\d{1,2}$/.test(count) || Number(count) !== files.length) {
+      throw badRequest(`count: 应为图片数量 ${files.length} (must equal the number of files sent)`);
+    }
+
+    await ctx.db.transaction().execute(async (trx) => {
+      // Two uploads of one account at once: the second counts the first's pictures.
+      await lockUser(trx, ctx.dialect, request.userId);
+      if (files.length > 0 && (await storedBytes(trx, request.userId)) + incoming > settings.uploadQuotaBytes)
+        throw overQuota();
+      const feedback = await trx
+        .insertInto('feedback')
+        .values({
+          user_id: request.userId,
+          content,
+          ip_sent: ip,
+          ip_observed: request.ip,
+          inputtime: nowSec(ctx),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (files.length > 0) {
+        await trx
+          .insertInto('feedback_images')
+          .values(
+            files.map((f) => ({
+              feedback_id: feedback.id,
+              file_name: f.name,
+              mime: f.type ?? 'application/octet-stream',
+              bytes: f.bytes,
+            })),
+          )
+          .execute();
+      }
+    });
+    return ok(true, ctx.now());
+  }
 }

@@ -1,51 +1,55 @@
-// A guest account with focus history, made through the server's own API: one completed mission per
-// label, so the per-label chart has exactly those bars (largest first, as the server orders them).
-import { randomUUID } from 'node:crypto';
-import { expect, type APIRequestContext } from '@playwright/test';
-import { appUrl } from './app_url.js';
+// The history page in the browser tests: focus history made through the server's own API for the
+// signed-in app (one completed mission per label, so the per-label chart has exactly those bars,
+// largest first as the server orders them), the page opened by name, and the bars drawn on the
+// chart's canvas, which the chart element lists in its data-bars (page positions of each bar's middle).
+import { expect, type Page } from '@playwright/test';
+import { api, pushRoute, topPage } from './home.js';
 
-export interface HistoryAccount {
-  readonly deviceId: string;
-  readonly user: { id: number; accounttype: number; token: string };
+export interface DrawnBar {
+  readonly index: number;
+  readonly label: string;
+  readonly minutes: number;
+  /** The bar's middle, relative to the chart element. */
+  readonly x: number;
+  readonly y: number;
 }
 
-async function call<T>(request: APIRequestContext, token: string, path: string, data: object): Promise<T> {
-  const answer = await request.post(appUrl(path), { data, headers: { Authorization: `Bearer ${token}` } });
-  expect(answer.status(), `${path} answered ${answer.status()}: ${await answer.text()}`).toBe(200);
-  const body = (await answer.json()) as { code: number; data: T };
-  expect(body.code, path).toBe(200);
-  return body.data;
-}
+export const SIX_LABELS = [
+  { tag: '自习', minutes: 120 },
+  { tag: '阅读', minutes: 95 },
+  { tag: '工作', minutes: 60 },
+  { tag: '运动', minutes: 45 },
+  { tag: '英语', minutes: 30 },
+  { tag: '编程', minutes: 25 },
+] as const;
 
-/** Signs a new device in as a guest and completes a mission of `minutes` for each label, in order. */
-export async function guestWithHistory(
-  request: APIRequestContext,
+/** Completes a mission of `minutes` for each label, in order, for the user the app has stored. */
+export async function completeMissions(
+  page: Page,
   labels: readonly { tag: string; minutes: number }[],
-): Promise<HistoryAccount> {
-  const deviceId = `e2e-${randomUUID()}`;
-  const login = await request.post(appUrl('api/login'), {
-    data: { accounttype: 0, deviceid: deviceId, nickname: '', avatar: '', openid: '', unionid: '' },
-  });
-  expect(login.status()).toBe(200);
-  const user = ((await login.json()) as { data: HistoryAccount['user'] }).data;
-  const targetId = await call<string>(request, user.token, 'api/target/saveTarget', {
-    userid: user.id,
-    timesec: 120,
-    timeunit: '分钟',
-  });
+): Promise<void> {
+  const targetId = await api<string>(page, 'api/target/saveTarget', { timesec: 120, timeunit: '分钟' });
   for (const { tag, minutes } of labels) {
-    const mission = await call<{ id: number }>(request, user.token, 'api/mission/saveMission', {
-      userid: user.id,
+    const mission = await api<{ id: number }>(page, 'api/mission/saveMission', {
       targetid: targetId,
       tag,
       timesec: minutes,
       timeunit: '分钟',
     });
-    await call(request, user.token, 'api/mission/saveMissionStatus', {
-      userid: user.id,
-      id: mission.id,
-      finishtype: 2,
-    });
+    await api(page, 'api/mission/saveMissionStatus', { id: mission.id, finishtype: 2 });
   }
-  return { deviceId, user };
+}
+
+export const barChart = (page: Page) => page.getByTestId('history-bar-chart');
+
+/** Opens "history_focus" above the current page (the app's clock must be running). */
+export async function openHistory(page: Page): Promise<void> {
+  await pushRoute(page, 'history_focus');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'history_focus');
+}
+
+/** The bars inside the chart's window once the chart has finished drawing. */
+export async function drawnBars(page: Page): Promise<DrawnBar[]> {
+  await expect(barChart(page)).toHaveAttribute('data-drawn', 'true', { timeout: 15_000 });
+  return JSON.parse((await barChart(page).getAttribute('data-bars')) ?? '[]') as DrawnBar[];
 }

@@ -1,0 +1,24 @@
+// The screens of the history: the page as it opens, and its per-label chart with a bar tapped.
+import { expect, test } from '@playwright/test';
+import { openHome } from '../support/home.js';
+import { barChart, completeMissions, drawnBars, openHistory, SIX_LABELS } from '../support/history.js';
+import { shoot } from './shoot.js';
+
+test('history page and its chart', async ({ page }) => {
+  await openHome(page);
+  await completeMissions(page, SIX_LABELS.slice(0, 5));
+  // The page loads on first use and its gauge and chart animate: they need a running clock.
+  await page.clock.resume();
+  await openHistory(page);
+  const bars = await drawnBars(page);
+  await expect(page.getByTestId('history-today')).toBeVisible();
+  await shoot(page, 'history');
+
+  // The page scrolled to its end, so that the whole chart card shows.
+  await page.locator('.history-focus__scroll').evaluate((scroll) => scroll.scrollTo(0, scroll.scrollHeight));
+  const box = (await barChart(page).boundingBox())!;
+  const reading = bars.find((bar) => bar.label === '阅读')!;
+  await page.touchscreen.tap(box.x + reading.x, box.y + reading.y);
+  await expect(barChart(page)).toHaveAttribute('data-window', '0-3');
+  await shoot(page, 'history_chart');
+});

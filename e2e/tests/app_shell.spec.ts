@@ -62,8 +62,9 @@ declare global {
 
 /** A page of no table entry, so that the start-up pages (splash, prompts) stay out of the way. */
 const BASE = 'e2e_base';
-/** A named route whose page is not built, so it shows the fallback page under its own name. */
-const FIRST = 'about_us';
+/** Names of no table entry, so each shows the fallback page under its own name, whatever pages exist. */
+const FIRST = 'e2e_first';
+const SECOND = 'e2e_second';
 
 /** Opens the app with the test hook and leaves only the base page on the stack. */
 async function openOnBasePage(page: Page): Promise<void> {
@@ -88,7 +89,7 @@ test('named routes show at once and the back button pops them in order', async (
   const errors = watchErrors(page);
   await openOnBasePage(page);
 
-  for (const name of ['about_us', 'user_settings']) {
+  for (const name of [FIRST, SECOND]) {
     await pushNamed(page, name);
     expect(await topPageMotion(page)).toEqual({
       animations: 0,
@@ -114,14 +115,14 @@ test('a page closed by the app itself leaves history in step with the stack', as
   const errors = watchErrors(page);
   await openOnBasePage(page);
   await pushNamed(page, FIRST);
-  await pushNamed(page, 'current_focus');
+  await pushNamed(page, SECOND);
   // Closing and opening in the same moment: the history step back must land before the new entry.
   await page.evaluate(() => {
     const navigator = window.__mindgrove!.navigator!;
     navigator.pop();
-    void navigator.pushNamed('history_focus');
+    void navigator.pushNamed('e2e_third');
   });
-  await expect(currentPage(page)).toHaveText(fallback('history_focus'));
+  await expect(currentPage(page)).toHaveText(fallback('e2e_third'));
   await expect(page.locator('.navigator-page')).toHaveCount(3);
 
   await page.goBack();
@@ -134,7 +135,7 @@ test('a page closed by the app itself leaves history in step with the stack', as
 
 test('a back guard that refuses keeps its page, and back works again once it is gone', async ({ page }) => {
   await openOnBasePage(page);
-  await pushNamed(page, 'user_settings');
+  await pushNamed(page, SECOND);
   await page.evaluate(() => {
     window.__removeGuard = window.__mindgrove!.navigator!.currentRoute.addScopedWillPopCallback(() => false);
   });
@@ -144,7 +145,7 @@ test('a back guard that refuses keeps its page, and back works again once it is 
   await expect
     .poll(() => page.evaluate(() => (history.state as { mindgrove?: { index: number } }).mindgrove?.index))
     .toBe(1);
-  await expect(currentPage(page)).toHaveText(fallback('user_settings'));
+  await expect(currentPage(page)).toHaveText(fallback(SECOND));
   await expect(page.locator('.navigator-page')).toHaveCount(2);
 
   await page.evaluate(() => window.__removeGuard!());

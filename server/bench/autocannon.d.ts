@@ -7,6 +7,10 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** A sequence each connection sends in turn (paths relative to url). */
+    requests?: { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }[];
+    /** Worker threads sharing the connections (the load generator on several cores). */
+    workers?: number;
   }
   interface Histogram {
     average: number;

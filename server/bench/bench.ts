@@ -2,8 +2,9 @@
 // (a) the heartbeat, (b) today's summary of a user with three years of history, (c) a bare route of
 // the same instance and (d) the sign-in check, on SQLite, and on PostgreSQL too when DATABASE_URL is
 // set (in a scratch schema that is dropped afterwards). Prints requests per second, p99 latency, the
-// ratios to (c) and the server's peak memory.
-import { spawn } from 'node:child_process';
+// ratios to (c) and the server's peak memory; on PostgreSQL also the heartbeat with 1, 2 and 4 server
+// processes. The server runs as `npm start` runs it: compiled, under node.
+import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -33,7 +34,7 @@ interface Figures {
 async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   // BENCH_NODE_ARGS, e.g. "--cpu-prof", profiles the server under load.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter((a) => a !== '');
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, 'dist/main.js'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -216,24 +217,102 @@ async function runOn(label: string, env: Record<string, string>, open: () => Dat
   }
 }
 
+const PHONES = Number(process.env.BENCH_PHONES ?? 50);
+
+/**
+ * Heartbeats of `phones` signed-in users, each with an open mission of a day's length; every connection
+ * goes through them in turn, so the load spreads over many missions as real phones' does.
+ */
+async function heartbeatsOfPhones(base: string, phones: number): Promise<Parameters<typeof autocannon>[0]> {
+  const requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[] = [];
+  for (let i = 0; i < phones; i++) {
+    const phone = await signIn(base, `bench-phone-${randomBytes(4).toString('hex')}`);
+    const targetId = await api<string>(
+      base,
+      'api/target/saveTarget',
+      { userid: phone.id, timesec: 120, timeunit: '分钟' },
+      phone.token,
+    );
+    const mission = await api<{ id: number }>(
+      base,
+      'api/mission/saveMission',
+      { userid: phone.id, targetid: targetId, tag: '自习', timesec: 1440, timeunit: '分钟' },
+      phone.token,
+    );
+    requests.push({
+      method: 'POST',
+      path: '/api/mission/saveMissionId',
+      headers: {
+        'content-type': 'application/json',
+        'x-timezone': ZONE,
+        authorization: `Bearer ${phone.token}`,
+      },
+      body: JSON.stringify({ userid: phone.id, missionid: mission.id }),
+    });
+  }
+  return { url: base, requests };
+}
+
+/**
+ * The heartbeat on PostgreSQL with 1, 2 and 4 server processes (WEB_CONCURRENCY), side by side. The
+ * load generator runs on four threads in every run, so that it is not what limits the larger ones.
+ */
+async function processScaling(env: Record<string, string>): Promise<void> {
+  const counts = [1, 2, 4];
+  console.log(
+    `\nPostgreSQL, heartbeats of ${PHONES} phones by server processes (${CONNECTIONS} connections, load on 4 threads, ${DURATION} s each)`,
+  );
+  const rates: number[] = [];
+  for (const count of counts) {
+    const { child, base } = await startServer({ ...env, WEB_CONCURRENCY: String(count) });
+    try {
+      const request = { ...(await heartbeatsOfPhones(base, PHONES)), connections: CONNECTIONS, workers: 4 };
+      await autocannon({ ...request, duration: 2 });
+      const r = await autocannon({ ...request, duration: DURATION });
+      const errors = r.non2xx + r.errors + r.timeouts;
+      rates.push(r.requests.average);
+      const ratio = r.requests.average / (rates[0] ?? r.requests.average);
+      console.log(
+        `  ${String(count).padStart(2)} process(es)   ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   x${ratio.toFixed(2)}${errors > 0 ? `   (${errors} failed)` : ''}`,
+      );
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+  }
+  const [one = 1, two = 0, four = 0] = rates;
+  console.log(
+    `  scaling: 2 processes x${(two / one).toFixed(2)} (target >= 1.7), 4 processes x${(four / one).toFixed(2)} (target >= 3)`,
+  );
+}
+
+const built = spawnSync(process.execPath, [path.join(serverDir, '..', 'scripts', 'builds.mjs'), 'server'], {
+  stdio: 'inherit',
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-bench-'));
 try {
   console.log(
     `Mindgrove server benchmark (Node ${process.version}, ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? ''})`,
   );
-  await runOn('SQLite (WAL, synchronous NORMAL)', { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: '' }, () =>
-    openSqlite({ file: path.join(tmp, 'mindgrove.db'), synchronous: 'NORMAL' }),
-  );
+  // BENCH_ONLY=sqlite, postgres or processes runs that part alone.
+  const only = process.env.BENCH_ONLY ?? '';
+  if (only === '' || only === 'sqlite') {
+    await runOn('SQLite (WAL, synchronous NORMAL)', { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: '' }, () =>
+      openSqlite({ file: path.join(tmp, 'mindgrove.db'), synchronous: 'NORMAL' }),
+    );
+  }
   const url = process.env.DATABASE_URL;
-  if (url !== undefined && url !== '') {
+  if (url !== undefined && url !== '' && only !== 'sqlite') {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     await admin.query(`CREATE SCHEMA ${schema}`);
     try {
-      await runOn('PostgreSQL', { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: url, DATABASE_SCHEMA: schema }, () =>
-        openPostgres({ url, schema }),
-      );
+      const env = { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: url, DATABASE_SCHEMA: schema };
+      if (only !== 'processes') await runOn('PostgreSQL', env, () => openPostgres({ url, schema }));
+      await processScaling(env);
     } finally {
       await admin.query(`DROP SCHEMA ${schema} CASCADE`);
       await admin.end();

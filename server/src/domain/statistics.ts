@@ -1,9 +1,10 @@
 // Today's summary, the history summary, per-label totals and the week's totals, computed from the
 // stored missions, targets and exceptions. Every field has its definition beside it; a user with no
 // data gets zeros and default texts, never an error.
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { ONE_ROW } from '../db/database.js';
-import type { Runner } from '../db/database.js';
+import type { Dialect, Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/records.js';
 import { historyHeadline, todayHeadline } from './headlines.js';
@@ -39,6 +40,11 @@ interface DayReads {
   missions: MissionBrief[];
   exceptions: number;
   labels: { tag: string; color: string }[];
+  /**
+   * The fallbacks for a day without a plan or a mission, when the same read brought them along
+   * (PostgreSQL); otherwise they are read when needed.
+   */
+  fallbacks?: { lastPlan: number | undefined; latest: MissionBrief | undefined };
 }
 
 /**
@@ -56,7 +62,58 @@ export interface TodayStatements {
 
 const BRIEF = ['id', 'tag', 'timesec', 'begintime', 'endtime', 'finishtype'] as const;
 
-export function compileTodayStatements(db: Kysely<DB>, run: Runner): TodayStatements {
+/** A mission as the one-statement read of PostgreSQL answers it: [id, tag, timesec, begintime, endtime, finishtype]. */
+type BriefTuple = [number, string, number, number, number, number];
+const fromTuple = ([id, tag, timesec, begintime, endtime, finishtype]: BriefTuple): MissionBrief => ({
+  id,
+  tag,
+  timesec,
+  begintime,
+  endtime,
+  finishtype,
+});
+
+/**
+ * Today's reads as one PostgreSQL statement: one round trip and one pool checkout instead of five, each
+ * part on its index (missions_one_open, targets_user_day, missions_user_begin,
+ * mission_exceptions_user_time, labels_user_tag), the lists folded into JSON arrays.
+ */
+interface PostgresDayRow {
+  overdue: boolean;
+  target: DayReads['target'] | null;
+  missions: BriefTuple[];
+  exceptions: number;
+  labels: [string, string][];
+  last_plan: number | null;
+  latest: BriefTuple | null;
+}
+
+function postgresDayRead(db: Kysely<DB>) {
+  const brief = sql`json_build_array(id, tag, timesec, begintime, endtime, finishtype)`;
+  const compiled = sql<PostgresDayRow>`SELECT
+      EXISTS (SELECT 1 FROM missions
+        WHERE user_id = ${0} AND finishtype = ${FINISH_OPEN} AND planned_end < ${0}) AS overdue,
+      (SELECT json_build_object('id', id, 'timesec', timesec, 'inputtime', inputtime) FROM targets
+        WHERE user_id = ${0} AND day = ${''}) AS target,
+      (SELECT coalesce(json_agg(${brief} ORDER BY id), '[]') FROM missions
+        WHERE user_id = ${0} AND begintime >= ${0} AND begintime < ${0}) AS missions,
+      (SELECT count(*) FROM mission_exceptions
+        WHERE user_id = ${0} AND exceptime >= ${0} AND exceptime < ${0}) AS exceptions,
+      (SELECT coalesce(json_agg(json_build_array(tag, color) ORDER BY id), '[]') FROM labels
+        WHERE user_id = ${0}) AS labels,
+      (SELECT timesec FROM targets WHERE user_id = ${0} ORDER BY day DESC LIMIT 1) AS last_plan,
+      (SELECT ${brief} FROM missions WHERE user_id = ${0}
+        ORDER BY begintime DESC, id DESC LIMIT 1) AS latest`.compile(db);
+  if (compiled.parameters.length !== 14) throw new Error("today's read: unexpected parameter layout");
+  return compiled;
+}
+
+export function compileTodayStatements(
+  db: Kysely<DB>,
+  run: Runner,
+  dialect: Dialect = 'sqlite',
+): TodayStatements {
+  const pgDay = dialect === 'postgres' ? postgresDayRead(db) : undefined;
   const q = {
     overdue: db
       .selectFrom('missions')
@@ -107,6 +164,29 @@ export function compileTodayStatements(db: Kysely<DB>, run: Runner): TodayStatem
   return {
     db,
     async day(userId, cutoff, day, start, end) {
+      if (pgDay !== undefined) {
+        const [row] = await run.rows<PostgresDayRow>(pgDay, [
+          ...[userId, FINISH_OPEN, cutoff],
+          ...[userId, day],
+          ...[userId, start, end],
+          ...[userId, start, end],
+          userId,
+          userId,
+          userId,
+        ]);
+        if (row === undefined) throw new Error("today's read answered no row");
+        return {
+          overdue: row.overdue,
+          target: row.target ?? undefined,
+          missions: row.missions.map(fromTuple),
+          exceptions: Number(row.exceptions),
+          labels: row.labels.map(([tag, color]) => ({ tag, color })),
+          fallbacks: {
+            lastPlan: row.last_plan ?? undefined,
+            latest: row.latest === null ? undefined : fromTuple(row.latest),
+          },
+        };
+      }
       const [overdue, target, missions, exceptions, labels] = await run.read([
         [q.overdue, [userId, FINISH_OPEN, cutoff]],
         [q.target, [userId, day]],
@@ -144,8 +224,11 @@ export async function todaySummary(
     missions = await q.missions(userId, start, end);
   }
   // Carried over from the user's latest plan or mission when today has none yet.
-  const lastPlan = target?.timesec ?? (await q.lastPlan(userId));
-  const latest = missions.at(-1) ?? (await q.latestMission(userId));
+  const { fallbacks } = reads;
+  const lastPlan =
+    target?.timesec ?? (fallbacks !== undefined ? fallbacks.lastPlan : await q.lastPlan(userId));
+  const latest =
+    missions.at(-1) ?? (fallbacks !== undefined ? fallbacks.latest : await q.latestMission(userId));
 
   // alltime: planned minutes of today's completed missions.
   const alltime = missions

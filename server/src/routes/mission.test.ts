@@ -63,6 +63,35 @@ describe('local days', () => {
     expect((await call<{ id: number }>('/api/target/getTarget', {}, NY)).data.id).toBe(Number(fresh.data));
   });
 
+  it("carries the latest plan and mission into a new day's summary, and settles a silent mission first", async () => {
+    const plan = await call<string>('/api/target/saveTarget', { timesec: 150, timeunit: '分钟' });
+    const first = await call<{ id: number }>('/api/mission/saveMission', {
+      targetid: plan.data,
+      tag: '阅读',
+      timesec: 40,
+      timeunit: '分钟',
+    });
+    s.clock.advance(40 * 60);
+    await call('/api/mission/saveMissionStatus', { id: first.data.id, finishtype: 2 });
+    s.clock.advance(24 * 3600); // Tuesday: no plan, no mission yet
+    const tuesday = await call<Record<string, unknown>>('/api/Targetfinish/getStatsToday', {});
+    expect(tuesday.data).toMatchObject({
+      targetid: 0,
+      targettimesec: 150,
+      missionid: '',
+      tag: '阅读',
+      tagColor: '0xff9ac587',
+      currentmissionsec: 40,
+      alltime: 0,
+      status: 0,
+    });
+    // A mission started on Tuesday whose phone went quiet: judged (given up) before the summary.
+    const { missionId } = await startMission(s.app, user, 25, '自习');
+    s.clock.advance(25 * 60 + 121);
+    const later = await call<Record<string, unknown>>('/api/Targetfinish/getStatsToday', {});
+    expect(later.data).toMatchObject({ missionid: String(missionId), stopcount: 1, status: 0, tag: '自习' });
+  });
+
   it('sums labels over today, the Monday-to-Sunday week, the month and the year, largest first', async () => {
     const finish = async (minutes: number, tag: string) => {
       const { missionId } = await startMission(s.app, user, minutes, tag);

@@ -15,7 +15,7 @@ import { UserId, nowSec } from './context.js';
 
 export function targetFinishRoutes(app: App, ctx: RouteContext): void {
   const { db } = ctx;
-  const todayStatements = compileTodayStatements(db, ctx.run);
+  const todayStatements = compileTodayStatements(db, ctx.run, ctx.dialect);
 
   app.post(
     '/api/Targetfinish/getStatsToday',

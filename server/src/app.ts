@@ -16,6 +16,7 @@ import type { Database } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
 import { parseJsonBody } from './http/json_body.js';
 import { ApiError, ErrorEnvelope, envelopeSchema, ok, refusal } from './http/envelope.js';
+import { staticBuildOptions } from './http/static_files.js';
 import { Type } from '@sinclair/typebox';
 import type { App, RouteContext } from './routes/context.js';
 import { accountRoutes } from './routes/account.js';
@@ -333,7 +334,7 @@ function registerClientBuilds(app: App, settings: Settings): void {
   }
   if (hasH5) {
     void app.register(fastifyStatic, {
-      root: settings.h5DistDir,
+      ...staticBuildOptions(settings.h5DistDir, ['assets']),
       prefix: '/h5/',
       decorateReply: false,
       redirect: true,
@@ -347,7 +348,11 @@ function registerClientBuilds(app: App, settings: Settings): void {
     );
   }
   if (hasApp) {
-    void app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });
+    void app.register(fastifyStatic, {
+      ...staticBuildOptions(settings.appDistDir, ['static']),
+      prefix: '/',
+      wildcard: true,
+    });
   } else {
     app.get('/', { schema: { hide: true } }, async (_request, reply) =>
       reply

@@ -2,18 +2,88 @@
 // Build, dev server and unit-test settings of the client. The version name is baked into the bundle so
 // that the device-information port can answer it without a request. Bundles go to static/ because
 // assets/ is the app's own picture folder, addressed by the paths the pages use.
-import { readFileSync } from 'node:fs';
+//
+// The build also writes the service worker (src/service_worker/sw.ts) with the list of files it keeps
+// for a start without network: the app's own and the H5 page's, which is therefore built first
+// (the root build runs the H5 page's workspace before the app's). Every text file then gets a Brotli
+// and a gzip copy for the server to send.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from '../scripts/vite_precompress.ts';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-export default defineConfig({
-  plugins: [react()],
+const H5_DIST = fileURLToPath(new URL('../h5/dist', import.meta.url));
+/** What a start without network needs; larger pictures the pages do not show at once stay out. */
+const OFFLINE_FILES = /\.(?:js|css|html|svg|png|webmanifest|mp3)$/;
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/**
+ * The H5 page's files as entries of the worker's list, under /h5/. Files in assets/ carry their hash
+ * in the name; the rest are told apart by a hash of their content.
+ */
+function h5PrecacheEntries(): { url: string; revision: string | null }[] {
+  if (!existsSync(join(H5_DIST, 'index.html'))) {
+    throw new Error('The H5 page is not built: run `npm run build -w @mindgrove/h5` before the app.');
+  }
+  return filesBelow(H5_DIST)
+    .filter((file) => OFFLINE_FILES.test(file))
+    .map((file) => {
+      const name = relative(H5_DIST, file).split(sep).join('/');
+      const revision = name.startsWith('assets/')
+        ? null
+        : createHash('md5').update(readFileSync(file)).digest('hex');
+      return { url: `h5/${name}`, revision };
+    });
+}
+
+/**
+ * The H5 page's files (the address the home's frame opens, its script and style sheet), which the app
+ * asks the browser to fetch while the splash counts down. Only for the H5 page this server serves; a
+ * page on a host of its own (VITE_H5_HOST) is left alone.
+ */
+function h5PrefetchList(env: Record<string, string>): string[] {
+  if (env.VITE_H5_HOST) return [];
+  const html = readFileSync(join(H5_DIST, 'index.html'), 'utf8');
+  return [
+    '/h5/',
+    ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]),
+    ...[...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((match) => match[1]),
+  ];
+}
+
+export default defineConfig(({ command, mode }) => ({
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
+      // Registered by the app itself (platform/service_worker.ts); the manifest is public/'s own.
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,mp3}'],
+        additionalManifestEntries: command === 'build' ? h5PrecacheEntries() : [],
+      },
+    }),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
+    __H5_PREFETCH__: JSON.stringify(command === 'build' ? h5PrefetchList(loadEnv(mode, process.cwd(), 'VITE_')) : []),
   },
   build: {
     assetsDir: 'static',
@@ -23,4 +93,4 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}'],
   },
-});
+}));

@@ -9,6 +9,8 @@ import { ProviderWrapper } from './app/provider_wrapper';
 import { routeNameOfQuery, setStartRoute } from './app/router/start_route';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform, platform } from './platform/platform';
+import { prefetchAfterLoad } from './platform/page_prefetch';
+import { APP_WORKER_URL, registerAppWorker } from './platform/service_worker';
 import './styles/global.css';
 
 declare global {
@@ -34,6 +36,11 @@ async function main(): Promise<void> {
       </ProviderWrapper>
     </StrictMode>,
   );
+
+  // The home's H5 page arrives while the splash counts down; the service worker then keeps the app and
+  // the page for a start without network.
+  prefetchAfterLoad(__H5_PREFETCH__);
+  void registerAppWorker(APP_WORKER_URL);
 
   if (new URLSearchParams(window.location.search).get('e2e') === '1') {
     window.__mindgrove = {

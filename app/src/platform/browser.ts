@@ -15,6 +15,7 @@ import { createBrowserSystemChrome } from './system_chrome';
 import { createDeferredQqSdk, createDeferredWeChatSdk } from './deferred_social_sdks';
 import { createIframeWebview } from './webview';
 import { createServiceWorkerNotifications } from './notifications';
+import { APP_WORKER_URL } from './service_worker';
 import { createBrowserAudio } from './audio';
 import { createBrowserAppExit } from './app_exit';
 
@@ -35,7 +36,7 @@ export function createBrowserPlatform(): Platform {
     qqSdk: createDeferredQqSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
     webview: createIframeWebview(),
     notifications: createServiceWorkerNotifications(
-      `${import.meta.env.BASE_URL}notification_sw.js`,
+      APP_WORKER_URL,
       `${import.meta.env.BASE_URL}icons/app_icon_192.png`,
     ),
     audio: createBrowserAudio(import.meta.env.BASE_URL),

@@ -1,6 +1,11 @@
 // Local notifications. On the web a service worker shows them, so that a notification outlives the tab
 // being hidden and its tag (the notification id) makes each one replace the last of the same id. A tap
 // focuses the app and comes back here as the notification's payload.
+import { registerAppWorker } from './service_worker';
+import { NOTIFICATION_TAP_MESSAGE } from './worker_protocol';
+
+export { NOTIFICATION_TAP_MESSAGE };
+
 export type NotificationPermissionAnswer = 'granted' | 'denied' | 'default';
 
 export interface LocalNotification {
@@ -25,9 +30,6 @@ export interface NotificationsPort {
   onTap(listener: (payload: string) => void): () => void;
 }
 
-/** The message the service worker posts to the app's windows after a tap. */
-export const NOTIFICATION_TAP_MESSAGE = 'mindgrove-notification-tap';
-
 export function createServiceWorkerNotifications(workerUrl: string, iconUrl: string): NotificationsPort {
   const listeners = new Set<(payload: string) => void>();
   let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
@@ -41,12 +43,7 @@ export function createServiceWorkerNotifications(workerUrl: string, iconUrl: str
         if (data?.type !== NOTIFICATION_TAP_MESSAGE || typeof data.payload !== 'string') return;
         for (const listener of [...listeners]) listener(data.payload);
       });
-      try {
-        await navigator.serviceWorker.register(workerUrl);
-        return await navigator.serviceWorker.ready;
-      } catch {
-        return undefined;
-      }
+      return registerAppWorker(workerUrl);
     })();
     return registration;
   };

@@ -1,0 +1,42 @@
+// The app's service worker (service_worker/sw.ts): registered once, at start-up, for the offline shell
+// and for the notifications port. A new version that finished installing during an earlier run waits;
+// a start that finds one asks it to take over and reloads into it while the splash is still up, so a
+// new version arrives at a start and never in the middle of a session.
+import { TAKE_OVER_MESSAGE } from './worker_protocol';
+
+export const APP_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+
+let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+
+export function serviceWorkerSupported(): boolean {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+}
+
+/** Settles once the app's own page has loaded (at once when it has). */
+export function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/** Registers the worker (once); answers its registration, or nothing where there is no worker. */
+export function registerAppWorker(workerUrl: string): Promise<ServiceWorkerRegistration | undefined> {
+  registration ??= (async () => {
+    if (!serviceWorkerSupported()) return undefined;
+    const container = navigator.serviceWorker;
+    // Filling the worker's cache takes bandwidth the first start needs for itself: begin once the
+    // page has loaded (the splash then counts down with the network idle).
+    await pageLoaded();
+    try {
+      const registered = await container.register(workerUrl, { updateViaCache: 'none' });
+      const waiting = registered.waiting;
+      if (waiting && container.controller) {
+        container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+        waiting.postMessage({ type: TAKE_OVER_MESSAGE });
+      }
+      return await container.ready;
+    } catch {
+      return undefined;
+    }
+  })();
+  return registration;
+}

@@ -1,0 +1,63 @@
+// The app's one service worker. It keeps the app and the H5 page in its cache, so that both start
+// without the network (the splash then waits for a connection, as it does on any start without one), and
+// it shows the app's local notifications, bringing the app back when one is tapped.
+//
+// Updates: a new version installs beside the running one and waits. It takes over only when no window
+// uses the old one any more, or at the next start of the app, which asks for it (see
+// platform/service_worker.ts); a running session never has its files swapped under it.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NOTIFICATION_TAP_MESSAGE, isTakeOverRequest } from '../platform/worker_protocol';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+// The app's own address carries no values the cache should tell apart ("?e2e=1", a sign-in callback's
+// code); the H5 page carries its values after "#", which never reaches the worker.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
+cleanupOutdatedCaches();
+
+// A reload at any address of the app is the app (the server answers the same); the API, the H5 page,
+// the server's pictures and the development sign-in pages are left to the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/api\//, /^\/h5\//, /^\/content\//, /^\/fake-social\//],
+  }),
+);
+
+/** A window of the app itself, not the H5 page's frame inside it. */
+const isAppWindow = (client: WindowClient): boolean => client.frameType === 'top-level';
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('message', (event) => {
+  if (!isTakeOverRequest(event.data)) return;
+  event.waitUntil(
+    (async () => {
+      // Only the one window that is starting may ask; a second window may be in the middle of a session.
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (windows.filter(isAppWindow).length <= 1) await self.skipWaiting();
+    })(),
+  );
+});
+
+// The tag of a notification is its id, so a new rest notification replaces the last one. A tap focuses
+// the app's window (or opens one) and hands it the notification's payload.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload = (event.notification.data as { payload?: unknown } | null)?.payload;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const scope = self.registration.scope;
+      const open = windows.find((client) => isAppWindow(client) && client.url.startsWith(scope));
+      const target = open ? await open.focus() : await self.clients.openWindow(scope);
+      if (target && typeof payload === 'string') {
+        target.postMessage({ type: NOTIFICATION_TAP_MESSAGE, payload });
+      }
+    })(),
+  );
+});

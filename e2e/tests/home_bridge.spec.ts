@@ -87,8 +87,7 @@ async function openHome(page: Page): Promise<Frame> {
       { intervals: [50], timeout: 15_000 },
     )
     .not.toBeNull();
-  // The sign-in reloads the page, and the reloaded page is restored: it is settled once its
-  // initial data has arrived.
+  // The sign-in restores the page: it is settled once its initial data has arrived.
   await expect
     .poll(
       async () => {
@@ -147,7 +146,7 @@ test('an event reaches the page 500 ms after it was started, showing what it car
   await expect(frame.locator('body')).toContainText(init.data.missionTagName);
 });
 
-test('a first start asks nothing before the guest sign-in, whose reload gives the page a new document', async ({
+test('a first start asks nothing before the guest sign-in, which then gives the loaded page its data', async ({
   page,
 }) => {
   const refused: string[] = [];
@@ -161,8 +160,9 @@ test('a first start asks nothing before the guest sign-in, whose reload gives th
     app.__h5Documents = (app.__h5Documents ?? 0) + 1;
   });
   const frame = await openHome(page);
-  // One load before the sign-in and one after it: a real reload, not a jump within the document.
-  expect(await page.evaluate(() => (window as Window & { __h5Documents?: number }).__h5Documents)).toBe(2);
+  // The page loaded before the sign-in and had no one's data yet: the sign-in restores it as it is,
+  // without loading it a second time.
+  expect(await page.evaluate(() => (window as Window & { __h5Documents?: number }).__h5Documents)).toBe(1);
   expect(refused).toEqual([]);
   await expect(frame.locator('body')).toContainText('分钟/天');
 });

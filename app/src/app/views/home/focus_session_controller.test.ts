@@ -15,18 +15,27 @@ import {
   KEY_ASK_OPEN_PERMISSION,
   KEY_IS_INIT,
   KEY_IS_INIT_LAYER,
+  RESTORE_AHEAD_FRESH_MS,
 } from './focus_session_controller';
 
 let device: FakePlatform;
 let host: RecordingHost;
 let controller: FocusSessionController;
-let replies: Record<string, () => FakeHttpReply>;
+let replies: Record<string, () => FakeHttpReply | Promise<FakeHttpReply>>;
 
 const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
 const calls = (path: string) => device.http.requests.filter((request) => pathOf(request) === path);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Holds the answer to the latest-mission lookup until the returned function gives it. */
+function holdMissionLookup(): (reply: FakeHttpReply) => void {
+  let release!: (reply: FakeHttpReply) => void;
+  const held = new Promise<FakeHttpReply>((resolve) => (release = resolve));
+  replies['api/mission/getMission'] = () => held;
+  return (reply) => release(reply);
 }
 
 const guestSignedIn = () => FakeHttp.envelope(userRecord(9));
@@ -125,13 +134,44 @@ describe('restore after a load', () => {
   });
 
   it('does nothing further once the page is gone', async () => {
-    const release = device.http.replyLater();
+    const release = holdMissionLookup();
     const restore = controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
     host.mounted = false;
     release(FakeHttp.envelope({ id: 12, finishtype: 1 }));
     await restore;
     expect(host.sent).toEqual([]);
-    expect(device.http.requests).toHaveLength(1);
+    // Only the two reads the restore starts with; no end is recorded.
+    expect(device.http.requests.map(pathOf).sort()).toEqual(['api/Targetfinish/getStatsToday', 'api/mission/getMission']);
+  });
+
+  it("asks for today's summary beside the lookup, and a closed mission's restore asks nothing more", async () => {
+    const release = holdMissionLookup();
+    const restore = controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    await settle();
+    expect(device.http.requests.map(pathOf).sort()).toEqual(['api/Targetfinish/getStatsToday', 'api/mission/getMission']);
+    expect(host.sent).toEqual([]);
+    release(FakeHttp.envelope({ id: 12, finishtype: 2 }));
+    await restore;
+    expect(calls('api/Targetfinish/getStatsToday')).toHaveLength(1);
+    expect(host.sent.map((event) => event.name)).toEqual(['submitInitData', 'submitInitLayer']);
+    expect(host.sent[0].data).toMatchObject({ targetTimeSec: 150, allTime: 30 });
+  });
+
+  it("an open mission's end is recorded before the summary that the page gets is read", async () => {
+    replies['api/mission/getMission'] = () => FakeHttp.envelope({ id: 12, finishtype: 1 });
+    let recorded = false;
+    replies['api/mission/saveMissionStatus'] = () => {
+      recorded = true;
+      return FakeHttp.envelope({ id: 12, finishtype: 3, isOverTotalTarget: false });
+    };
+    const summaries: boolean[] = [];
+    replies['api/Targetfinish/getStatsToday'] = () => {
+      summaries.push(recorded);
+      return FakeHttp.envelope({ alltime: recorded ? 55 : 30 });
+    };
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(summaries).toEqual([false, true]);
+    expect(host.sent.find((event) => event.name === 'submitInitData')?.data).toMatchObject({ allTime: 55 });
   });
 });
 
@@ -172,6 +212,24 @@ describe('start', () => {
     expect(device.preferences.getBool(KEY_ASK_OPEN_PERMISSION)).toBe(true);
   });
 
+  it.each([
+    ['takes them when the page loads soon after', 0, 5, 0],
+    ['asks again when they are older than the limit', RESTORE_AHEAD_FRESH_MS + 1, 5, 2],
+    ['asks again when another user signed in meanwhile', 0, 6, 2],
+  ])("asks for the restore's reads at a start with a stored user, and %s", async (_case, laterMs, userId, asked) => {
+    await controller.checkUserLoginStatus();
+    expect(device.http.requests.map(pathOf).sort()).toEqual(['api/Targetfinish/getStatsToday', 'api/mission/getMission']);
+    await settle();
+    device.http.requests.length = 0;
+    device.clock.advance(laterMs);
+    controller.userId = userId;
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    const reads = [...calls('api/mission/getMission'), ...calls('api/Targetfinish/getStatsToday')];
+    expect(reads).toHaveLength(asked);
+    expect(host.sent.map((event) => event.name)).toEqual(['submitInitData', 'submitInitLayer']);
+    expect(host.sent[0].data).toMatchObject({ targetTimeSec: 150, allTime: 30 });
+  });
+
   it('takes the stored user', async () => {
     storeUser(41);
     await controller.checkUserLoginStatus();
@@ -192,7 +250,7 @@ describe('start', () => {
     expect(FakeHttp.jsonBody(calls('api/login')[0])).toMatchObject({ accounttype: 0 });
   });
 
-  it('a load during the first guest sign-in asks nothing; the sign-in reloads, and that load restores', async () => {
+  it('a load during the first guest sign-in asks nothing; the sign-in then restores that page as it is', async () => {
     device.preferences.remove(KEY_STORAGE_USER_INFO);
     controller.userId = -1;
     replies['api/login'] = guestSignedIn;
@@ -202,14 +260,16 @@ describe('start', () => {
     expect(calls('api/mission/getMission')).toHaveLength(0);
     expect(host.sent).toEqual([]);
 
+    host.isPageLoaded = true;
     device.clock.advance(1000);
     await signIn;
     await settle();
-    expect(host.reloads).toBe(1);
-    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    // The page has shown nobody's data: it is not loaded again, it is restored as the new user.
+    expect(host.reloads).toBe(0);
     expect(calls('api/mission/getMission').map((request) => FakeHttp.jsonBody(request))).toEqual([
       expect.objectContaining({ userid: 9 }),
     ]);
+    expect(host.sent.map((event) => event.name)).toContain('submitInitData');
   });
 
   it('reloads a loaded page after a sign-in and takes the new user', async () => {

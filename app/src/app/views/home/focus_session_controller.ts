@@ -98,6 +98,15 @@ export interface MissionLookup {
   remark?: string;
 }
 
+/** The two reads a restore starts with. */
+interface RestoreReads {
+  readonly mission: Promise<TaskMissionData | undefined>;
+  readonly summary: Promise<CurrentFocusTask | undefined>;
+}
+
+/** How long reads asked for at the home's start may stand for the first restore's own. */
+export const RESTORE_AHEAD_FRESH_MS = 10_000;
+
 /** The plan values and their defaults, restored together when today's summary cannot be loaded. */
 const DEFAULTS = {
   targetTimeSec: 120,
@@ -201,11 +210,39 @@ export class FocusSessionController {
     if (this.userId === -1) {
       LoginManager.removeUserStorage();
       await this.guestSignIn();
+      return;
     }
+    this.readRestoreAhead();
+  }
+
+  /**
+   * A home that starts with a stored user asks for the first restore's two reads at once, while the
+   * page is still loading; the page's load stop then takes their answers instead of asking again.
+   */
+  private readRestoreAhead(): void {
+    const userId = this.userId;
+    const mission = ServiceApi.loadGetTaskMissionInfo(userId);
+    const summary = ServiceApi.loadGetTodayFocusInfo(userId);
+    // Answers nobody takes (the page never loaded, another user signed in) are nobody's concern.
+    mission.catch(() => undefined);
+    summary.catch(() => undefined);
+    this.restoreAhead = { userId, askedAtMs: platform().clock.now(), mission, summary };
+  }
+
+  /** The reads asked for ahead, when they are this user's and fresh enough to stand for new ones. */
+  private takeRestoreAhead(): RestoreReads | undefined {
+    const ahead = this.restoreAhead;
+    this.restoreAhead = undefined;
+    if (!ahead || ahead.userId !== this.userId) return undefined;
+    if (platform().clock.now() - ahead.askedAtMs > RESTORE_AHEAD_FRESH_MS) return undefined;
+    return ahead;
   }
 
   /** The guest sign-in under way, if any. */
   private guestSignInUnderWay: Promise<boolean> | undefined;
+  /** A page load's restore found no user yet (the first sign-in was under way). */
+  private restoreAwaitsUser = false;
+  private restoreAhead: (RestoreReads & { userId: number; askedAtMs: number }) | undefined;
 
   private guestSignIn(): Promise<boolean> {
     const signIn = this.signInAsGuest();
@@ -272,7 +309,14 @@ export class FocusSessionController {
     if (event.isSignedIn) {
       this.userId = UserStorage.readUserStorage()?.id ?? -1;
       this._circulateAccountLoginStatus();
-      if (this.host.isPageLoaded) {
+      if (this.host.isPageLoaded && this.restoreAwaitsUser) {
+        // The page loaded before the first sign-in and has shown nobody's data yet: restore it as the
+        // new user at once; loading it again would only repeat what it already has.
+        this.restoreAwaitsUser = false;
+        void this._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true }).catch((error: unknown) => {
+          LogPrint.d(`restore failed: ${String(error)}`, 'homePageCycle');
+        });
+      } else if (this.host.isPageLoaded) {
         this.host.isPageLoaded = false;
         this.host.reloadPage();
       }
@@ -293,16 +337,28 @@ export class FocusSessionController {
   }: MissionLookup = {}): Promise<void> {
     // On a first start the page can finish loading before the guest sign-in does. There is nobody to
     // ask for yet; the sign-in's LoginEvent reloads the page, and that load restores as the new user.
-    if (this.userId === -1 && this.guestSignInUnderWay) return;
+    if (this.userId === -1 && this.guestSignInUnderWay) {
+      if (isHistoryTaskUnDown) this.restoreAwaitsUser = true;
+      return;
+    }
+    if (isHistoryTaskUnDown) this.restoreAwaitsUser = false;
+    // A restore shows today's summary unless the latest mission is still open, whose end must be
+    // recorded (and counted) first: the summary is asked for beside the lookup, and used only then.
+    const ahead = isHistoryTaskUnDown ? this.takeRestoreAhead() : undefined;
+    const summary = isHistoryTaskUnDown
+      ? (ahead?.summary ?? ServiceApi.loadGetTodayFocusInfo(this.userId))
+      : undefined;
+    // Not used when the mission is open; its failure is then nobody's concern.
+    summary?.catch(() => undefined);
     // The request layer shows the busy indicator for these calls.
-    const mission = await ServiceApi.loadGetTaskMissionInfo(this.userId);
+    const mission = await (ahead?.mission ?? ServiceApi.loadGetTaskMissionInfo(this.userId));
     if (!this.host.mounted) return;
     if (!mission) {
       // An end being recorded keeps what the page shows and tries again; today's summary would only
       // bring the defaults in place of the user's values while the backend cannot be reached.
-      if (finishtype <= FINISH_OPEN) await this._loadGetTodayFocusInfo();
+      if (finishtype <= FINISH_OPEN) await this._loadGetTodayFocusInfo(summary);
     } else if (isHistoryTaskUnDown) {
-      await this.restoreAfterLoad(mission);
+      await this.restoreAfterLoad(mission, summary);
     } else if (finishtype > FINISH_OPEN) {
       await this._loadUpdateTaskMissionInfo(mission, finishtype);
     } else if (excepType !== 0 && remark !== '') {
@@ -321,14 +377,17 @@ export class FocusSessionController {
    * one-device rule ends it there). This device's own open mission goes on when its deadline has not
    * passed: a browser reloads a page that the user never left. Any other open mission is closed.
    */
-  private async restoreAfterLoad(mission: TaskMissionData): Promise<void> {
+  private async restoreAfterLoad(
+    mission: TaskMissionData,
+    summary: Promise<CurrentFocusTask | undefined> | undefined,
+  ): Promise<void> {
     if (mission.finishtype !== FINISH_OPEN) {
-      await this._loadGetTodayFocusInfo();
+      await this._loadGetTodayFocusInfo(summary);
       return;
     }
     if (!(await this.isThisDevicesMission(mission))) {
       if (!this.host.mounted) return;
-      await this._loadGetTodayFocusInfo();
+      await this._loadGetTodayFocusInfo(summary);
       return;
     }
     if (!this.host.mounted) return;
@@ -435,8 +494,9 @@ export class FocusSessionController {
 
   // ---- E. Today's summary -----------------------------------------------------------------------
 
-  async _loadGetTodayFocusInfo(): Promise<void> {
-    const today = await ServiceApi.loadGetTodayFocusInfo(this.userId);
+  /** `asked`: the summary already asked for (by the restore); otherwise it is asked for now. */
+  async _loadGetTodayFocusInfo(asked?: Promise<CurrentFocusTask | undefined>): Promise<void> {
+    const today = await (asked ?? ServiceApi.loadGetTodayFocusInfo(this.userId));
     if (!this.host.mounted) return;
     // Without an answer the page keeps what it was last given; the defaults are only for a first load.
     if (today) this.applyTodaySummary(today);

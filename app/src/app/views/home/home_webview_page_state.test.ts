@@ -47,6 +47,8 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** What the home's start asked the backend (taken out of the requests each test looks at). */
+let startRequests: string[];
 const page = () => device.webview.last;
 const report = (text: string) => page().callHandler('Report', text);
 const reportedEvents = () =>
@@ -61,6 +63,9 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await EventBusUtil.getInstance();
   toasts = [];
+  // A toast the previous test left on the shared overlay is not this test's.
+  const stale = ToastHelper.getState().toast;
+  if (stale) ToastHelper.hideToast(stale.id);
   const seen = new Set<number>();
   stopToasts = ToastHelper.subscribe(() => {
     const toast = ToastHelper.getState().toast;
@@ -76,6 +81,7 @@ beforeEach(async () => {
   host.controller.start();
   await settle();
   device.analytics.calls.length = 0;
+  startRequests = device.http.requests.splice(0).map((request) => new URL(request.url).pathname);
 });
 
 afterEach(() => {
@@ -101,13 +107,17 @@ describe('the page address and the web view', () => {
     expect(host.allowsNavigation(url)).toBe(allowed);
   });
 
-  it('restores the page only after a load that reached 100 %', async () => {
+  it('restores the page only after a load that reached 100 %, from the reads its start asked for', async () => {
+    // The start asked for the restore's two reads while the page loads.
+    expect([...startRequests].sort()).toEqual(['/api/Targetfinish/getStatsToday', '/api/mission/getMission']);
     page().callbacks.onLoadStop?.('x');
     await settle();
-    expect(device.http.requests).toHaveLength(0);
+    expect(page().events).toEqual([]);
 
     page().finishLoad();
     await settle();
+    const restoreReads = device.http.requests.filter((request) => /getMission$|getStatsToday$/.test(request.url));
+    expect(restoreReads).toEqual([]);
     device.clock.advance(500);
     expect(page().events.map((event) => event.name)).toEqual(['submitInitData', 'submitInitLayer']);
     expect(page().events[0].data).toEqual({

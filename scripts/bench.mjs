@@ -1,7 +1,7 @@
 // `npm run bench`: the figures we watch. Sizes of what a phone downloads (gzip, from the production
 // builds), then the server's throughput benchmark. Nothing here asserts; it prints figures and budgets.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -41,14 +41,14 @@ function report(label, files, budgetKb) {
 }
 
 console.log('== Download sizes (production builds)');
+// The app's build lists the H5 page's files for its service worker, so the page is built first.
+run(['run', 'build', '-w', '@mindgrove/h5']);
 run(['run', 'build', '-w', '@mindgrove/app']);
-report('App, JavaScript to reach the home route', initialScripts(join(root, 'app/dist')), 100);
-if (existsSync(join(root, 'h5/index.html'))) {
-  run(['run', 'build', '-w', '@mindgrove/h5']);
-  report('H5 home page, all JavaScript', allScripts(join(root, 'h5/dist')), 17);
-} else {
-  console.log('H5 home page: not part of the repository yet');
-}
+report('App, JavaScript to reach the home route', initialScripts(join(root, 'app/dist')), 90);
+report('H5 home page, all JavaScript', allScripts(join(root, 'h5/dist')), 17);
+
+// The first start on a slow phone: time to a usable home, and the bytes on its way.
+if (spawnSync(process.execPath, [join(root, 'scripts/bench_first_start.mjs')], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 const serverPackage = JSON.parse(readFileSync(join(root, 'server/package.json'), 'utf8'));
 if (serverPackage.scripts?.bench) {

@@ -1,0 +1,281 @@
+// First-start probe: the time from opening the app to a usable home in real Chromium on a slow phone
+// (150 ms round trip, 1.6 Mbps down, 750 kbps up, the CPU slowed four times, as Lighthouse's mobile
+// profile), against the real server started as `npm start` starts it. A first start has an empty cache
+// and no service worker (the agreement is taken as given: the dialog waits on the user, not on us); a
+// returning start opens the app again in the same browser profile.
+//
+// The home counts as usable when the H5 page has drawn the first initial data the app sent it. Each time
+// is split into the fixed waits the app keeps by design (the splash count-down, the one-second waits,
+// the half second before each message to the page: the app's timers of 500 ms and 1 s that fired on the
+// way, overlaps counted once) and the rest, which is loading and work. It also prints the bytes that
+// crossed the network on a first start's way, as sent (compressed) and as they would be without
+// compression (the same bodies decoded). It prints figures and targets; it asserts nothing.
+//
+// Limits: DevTools throttles the page and its frame; the service worker's own downloads (it fills its
+// cache once the page has loaded) are not throttled.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Math.max(1, Number(process.env.FIRST_START_RUNS ?? 3));
+const PROFILE = { latencyMs: 150, downKbps: 1600, upKbps: 750, cpuSlowdown: 4 };
+const TARGET_REST_FIRST_S = 1.5;
+const TARGET_REST_RETURNING_S = 0.8;
+/** The app's fixed delays (a half second before each page message, one second for the others). */
+const FIXED_WAIT_DELAYS = [500, 1000];
+const USABLE_TIMEOUT_MS = 60_000;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** Starts the server as `npm start` does, on a free port with a fresh data folder. */
+async function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mindgrove-bench-start-'));
+  const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MINDGROVE_DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const url = await new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${match[1]}`);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
+  });
+  return {
+    url,
+    async close() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Runs in every document before its own scripts. The app's window records its fixed waits; the H5
+ * page's frame tells the app's window (on the app window's clock) when it has drawn its first data.
+ */
+function probe(fixedDelays) {
+  if (window.parent === window) {
+    localStorage.setItem('mindgrove.pref.key_agree_information_protection', 'true');
+    const waits = [];
+    window.__benchWaits = waits;
+    const nativeTimeout = window.setTimeout.bind(window);
+    const nativeInterval = window.setInterval.bind(window);
+    window.setTimeout = (callback, delay, ...args) => {
+      if (typeof callback !== 'function' || !fixedDelays.includes(Number(delay))) {
+        return nativeTimeout(callback, delay, ...args);
+      }
+      const start = performance.now();
+      return nativeTimeout((...a) => {
+        waits.push([start, performance.now()]);
+        callback(...a);
+      }, delay, ...args);
+    };
+    window.setInterval = (callback, delay, ...args) => {
+      if (typeof callback !== 'function' || !fixedDelays.includes(Number(delay))) {
+        return nativeInterval(callback, delay, ...args);
+      }
+      let last = performance.now();
+      return nativeInterval((...a) => {
+        const now = performance.now();
+        waits.push([last, now]);
+        last = now;
+        callback(...a);
+      }, delay, ...args);
+    };
+    return;
+  }
+  let handler;
+  Object.defineProperty(window, 'callbackJS', {
+    configurable: true,
+    get: () => (text) => {
+      handler?.(text);
+      if (window.parent.__benchUsableAt === undefined && String(text).includes('submitInitData')) {
+        requestAnimationFrame(() => {
+          window.parent.__benchUsableAt ??= window.parent.performance.now();
+        });
+      }
+    },
+    set: (next) => {
+      handler = next;
+    },
+  });
+}
+
+/** The length of the union of [start, end] spans that end by `until`. */
+function coveredMs(spans, until) {
+  const sorted = spans.filter(([, end]) => end <= until).sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reach = -Infinity;
+  for (const [start, end] of sorted) {
+    const from = Math.max(start, reach);
+    if (end > from) total += end - from;
+    reach = Math.max(reach, end);
+  }
+  return total;
+}
+
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: (PROFILE.downKbps * 1000) / 8,
+    uploadThroughput: (PROFILE.upKbps * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+  return cdp;
+}
+
+/** Counts what crosses the network: bytes as sent and the same bodies decoded. */
+function countBytes(cdp) {
+  const requests = new Map();
+  const totals = { requests: 0, sent: 0, decoded: 0, fromCache: 0 };
+  if (process.env.FIRST_START_TRACE) {
+    const t0 = Date.now();
+    cdp.on('Network.requestWillBeSent', ({ request }) =>
+      console.log(`${String(Date.now() - t0).padStart(6)} ms  -> ${request.method} ${request.url.replace(/^https?:\/\/[^/]+/, '')}`),
+    );
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) =>
+      console.log(`${String(Date.now() - t0).padStart(6)} ms  <- ${requestId} ${encodedDataLength} B`),
+    );
+  }
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    requests.set(requestId, { headers: response.encodedDataLength ?? 0, decoded: 0, cached: response.fromDiskCache || response.fromServiceWorker });
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const entry = requests.get(requestId);
+    if (entry) entry.decoded += dataLength;
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = requests.get(requestId);
+    if (!entry) return;
+    if (entry.cached) {
+      totals.fromCache += 1;
+      return;
+    }
+    totals.requests += 1;
+    totals.sent += encodedDataLength;
+    totals.decoded += entry.headers + entry.decoded;
+  });
+  return totals;
+}
+
+async function openUntilUsable(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__benchUsableAt !== undefined, undefined, {
+    timeout: USABLE_TIMEOUT_MS,
+    polling: 100,
+  });
+  const { usableAt, waits } = await page.evaluate(() => ({
+    usableAt: window.__benchUsableAt,
+    waits: window.__benchWaits,
+  }));
+  const waitsMs = coveredMs(waits, usableAt);
+  if (process.env.FIRST_START_TRACE) {
+    console.log(`usable at ${usableAt.toFixed(0)} ms; waits: ${waits.map(([a, b]) => `${a.toFixed(0)}-${b.toFixed(0)}`).join(' ')}`);
+  }
+  return { totalMs: usableAt, waitsMs, restMs: usableAt - waitsMs };
+}
+
+async function oneRun(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(probe, FIXED_WAIT_DELAYS);
+    const page = await context.newPage();
+    const cdp = await throttle(context, page);
+    const bytes = countBytes(cdp);
+    const first = await openUntilUsable(page, url);
+    const firstBytes = { ...bytes };
+    // Let the service worker finish filling its cache, as it would while the user looks at the home.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration) await navigator.serviceWorker.ready;
+    });
+    await page.goto('about:blank');
+    const returning = await openUntilUsable(page, url);
+    return { first, returning, bytes: firstBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+const seconds = (ms) => (ms / 1000).toFixed(2);
+const range = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return sorted.length === 1
+    ? `${seconds(median)} s`
+    : `${seconds(median)} s (${seconds(sorted[0])}–${seconds(sorted[sorted.length - 1])})`;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main() {
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, `${server.url}/`));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const { latencyMs, downKbps, upKbps, cpuSlowdown } = PROFILE;
+  console.log(
+    `\n== First start to a usable home (Chromium, ${latencyMs} ms RTT, ${downKbps / 1000} Mbps down, ` +
+      `${upKbps} kbps up, CPU ${cpuSlowdown}x slower; median (range) of ${RUNS} run(s))`,
+  );
+  const row = (label, first, returning) => console.log(`${label.padEnd(34)}${first.padEnd(26)}${returning}`);
+  row('', 'first start', 'returning start');
+  row('usable home', range(runs.map((r) => r.first.totalMs)), range(runs.map((r) => r.returning.totalMs)));
+  row('  fixed waits', range(runs.map((r) => r.first.waitsMs)), range(runs.map((r) => r.returning.waitsMs)));
+  row('  the rest (loading and work)', range(runs.map((r) => r.first.restMs)), range(runs.map((r) => r.returning.restMs)));
+  const restFirst = Math.max(...runs.map((r) => r.first.restMs)) / 1000;
+  const restReturning = Math.max(...runs.map((r) => r.returning.restMs)) / 1000;
+  row(
+    '  target for the rest',
+    `<= ${TARGET_REST_FIRST_S} s: ${restFirst <= TARGET_REST_FIRST_S ? 'met' : 'MISSED'}`,
+    `<= ${TARGET_REST_RETURNING_S} s: ${restReturning <= TARGET_REST_RETURNING_S ? 'met' : 'MISSED'}`,
+  );
+  const bytes = runs[runs.length - 1].bytes;
+  console.log(
+    `Bytes on a first start's way to the home (${bytes.requests} requests): ${kb(bytes.sent)} sent compressed, ` +
+      `${kb(bytes.decoded)} without compression`,
+  );
+}
+
+await main();

@@ -26,7 +26,14 @@ function newestMtime(paths) {
   return newest;
 }
 
+// In build order: the app's build reads the H5 page's build.
 export const BUILDS = {
+  h5: {
+    workspace: '@mindgrove/h5',
+    entry: 'h5/index.html',
+    output: 'h5/dist/index.html',
+    sources: ['h5/index.html', 'h5/vite.config.ts', 'h5/src', 'h5/public'],
+  },
   app: {
     workspace: '@mindgrove/app',
     entry: 'app/index.html',
@@ -38,13 +45,9 @@ export const BUILDS = {
       'app/public',
       'plugin_native_channel/src',
       '.env',
+      // The app's service worker lists the H5 page's files.
+      'h5/dist/index.html',
     ],
-  },
-  h5: {
-    workspace: '@mindgrove/h5',
-    entry: 'h5/index.html',
-    output: 'h5/dist/index.html',
-    sources: ['h5/index.html', 'h5/vite.config.ts', 'h5/src', 'h5/public'],
   },
   server: {
     workspace: '@mindgrove/server',
@@ -56,7 +59,8 @@ export const BUILDS = {
 
 /** Builds what is missing or out of date; answers false (after printing why) when a build failed. */
 export function ensureBuilt(names) {
-  for (const name of names) {
+  const ordered = Object.keys(BUILDS).filter((name) => names.includes(name));
+  for (const name of ordered) {
     const build = BUILDS[name];
     if (!existsSync(join(root, build.entry))) continue;
     const output = join(root, build.output);

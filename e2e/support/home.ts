@@ -75,7 +75,7 @@ export async function openHome(page: Page): Promise<Frame> {
     Boolean(await page.evaluate(() => localStorage.getItem('mindgrove.pref.key_storage_user_info'))),
   );
   const frame = await h5Frame(page);
-  // The sign-in reloads the page; the guide comes with the first initial data.
+  // The sign-in restores the page; the guide comes with the first initial data.
   await runUntil(page, async () => (await received(frame, 'submitInitLayer')).length > 0);
   await frame.getByRole('button', { name: '跳过' }).click();
   return frame;

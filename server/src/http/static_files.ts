@@ -4,9 +4,8 @@
 // year without asking again; every other file (the HTML, the service worker, the manifest, icons and
 // pictures under fixed names) is checked with the server on each use, and a 304 answers when nothing
 // changed.
-import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import type { FastifyStaticOptions } from '@fastify/static';
+import type { FastifyStaticOptions, SetHeadersResponse } from '@fastify/static';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -33,7 +32,7 @@ export function staticBuildOptions(
     preCompressed: true,
     // The send library's own header (max-age=0) would override ours.
     cacheControl: false,
-    setHeaders: (response: ServerResponse, filePath: string) => {
+    setHeaders: (response: SetHeadersResponse, filePath: string) => {
       response.setHeader('cache-control', cacheControlFor(path.relative(root, filePath), hashedFolders));
       // Caches between us and the phone must keep the Brotli, gzip and plain answers apart.
       response.setHeader('vary', 'accept-encoding');

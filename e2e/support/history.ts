@@ -2,7 +2,7 @@
 // signed-in app (one completed mission per label, so the per-label chart has exactly those bars,
 // largest first as the server orders them), the page opened by name, and the bars drawn on the
 // chart's canvas, which the chart element lists in its data-bars (page positions of each bar's middle).
-import { expect, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 import { api, pushRoute, topPage } from './home.js';
 
 export interface DrawnBar {
@@ -52,4 +52,22 @@ export async function openHistory(page: Page): Promise<void> {
 export async function drawnBars(page: Page): Promise<DrawnBar[]> {
   await expect(barChart(page)).toHaveAttribute('data-drawn', 'true', { timeout: 15_000 });
   return JSON.parse((await barChart(page).getAttribute('data-bars')) ?? '[]') as DrawnBar[];
+}
+
+/** A finger moving in eight steps from one page point to another (DevTools touch events). */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const touch: CDPSession = await page.context().newCDPSession(page);
+  const at = (share: number) => [
+    { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share },
+  ];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 8; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 8) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }

@@ -2,7 +2,7 @@
 // chart with its window of four labels, panned by a finger.
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, toast } from '../support/home.js';
-import { barChart, completeMissions, drawnBars, openHistory, SIX_LABELS } from '../support/history.js';
+import { barChart, completeMissions, drawnBars, openHistory, SIX_LABELS, swipe } from '../support/history.js';
 
 /** The home for a guest whose missions of today are `labels`, with the clock running again. */
 async function guestWithHistory(page: Page, labels: readonly { tag: string; minutes: number }[]) {
@@ -74,15 +74,17 @@ test('six labels: four bars in the window; a tapped bar shows its minutes and sl
   await expect(barChart(page)).toHaveAttribute('data-window', '2-5');
 
   // A finger dragging to the right pans back towards the first labels.
-  const finger = (share: number) => [{ x: box.x + share * box.width, y: box.y + box.height / 2 }];
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(0.3) });
-  for (let step = 1; step <= 8; step += 1) {
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: finger(0.3 + step * 0.075),
-    });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const middle = box.y + box.height / 2;
+  await swipe(page, { x: box.x + 0.3 * box.width, y: middle }, { x: box.x + 0.9 * box.width, y: middle });
+  await expect(barChart(page)).toHaveAttribute('data-window', '0-3');
+
+  // Up and down over the chart is the page's: it scrolls, and the window stays.
+  const scroll = page.locator('.history-focus__scroll');
+  await scroll.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const bottom = await scroll.evaluate((element) => element.scrollTop);
+  const chartTop = (await barChart(page).boundingBox())!;
+  const centre = chartTop.x + chartTop.width / 2;
+  await swipe(page, { x: centre, y: chartTop.y + 40 }, { x: centre, y: chartTop.y + 240 });
+  await expect.poll(() => scroll.evaluate((element) => element.scrollTop)).toBeLessThan(bottom);
   await expect(barChart(page)).toHaveAttribute('data-window', '0-3');
 });

@@ -71,7 +71,9 @@ export function barChartOption(points: readonly ChartPoint[]): ChartOption {
         zoomOnMouseWheel: true,
         moveOnMouseMove: true,
         moveOnMouseWheel: false,
-        preventDefaultMouseMove: true,
+        // A finger moving up or down over the chart scrolls the page (the element allows vertical
+        // panning only); a stopped move would leave the chart a dead zone for scrolling.
+        preventDefaultMouseMove: false,
       },
     ],
     series: [

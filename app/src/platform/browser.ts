@@ -18,6 +18,9 @@ import { createServiceWorkerNotifications } from './notifications';
 import { APP_WORKER_URL } from './service_worker';
 import { createBrowserAudio } from './audio';
 import { createBrowserAppExit } from './app_exit';
+import { createBrowserLocation } from './location';
+import { createBrowserKeyboard } from './keyboard';
+import { UserStorage } from '../app/utils/user_storage';
 
 export function createBrowserPlatform(): Platform {
   const preferences = createLocalStoragePreferences();
@@ -41,5 +44,17 @@ export function createBrowserPlatform(): Platform {
     ),
     audio: createBrowserAudio(import.meta.env.BASE_URL),
     appExit: createBrowserAppExit(`${import.meta.env.BASE_URL}closed.html`),
+    keyboard: createBrowserKeyboard(),
+    location: createBrowserLocation({
+      http: createFetchHttp(),
+      backendBaseUrl: Settings.backendBaseUrl,
+      sessionToken: () => {
+        try {
+          return UserStorage.readUserStorage()?.token ?? undefined;
+        } catch {
+          return undefined;
+        }
+      },
+    }),
   };
 }

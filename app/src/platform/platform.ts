@@ -17,6 +17,8 @@ import type { WebviewPort } from './webview';
 import type { NotificationsPort } from './notifications';
 import type { AudioPort } from './audio';
 import type { AppExitPort } from './app_exit';
+import type { LocationPort } from './location';
+import type { KeyboardPort } from './keyboard';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -35,6 +37,8 @@ export interface Platform {
   readonly notifications: NotificationsPort;
   readonly audio: AudioPort;
   readonly appExit: AppExitPort;
+  readonly location: LocationPort;
+  readonly keyboard: KeyboardPort;
 }
 
 let installed: Platform | undefined;

@@ -17,6 +17,8 @@ import { FakeWebview } from './fake_webview';
 import { FakeNotifications } from './fake_notifications';
 import { FakeAudio } from './fake_audio';
 import { FakeAppExit } from './fake_app_exit';
+import { FakeLocation } from './fake_location';
+import { FakeKeyboard } from './fake_keyboard';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -35,6 +37,8 @@ export interface FakePlatform extends Platform {
   readonly notifications: FakeNotifications;
   readonly audio: FakeAudio;
   readonly appExit: FakeAppExit;
+  readonly location: FakeLocation;
+  readonly keyboard: FakeKeyboard;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -55,6 +59,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     notifications: new FakeNotifications(),
     audio: new FakeAudio(),
     appExit: new FakeAppExit(),
+    location: new FakeLocation(),
+    keyboard: new FakeKeyboard(),
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import { AppUnit } from './app/app_unit';
 import { Global } from './app/constant/global';
 import type { PageNavigator } from './app/router/page_navigator';
 import { ProviderWrapper } from './app/provider_wrapper';
+import { DialogHelper } from './app/utils/dialog_helper';
 import { routeNameOfQuery, setStartRoute } from './app/router/start_route';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform, platform } from './platform/platform';
@@ -16,7 +17,11 @@ import './styles/global.css';
 declare global {
   interface Window {
     /** Present only when the page was opened with ?e2e=1, for the browser tests. */
-    __mindgrove?: { readonly navigator: PageNavigator | undefined };
+    __mindgrove?: {
+      readonly navigator: PageNavigator | undefined;
+      /** The dialogs that no visible control opens (the task centre, reached only from code). */
+      readonly dialogs: typeof DialogHelper;
+    };
   }
 }
 
@@ -47,6 +52,7 @@ async function main(): Promise<void> {
       get navigator() {
         return Global.navKey.currentState;
       },
+      dialogs: DialogHelper,
     };
   }
 }

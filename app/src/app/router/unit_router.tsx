@@ -20,6 +20,27 @@ const HistoryFocusPage = lazy(() =>
   import('../views/task/history_focus_page').then((module) => ({ default: module.HistoryFocusPage })),
 );
 
+const StudyRoomLaunchPage = lazy(() =>
+  import('../views/study_room/study_room_launch_page').then((module) => ({
+    default: module.StudyRoomLaunchPage,
+  })),
+);
+const StudyRoomHomePage = lazy(() =>
+  import('../views/study_room/study_room_home_page').then((module) => ({
+    default: module.StudyRoomHomePage,
+  })),
+);
+const FocusIntegralDetailPage = lazy(() =>
+  import('../views/study_room/focus_integral_detail_page').then((module) => ({
+    default: module.FocusIntegralDetailPage,
+  })),
+);
+const FocusIntegralExchangeRecordPage = lazy(() =>
+  import('../views/study_room/focus_integral_exchange_record_page').then((module) => ({
+    default: module.FocusIntegralExchangeRecordPage,
+  })),
+);
+
 const namedPages = new Map<string, PageBuilder>([
   ['splash', () => <WelcomeViewPage />],
   ['webview_home', () => <HomeWebviewPage />],
@@ -37,6 +58,38 @@ const namedPages = new Map<string, PageBuilder>([
     () => (
       <Suspense>
         <HistoryFocusPage />
+      </Suspense>
+    ),
+  ],
+  [
+    'study_room_launch',
+    () => (
+      <Suspense>
+        <StudyRoomLaunchPage />
+      </Suspense>
+    ),
+  ],
+  [
+    'study_room_home',
+    () => (
+      <Suspense>
+        <StudyRoomHomePage />
+      </Suspense>
+    ),
+  ],
+  [
+    'focus_integral_detail',
+    () => (
+      <Suspense>
+        <FocusIntegralDetailPage />
+      </Suspense>
+    ),
+  ],
+  [
+    'focus_integral_exchange_record',
+    () => (
+      <Suspense>
+        <FocusIntegralExchangeRecordPage />
       </Suspense>
     ),
   ],

@@ -120,6 +120,89 @@ export class DialogHelper {
     );
   }
 
+  // The study room and the focus points: loaded on first use, like their pages.
+
+  /** The study-task dialog: 1 after "完成"; nothing after "取消" or a tap outside. */
+  static showSetStudyTaskDialog(onResult: (result: number) => void): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/study_room/set_study_task_page').then(
+        (page) => () => page.showSetStudyTaskDialog(onResult),
+      ),
+    );
+  }
+
+  /** The study-end dialog: 1 after "开始新自习"; nothing otherwise. */
+  static showStopSelfStudyDialog(onResult: (result: number) => void): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/study_room/stop_self_study_page').then(
+        (page) => () => page.showStopSelfStudyDialog(onResult),
+      ),
+    );
+  }
+
+  /** The study profile editor; nothing is reported or stored. */
+  static showSavePersonalInfoDialog(): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/study_room/save_personal_info_page').then(
+        (page) => () => page.showSavePersonalInfoDialog(),
+      ),
+    );
+  }
+
+  /** The card of a studying user. */
+  static showStudyRoomUserInfoDialog(): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/study_room/study_room_user_info_page').then(
+        (page) => () => page.showStudyRoomUserInfoDialog(),
+      ),
+    );
+  }
+
+  /** The education-stage picker: the chosen stage after "确定"; nothing after "取消" or a tap outside. */
+  static showSelectEducationalStageDialog(onSelected: (stage: string) => void): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/study_room/select_educational_stage_page').then(
+        (page) => () => page.showSelectEducationalStageDialog(onSelected),
+      ),
+    );
+  }
+
+  /** Step 1 of the exchange flow: 1 "确认", 0 "取消"; nothing when dismissed. */
+  static showIntegralExchangeConfirmDialog(onResult: (result: number) => void): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/study_room/integral_exchange_dialogs').then(
+        (page) => () => page.showIntegralExchangeConfirmDialog(onResult),
+      ),
+    );
+  }
+
+  /** Step 2: the phone number (kept nowhere); 1 "确认", 0 "取消"; nothing when dismissed. */
+  static showIntegralExchangePhoneDialog(onResult: (result: number) => void): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/study_room/integral_exchange_dialogs').then(
+        (page) => () => page.showIntegralExchangePhoneDialog(onResult),
+      ),
+    );
+  }
+
+  /** Step 3: "提交成功！"; 1 "确认", 0 "取消"; nothing when dismissed. */
+  static showIntegralExchangeExaminePage(onResult: (result: number) => void): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/study_room/integral_exchange_dialogs').then(
+        (page) => () => page.showIntegralExchangeExaminePage(onResult),
+      ),
+    );
+  }
+
+  /** The task centre. */
+  static showFocusTaskCenterDialog(): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/study_room/focus_task_center_page').then(
+        (page) => () => page.showFocusTaskCenterDialog(),
+      ),
+    );
+  }
+
   // The agreement prompts of the first start: on the splash's way, so loaded with it. They stay open
   // until the caller closes them.
 

@@ -25,6 +25,19 @@ export const toast = (page: Page) => page.locator('.loading-overlay__box--toast'
 
 /** Opens the home past the agreement on a paused clock, signed in as a guest, with the guide skipped. */
 export async function openHome(page: Page): Promise<Frame> {
+  await openApp(page, '/?e2e=1');
+  const frame = await h5Frame(page);
+  // The sign-in restores the page; the guide comes with the first initial data.
+  await runUntil(page, async () => (await received(frame, 'submitInitLayer')).length > 0);
+  await frame.getByRole('button', { name: '跳过' }).click();
+  return frame;
+}
+
+/**
+ * Opens the app at `address` past the agreement on a paused clock, until the home shows and a guest is
+ * signed in. The address may name a route to open above the home (`/?e2e=1&route=NAME`).
+ */
+export async function openApp(page: Page, address: string): Promise<void> {
   const start = new Date('2026-03-02T09:00:00+08:00').getTime();
   await page.context().grantPermissions(['notifications']);
   await page.clock.install({ time: start });
@@ -66,7 +79,7 @@ export async function openHome(page: Page): Promise<Frame> {
       },
     });
   });
-  await page.goto(appUrl('/?e2e=1'));
+  await page.goto(appUrl(address));
   await runUntil(
     page,
     async () => (await page.locator('.navigator-page[data-route="webview_home"]').count()) === 1,
@@ -74,11 +87,6 @@ export async function openHome(page: Page): Promise<Frame> {
   await runUntil(page, async () =>
     Boolean(await page.evaluate(() => localStorage.getItem('mindgrove.pref.key_storage_user_info'))),
   );
-  const frame = await h5Frame(page);
-  // The sign-in restores the page; the guide comes with the first initial data.
-  await runUntil(page, async () => (await received(frame, 'submitInitLayer')).length > 0);
-  await frame.getByRole('button', { name: '跳过' }).click();
-  return frame;
 }
 
 export async function h5Frame(page: Page): Promise<Frame> {
@@ -162,7 +170,8 @@ interface AppTestWindow {
 export async function pushRoute(page: Page, name: string, argument?: unknown): Promise<void> {
   await page.waitForFunction(() => (window as unknown as AppTestWindow).__mindgrove?.navigator !== undefined);
   await page.evaluate(
-    ([route, value]) => void (window as unknown as AppTestWindow).__mindgrove!.navigator!.pushNamed(route, value),
+    ([route, value]) =>
+      void (window as unknown as AppTestWindow).__mindgrove!.navigator!.pushNamed(route, value),
     [name, argument] as const,
   );
 }

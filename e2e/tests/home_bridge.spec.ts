@@ -284,19 +284,26 @@ test('messages from another origin or another window are ignored', async ({ page
   };
   // The app's own window, same origin as the page but not its frame.
   await page.evaluate((message) => window.postMessage(message, '*'), call);
-  // A frame of another origin (the same server under another host name).
-  const other = appUrl('/closed.html').replace('127.0.0.1', 'localhost');
-  await page.evaluate((src) => {
+  // A frame of another origin: a sandboxed frame has an opaque origin of its own. (A page of this server
+  // under another host name cannot be framed: the app's content security policy frames only its own
+  // origin, and the server's pages refuse to be framed.)
+  await page.evaluate(() => {
     const stranger = document.createElement('iframe');
-    stranger.src = src;
+    stranger.setAttribute('sandbox', 'allow-scripts');
+    stranger.srcdoc = '<!doctype html><title>stranger</title>';
     stranger.id = 'stranger';
     document.body.append(stranger);
-  }, other);
+  });
   const stranger = await expect
-    .poll(() => page.frames().find((candidate) => candidate.url().startsWith('http://localhost')) ?? null)
+    .poll(
+      () =>
+        page.frames().find((candidate) => candidate.name() === '' && candidate.url() === 'about:srcdoc') ??
+        null,
+    )
     .not.toBeNull()
-    .then(() => page.frames().find((candidate) => candidate.url().startsWith('http://localhost'))!);
+    .then(() => page.frames().find((candidate) => candidate.url() === 'about:srcdoc')!);
   await stranger.waitForLoadState();
+  expect(await stranger.evaluate(() => window.origin)).toBe('null');
   await stranger.evaluate((message) => window.parent.postMessage(message, '*'), call);
   await page.clock.runFor(1000);
   await expect(page.locator('.navigator-page[data-current]')).toHaveAttribute('data-route', 'webview_home');

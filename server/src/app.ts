@@ -15,6 +15,7 @@ import { registerGuard } from './auth/guard.js';
 import type { Database } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
 import { parseJsonBody } from './http/json_body.js';
+import { registerSecurityHeaders } from './http/security_headers.js';
 import { ApiError, ErrorEnvelope, envelopeSchema, ok, refusal } from './http/envelope.js';
 import { staticBuildOptions } from './http/static_files.js';
 import { Type } from '@sinclair/typebox';
@@ -245,6 +246,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       security: [{ bearer: [] }],
     },
   });
+  await registerSecurityHeaders(app);
   app.addSchema(ErrorEnvelope);
   // Only the routes that ask for a limit have one (sign-in, account creation); the client address is
   // X-Forwarded-For's only when trustProxy says the proxy in front is ours.

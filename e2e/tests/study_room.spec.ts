@@ -73,6 +73,14 @@ test('walks the rooms, the detail, the study-task dialog and the own zone; every
   await expect(task).toHaveCount(0);
   await expect(page.getByTestId('study-room-detail')).toBeVisible();
   await page.getByRole('button', { name: '开始自习' }).click();
+  // The add tile saves a focus label through the shared dialog; the sample tiles stay as they are.
+  await task.getByRole('button', { name: '添加标签' }).click();
+  const addLabel = page.getByTestId('add-task-label');
+  await addLabel.getByRole('textbox', { name: '标签名称' }).fill('背诵');
+  await addLabel.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('标签添加成功');
+  await expect(addLabel).toHaveCount(0);
+  await expect(task.getByTestId('study-content-tile')).toHaveText(['学习', '刷题', '冥想', '自习']);
   await task.getByRole('option', { name: '120' }).click();
   await expect(task.getByRole('option', { selected: true })).toHaveAccessibleName('120');
   await task.getByRole('button', { name: '完成' }).click();
@@ -161,6 +169,12 @@ test.describe('the location box', () => {
     await page.getByRole('button', { name: '更新位置' }).click();
     await expect(page.getByTestId('location-city')).toHaveText('海淀区');
     await expect(page.getByTestId('save-personal-info')).toHaveCount(0);
+
+    // The position went only to the server's answer: nothing of it is kept in the browser.
+    const kept = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
+    for (const coordinate of ['31.23', '121.49', '39.98', '116.31']) expect(kept).not.toContain(coordinate);
   });
 
   test('keeps 未知 when the permission is refused', async ({ page, context }) => {

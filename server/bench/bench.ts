@@ -147,7 +147,22 @@ async function load(name: string, pid: number, options: Parameters<typeof autoca
   return { rps: r.requests.average, p99: r.latency.p99, errors, cpuUs };
 }
 
-async function runOn(label: string, env: Record<string, string>, open: () => Database): Promise<void> {
+interface Targets {
+  a: number;
+  b: number;
+  d?: number;
+  /** Milliseconds. */
+  p99?: number;
+}
+const SQLITE_TARGETS: Targets = { a: 0.5, b: 0.2, d: 0.7, p99: 20 };
+const POSTGRES_TARGETS: Targets = { a: 0.25, b: 0.1 };
+
+async function runOn(
+  label: string,
+  env: Record<string, string>,
+  open: () => Database,
+  targets: Targets,
+): Promise<void> {
   console.log(`\n${label}: ${CONNECTIONS} connections, ${DURATION} s per route`);
   const { child, base } = await startServer(env);
   try {
@@ -202,14 +217,14 @@ async function runOn(label: string, env: Record<string, string>, open: () => Dat
     const memory = peakMemoryMiB(child.pid ?? 0);
     const ratio = (x: Figures) => (x.rps / c.rps).toFixed(2);
     console.log(
-      `  ratios: a/c ${ratio(a)} (target >= 0.4)   b/c ${ratio(b)} (>= 0.2)   d/c ${ratio(d)} (>= 0.6)`,
+      `  ratios: a/c ${ratio(a)} (target >= ${targets.a})   b/c ${ratio(b)} (>= ${targets.b})   d/c ${ratio(d)}${targets.d !== undefined ? ` (>= ${targets.d})` : ''}`,
     );
     // The same ratios from the server's CPU time per request: what they would be if the server alone
     // set the pace.
     const cpuRatio = (x: Figures) => (c.cpuUs / x.cpuUs).toFixed(2);
     console.log(`  by server CPU: a/c ${cpuRatio(a)}   b/c ${cpuRatio(b)}   d/c ${cpuRatio(d)}`);
     console.log(
-      `  p99 of a: ${a.p99} ms (target < 25 ms)   peak server memory: ${memory.toFixed(0)} MiB (target < 200 MiB)`,
+      `  p99 of a: ${a.p99} ms${targets.p99 !== undefined ? ` (target < ${targets.p99} ms)` : ''}   peak server memory: ${memory.toFixed(0)} MiB (target < 200 MiB)`,
     );
   } finally {
     child.kill('SIGTERM');
@@ -299,8 +314,11 @@ try {
   // BENCH_ONLY=sqlite, postgres or processes runs that part alone.
   const only = process.env.BENCH_ONLY ?? '';
   if (only === '' || only === 'sqlite') {
-    await runOn('SQLite (WAL, synchronous NORMAL)', { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: '' }, () =>
-      openSqlite({ file: path.join(tmp, 'mindgrove.db'), synchronous: 'NORMAL' }),
+    await runOn(
+      'SQLite (WAL, synchronous NORMAL)',
+      { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: '' },
+      () => openSqlite({ file: path.join(tmp, 'mindgrove.db'), synchronous: 'NORMAL' }),
+      SQLITE_TARGETS,
     );
   }
   const url = process.env.DATABASE_URL;
@@ -311,7 +329,8 @@ try {
     await admin.query(`CREATE SCHEMA ${schema}`);
     try {
       const env = { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: url, DATABASE_SCHEMA: schema };
-      if (only !== 'processes') await runOn('PostgreSQL', env, () => openPostgres({ url, schema }));
+      if (only !== 'processes')
+        await runOn('PostgreSQL', env, () => openPostgres({ url, schema }), POSTGRES_TARGETS);
       await processScaling(env);
     } finally {
       await admin.query(`DROP SCHEMA ${schema} CASCADE`);

@@ -110,4 +110,81 @@ describe('the SQLite runner', () => {
     expect(await failed).toBe('abandoned');
     expect(await value).toBe('自习');
   });
+
+  const recolour = () =>
+    database.db
+      .updateTable('labels')
+      .set({ color: '' })
+      .where('user_id', '=', 0)
+      .where('tag', '=', '')
+      .compile();
+  const rename = () =>
+    database.db
+      .updateTable('labels')
+      .set({ tag: '' })
+      .where('user_id', '=', 0)
+      .where('tag', '=', '')
+      .compile();
+  const colours = async () =>
+    (await database.db.selectFrom('labels').select(['tag', 'color']).orderBy('id').execute()).map(
+      (l) => `${l.tag}:${l.color}`,
+    );
+
+  it('commits the grouped writes of one turn together, each answered with its own count', async () => {
+    const answers = await Promise.all([
+      database.runner.groupedChanges(recolour(), ['0xff000001', userId, '自习']),
+      database.runner.groupedChanges(recolour(), ['0xff000002', userId, '阅读']),
+      database.runner.groupedChanges(recolour(), ['0xff000003', userId, '不存在']),
+    ]);
+    expect(answers).toEqual([1, 1, 0]);
+    expect(await colours()).toEqual(['自习:0xff000001', '阅读:0xff000002']);
+  });
+
+  it('fails only the faulty write of a group', async () => {
+    const answers = await Promise.allSettled([
+      database.runner.groupedChanges(recolour(), ['0xff000001', userId, '自习']),
+      // The label names of a user are unique: this one breaks the rule.
+      database.runner.groupedChanges(rename(), ['自习', userId, '阅读']),
+      database.runner.groupedChanges(recolour(), ['0xff000002', userId, '阅读']),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await colours()).toEqual(['自习:0xff000001', '阅读:0xff000002']);
+  });
+
+  it("never joins another request's open transaction: a grouped write outlives its rollback", async () => {
+    let grouped: Promise<number> | undefined;
+    const failed = database.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.deleteFrom('labels').where('user_id', '=', userId).execute();
+        grouped = database.runner.groupedChanges(recolour(), ['0xff000009', userId, '阅读']);
+        await new Promise((resolve) => setImmediate(resolve));
+        await trx.selectFrom('labels').select('id').execute();
+        throw new Error('abandoned');
+      })
+      .catch((error: unknown) => (error as Error).message);
+    expect(await failed).toBe('abandoned');
+    expect(await grouped).toBe(1);
+    expect(await colours()).toEqual(['自习:0xff009ea8', '阅读:0xff000009']);
+  });
+
+  it('answers grouped reads each with its own rows, in order with the grouped writes before them', async () => {
+    const answers = await Promise.allSettled([
+      database.runner.groupedRows(labels(), [userId]),
+      database.runner.groupedChanges(recolour(), ['0xff000004', userId, '自习']),
+      database.runner.groupedRows(firstLabel(), [userId + 1]),
+      database.runner.groupedRows(labels(), []),
+      database.runner.groupedRows(
+        database.db.selectFrom('labels').select('color').where('tag', '=', '').compile(),
+        ['自习'],
+      ),
+    ]);
+    expect(answers.map((a) => (a.status === 'fulfilled' ? a.value : 'refused'))).toEqual([
+      [{ tag: '自习' }, { tag: '阅读' }],
+      1,
+      [],
+      'refused',
+      [{ color: '0xff000004' }],
+    ]);
+  });
 });

@@ -20,6 +20,14 @@ export interface Runner {
   rows<R>(compiled: CompiledQuery, params: readonly unknown[]): Promise<R[]>;
   /** Rows changed by an insert, update or delete. */
   changes(compiled: CompiledQuery, params: readonly unknown[]): Promise<number>;
+  /**
+   * The same for a small write that may share its commit with others of its kind (the heartbeat): on
+   * SQLite the writes that arrive in one turn of the event loop commit as one transaction, each
+   * answered only after that commit. Elsewhere the same as `changes`.
+   */
+  groupedChanges(compiled: CompiledQuery, params: readonly unknown[]): Promise<number>;
+  /** A read that may share its transaction the same way (the session check of every request). */
+  groupedRows<R>(compiled: CompiledQuery, params: readonly unknown[]): Promise<R[]>;
   /** The first column of the first row, or undefined when there is no row. */
   value<R>(compiled: CompiledQuery, params: readonly unknown[]): Promise<R | undefined>;
   /**
@@ -80,6 +88,12 @@ function kyselyRunner(db: Kysely<DB>): Runner {
       return Number(
         (await db.executeQuery(CompiledQuery.raw(compiled.sql, [...params]))).numAffectedRows ?? 0,
       );
+    },
+    groupedChanges(compiled, params) {
+      return this.changes(compiled, params);
+    },
+    groupedRows<R>(compiled: CompiledQuery, params: readonly unknown[]) {
+      return this.rows<R>(compiled, params);
     },
     async value<R>(compiled: CompiledQuery, params: readonly unknown[]) {
       const row = (await db.executeQuery<Record<string, R>>(CompiledQuery.raw(compiled.sql, [...params])))
@@ -148,7 +162,75 @@ export function openSqlite(options: SqliteOptions): Database {
   // A compiled statement runs at once on the connection, synchronously, unless a transaction of another
   // request is open on it (between its awaits): then it queues behind that transaction through Kysely,
   // so it can never become part of someone else's transaction.
+  // Grouping: a commit costs about 16 µs of a heartbeat's 19 µs in the database, and even a read
+  // outside a transaction takes and releases the file locks (about half of a session check's 6.5 µs).
+  // Under load many heartbeats and session checks arrive in one turn of the event loop: they are
+  // queued and run at the end of the turn in one transaction (a heartbeat then costs 2.7 to 6 µs, a
+  // session check 2.3 to 3.5 µs). Every caller is answered after that transaction has committed, so
+  // an answered heartbeat is still a stored one. Should the group fail, each statement runs alone, so
+  // a failure is only its own.
+  interface Queued {
+    sql: string;
+    params: readonly unknown[];
+    /** "run" answers the rows changed, "all" the rows read. */
+    mode: 'run' | 'all';
+    resolve: (result: unknown) => void;
+    reject: (error: unknown) => void;
+  }
+  let queue: Queued[] = [];
+  const execute = (item: Queued): unknown =>
+    item.mode === 'run'
+      ? prepared(item.sql).run(...item.params).changes
+      : prepared(item.sql).all(...item.params);
+  const runAlone = (item: Queued): void => {
+    try {
+      item.resolve(execute(item));
+    } catch (error) {
+      item.reject(error);
+    }
+  };
+  const runGroup = native.transaction((items: readonly Queued[]) => items.map(execute));
+  const flush = (): void => {
+    const items = queue;
+    queue = [];
+    if (native.inTransaction) {
+      for (const item of items) {
+        const compiled = CompiledQuery.raw(item.sql);
+        const pending =
+          item.mode === 'run'
+            ? viaKysely.changes(compiled, item.params)
+            : viaKysely.rows(compiled, item.params);
+        pending.then(item.resolve, item.reject);
+      }
+      return;
+    }
+    const [only] = items;
+    if (only !== undefined && items.length === 1) {
+      runAlone(only);
+      return;
+    }
+    let results: unknown[];
+    try {
+      results = runGroup(items);
+    } catch {
+      items.forEach(runAlone);
+      return;
+    }
+    items.forEach((item, i) => item.resolve(results[i]));
+  };
+  const enqueue = (sql: string, params: readonly unknown[], mode: Queued['mode']): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      queue.push({ sql, params, mode, resolve, reject });
+      if (queue.length === 1) setImmediate(flush);
+    });
+
   const runner: Runner = {
+    groupedChanges(compiled, params) {
+      return enqueue(compiled.sql, params, 'run') as Promise<number>;
+    },
+    groupedRows<R>(compiled: CompiledQuery, params: readonly unknown[]) {
+      return enqueue(compiled.sql, params, 'all') as Promise<R[]>;
+    },
     rows<R>(compiled: CompiledQuery, params: readonly unknown[]) {
       if (native.inTransaction) return viaKysely.rows<R>(compiled, params);
       return Promise.resolve(prepared(compiled.sql).all(...params) as R[]);
@@ -206,6 +288,12 @@ function preparedRunner(pool: pg.Pool): Runner {
     },
     async changes(compiled, params) {
       return (await query(compiled, params)).rowCount ?? 0;
+    },
+    groupedChanges(compiled, params) {
+      return this.changes(compiled, params);
+    },
+    groupedRows<R>(compiled: CompiledQuery, params: readonly unknown[]) {
+      return this.rows<R>(compiled, params);
     },
     async value<R>(compiled: CompiledQuery, params: readonly unknown[]) {
       const row = (await query(compiled, params)).rows[0] as Record<string, R> | undefined;

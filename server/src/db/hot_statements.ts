@@ -115,7 +115,11 @@ export function compileHotStatements(db: Kysely<DB>, run: Runner, dialect: Diale
   return {
     async sessionCaller(tokenHash, window) {
       return (
-        await run.rows<SessionCaller>(sessionCaller, [window.refreshBefore, tokenHash, window.expiredBefore])
+        await run.groupedRows<SessionCaller>(sessionCaller, [
+          window.refreshBefore,
+          tokenHash,
+          window.expiredBefore,
+        ])
       )[0];
     },
     async refreshSession(tokenHash, nowSec, window) {
@@ -126,7 +130,7 @@ export function compileHotStatements(db: Kysely<DB>, run: Runner, dialect: Diale
     },
     async heartbeat(tokenHash, userId, missionId, nowSec, notBefore, window) {
       return (
-        (await run.changes(heartbeat, [
+        (await run.groupedChanges(heartbeat, [
           nowSec,
           missionId,
           userId,

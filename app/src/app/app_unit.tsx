@@ -1,6 +1,7 @@
 // The application object: the root navigator on the initial route (its pages and dialogs) and the
 // shared loading overlay above everything.
 import { useEffect, useState } from 'react';
+import { setPhoneSettingsGuide } from '../platform/host_channel';
 import { platform } from '../platform/platform';
 import { Global } from './constant/global';
 import { NavigatorView } from './router/navigator_view';
@@ -12,6 +13,8 @@ import './app_unit.css';
 
 export const APP_TITLE = 'Mindgrove';
 export const INITIAL_ROUTE = 'splash';
+/** The page the web host opens in place of a phone's battery or auto-start settings. */
+export const TIMING_GUIDE_ROUTE = 'timing_guide';
 
 export function AppUnit() {
   const [navigator] = useState(
@@ -31,6 +34,12 @@ export function AppUnit() {
       if (key.currentState === navigator) key.currentState = undefined;
     };
   }, [navigator]);
+
+  // The web host has no phone settings to open: it shows the app's page on timing in a browser.
+  useEffect(
+    () => setPhoneSettingsGuide((method) => void navigator.pushNamed(TIMING_GUIDE_ROUTE, method)),
+    [navigator],
+  );
 
   useEffect(() => {
     document.title = APP_TITLE;

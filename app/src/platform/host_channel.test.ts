@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PluginNativeChannel } from 'plugin_native_channel';
-import { WEB_HOST_DEVICE_UUID_KEY, WebHostChannel, createWebHostChannel } from './host_channel';
+import {
+  WEB_HOST_DEVICE_UUID_KEY,
+  WebHostChannel,
+  createWebHostChannel,
+  setPhoneSettingsGuide,
+} from './host_channel';
 import { FakePreferences } from './testing/fake_preferences';
 
 function front(host: WebHostChannel) {
@@ -84,7 +89,7 @@ describe('the web host', () => {
     expect(host.homeWidgets()).toEqual([]);
   });
 
-  it('resolves the analytics, battery and auto-start methods without doing anything', async () => {
+  it('resolves the analytics, battery and auto-start methods, storing nothing', async () => {
     const preferences = new FakePreferences();
     const { channel, lines } = front(createWebHostChannel(preferences));
 
@@ -95,6 +100,27 @@ describe('the web host', () => {
     await expect(channel.applySelfStartSettings()).resolves.toBeUndefined();
     expect(lines).toEqual([]);
     expect(preferences.keys()).toEqual([]);
+  });
+
+  it('opens the installed guide for each of the three phone settings, and only for those', async () => {
+    const opened: string[] = [];
+    const remove = setPhoneSettingsGuide((method) => opened.push(method));
+    const { channel } = front(createWebHostChannel(new FakePreferences()));
+
+    await channel.preInitUmeng();
+    await channel.isIgnoreBatteryOptimizations();
+    await channel.applyIgnoreBatteryOptimizations();
+    await channel.jumpBatteryManageSettings();
+    await channel.applySelfStartSettings();
+    expect(opened).toEqual([
+      'applyIgnoreBatteryOptimizations',
+      'jumpBatteryManageSettings',
+      'applySelfStartSettings',
+    ]);
+
+    remove();
+    await channel.jumpBatteryManageSettings();
+    expect(opened).toHaveLength(3);
   });
 
   it.each([

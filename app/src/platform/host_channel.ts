@@ -1,7 +1,8 @@
 // The native host shell, as the app hands it to the channel front end (plugin_native_channel): a
 // transport for method calls and event streams. On the web there is no native shell, so the web host
 // below answers the host's methods itself: a device UUID that never changes once made, the home-screen
-// widget payloads kept in memory for the developer page, and the phone settings as calls that do nothing.
+// widget payloads kept in memory for the developer page, and, for the three phone settings it cannot
+// open, the app's own page on keeping reminders on time in a browser (the app installs the opener).
 // It has no screen to watch, so its event stream stays silent.
 import {
   NATIVE_METHOD_CHANNEL,
@@ -28,6 +29,23 @@ export interface HomeWidgetPayload {
 
 const WIDGET_TYPES = [1, 2, 3];
 
+/** The host methods that open a phone's settings for battery exemption, power management, auto-start. */
+export type PhoneSettingsMethod =
+  'applyIgnoreBatteryOptimizations' | 'jumpBatteryManageSettings' | 'applySelfStartSettings';
+
+/** Shows the user what stands in for a phone setting in a browser. */
+export type PhoneSettingsGuide = (method: PhoneSettingsMethod) => void;
+
+let phoneSettingsGuide: PhoneSettingsGuide | undefined;
+
+/** Installs the guide the web host opens; the returned function removes it (if it is still the one). */
+export function setPhoneSettingsGuide(next: PhoneSettingsGuide): () => void {
+  phoneSettingsGuide = next;
+  return () => {
+    if (phoneSettingsGuide === next) phoneSettingsGuide = undefined;
+  };
+}
+
 export class WebHostChannel implements HostChannelPort {
   private readonly widgets = new Map<number, HomeWidgetPayload>();
 
@@ -43,14 +61,16 @@ export class WebHostChannel implements HostChannelPort {
         return this.updateHomeWidget(args);
       case 'getDeviceUuid':
         return success(this.deviceUuid());
-      // A browser has no battery exemption to grant, so it never reports one; the settings calls that
-      // would open the phone's settings have nothing to open and simply succeed.
+      // A browser has no battery exemption to grant, so it never reports one. The phone's settings do
+      // not exist here either: what keeps a browser's timing on time is told on a page of the app.
       case 'isIgnoreBatteryOptimizations':
         return success(false);
-      case 'preInitUmeng':
       case 'applyIgnoreBatteryOptimizations':
       case 'jumpBatteryManageSettings':
       case 'applySelfStartSettings':
+        phoneSettingsGuide?.(method);
+        return success(null);
+      case 'preInitUmeng':
         return success(null);
       default:
         return { kind: 'notImplemented' };

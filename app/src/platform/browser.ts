@@ -21,9 +21,14 @@ import { createBrowserAppExit } from './app_exit';
 import { createBrowserLocation } from './location';
 import { createBrowserKeyboard } from './keyboard';
 import { UserStorage } from '../app/utils/user_storage';
+import { createBrowserPermissions } from './permissions';
+import { createBrowserCapture } from './capture';
+import { createBrowserAlbum } from './album';
+import { createMemoryTempFiles } from './temp_files';
 
 export function createBrowserPlatform(): Platform {
   const preferences = createLocalStoragePreferences();
+  const tempFiles = createMemoryTempFiles();
   return {
     preferences,
     http: createFetchHttp(),
@@ -56,5 +61,9 @@ export function createBrowserPlatform(): Platform {
         }
       },
     }),
+    permissions: createBrowserPermissions(),
+    capture: createBrowserCapture(),
+    album: createBrowserAlbum(tempFiles),
+    tempFiles,
   };
 }

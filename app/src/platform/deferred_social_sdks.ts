@@ -38,6 +38,7 @@ export function createDeferredWeChatSdk(options: DeferredSdkOptions): WeChatSdkP
     isInstalled: async () => (await port()).isInstalled(),
     isSupportApi: async () => (await port()).isSupportApi(),
     sendAuth: async (request) => (await port()).sendAuth(request),
+    canShareImage: async () => (await port()).canShareImage(),
     shareImage: async (share) => (await port()).shareImage(share),
     subscribe: (listener) => deferredSubscribe(port, listener),
   };
@@ -51,6 +52,7 @@ export function createDeferredQqSdk(options: DeferredSdkOptions): QqSdkPort {
     isQQInstalled: async () => (await port()).isQQInstalled(),
     isTIMInstalled: async () => (await port()).isTIMInstalled(),
     login: async (request) => (await port()).login(request),
+    canShareImage: async () => (await port()).canShareImage(),
     shareImage: async (share) => (await port()).shareImage(share),
     subscribe: (listener) => deferredSubscribe(port, listener),
   };

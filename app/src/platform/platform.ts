@@ -19,6 +19,10 @@ import type { AudioPort } from './audio';
 import type { AppExitPort } from './app_exit';
 import type { LocationPort } from './location';
 import type { KeyboardPort } from './keyboard';
+import type { PermissionsPort } from './permissions';
+import type { CapturePort } from './capture';
+import type { AlbumPort } from './album';
+import type { TempFilesPort } from './temp_files';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -39,6 +43,10 @@ export interface Platform {
   readonly appExit: AppExitPort;
   readonly location: LocationPort;
   readonly keyboard: KeyboardPort;
+  readonly permissions: PermissionsPort;
+  readonly capture: CapturePort;
+  readonly album: AlbumPort;
+  readonly tempFiles: TempFilesPort;
 }
 
 let installed: Platform | undefined;

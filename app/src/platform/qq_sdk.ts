@@ -3,7 +3,12 @@
 // the app's own simulator sheet against the server's development provider, and shares through the Web
 // Share API.
 import type { HttpPort } from './http';
-import { postToFakeProvider, shareImageFile, socialAuthorizationPresenter } from './social_simulator';
+import {
+  canShareImageFiles,
+  postToFakeProvider,
+  shareImageFile,
+  socialAuthorizationPresenter,
+} from './social_simulator';
 import { AnswerStream } from './wechat_sdk';
 
 /** QQ's result codes of an answer. */
@@ -34,6 +39,8 @@ export interface QqSdkPort {
   isTIMInstalled(): Promise<boolean>;
   /** Starts a login; its answer arrives on the stream. */
   login(options: { readonly scope: readonly string[] }): Promise<void>;
+  /** Whether a picture can be handed over for sharing at all (on the web: the browser shares files). */
+  canShareImage(): Promise<boolean>;
   shareImage(options: { readonly image: Blob; readonly scene: QqShareScene }): Promise<void>;
   subscribe(listener: (resp: QqResp) => void): () => void;
 }
@@ -107,8 +114,9 @@ export function createSimulatedQqSdk({
         failed(QQ_RET_COMMON, error instanceof Error ? error.message : String(error));
       }
     },
+    canShareImage: async () => canShareImageFiles(),
     async shareImage({ image, scene }) {
-      const result = await shareImageFile(image, 'mindgrove.png', scene === 'qzone' ? 'QQ空间' : 'QQ');
+      const result = await shareImageFile(image, 'mindgrove.jpg', scene === 'qzone' ? 'QQ空间' : 'QQ');
       const ret =
         result === 'shared' ? QQ_RET_SUCCESS : result === 'cancelled' ? QQ_RET_USER_CANCEL : QQ_RET_COMMON;
       stream.emit({ kind: 'share', ret, msg: result === 'shared' ? undefined : result });

@@ -52,6 +52,27 @@ export async function postToFakeProvider(
   return object;
 }
 
+/** A tiny picture to ask the browser with whether it can share image files at all. */
+function probeImageFile(): File | undefined {
+  if (typeof File !== 'function') return undefined;
+  return new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'probe.jpg', { type: 'image/jpeg' });
+}
+
+/**
+ * Whether the Web Share API here takes image files: on the web that is what "the app is installed"
+ * means for sharing a picture to WeChat or QQ.
+ */
+export function canShareImageFiles(): boolean {
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
+  const probe = probeImageFile();
+  if (!nav || !probe || typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
+  try {
+    return nav.canShare({ files: [probe] });
+  } catch {
+    return false;
+  }
+}
+
 /** Hands an image to the Web Share API: 'shared', 'cancelled' or 'unavailable'. */
 export async function shareImageFile(
   image: Blob,
@@ -60,7 +81,7 @@ export async function shareImageFile(
 ): Promise<'shared' | 'cancelled' | 'unavailable' | 'failed'> {
   const nav = (globalThis as { navigator?: Navigator }).navigator;
   if (!nav || typeof nav.share !== 'function' || typeof File !== 'function') return 'unavailable';
-  const file = new File([image], fileName, { type: image.type || 'image/png' });
+  const file = new File([image], fileName, { type: image.type || 'image/jpeg' });
   const data: ShareData = { files: [file], title };
   if (typeof nav.canShare === 'function' && !nav.canShare(data)) return 'unavailable';
   try {

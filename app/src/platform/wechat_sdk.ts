@@ -3,7 +3,12 @@
 // adapter authorises through the app's own simulator sheet against the server's development
 // provider, and shares through the Web Share API.
 import type { HttpPort } from './http';
-import { postToFakeProvider, shareImageFile, socialAuthorizationPresenter } from './social_simulator';
+import {
+  canShareImageFiles,
+  postToFakeProvider,
+  shareImageFile,
+  socialAuthorizationPresenter,
+} from './social_simulator';
 
 /** WeChat's error codes of an answer. */
 export const WX_ERR_OK = 0;
@@ -29,6 +34,8 @@ export interface WeChatSdkPort {
   isSupportApi(): Promise<boolean>;
   /** Starts an authorisation; its answer arrives on the stream. */
   sendAuth(options: { readonly scope: readonly string[]; readonly state: string }): Promise<boolean>;
+  /** Whether a picture can be handed over for sharing at all (on the web: the browser shares files). */
+  canShareImage(): Promise<boolean>;
   /** Shares a picture; the result arrives on the stream. */
   shareImage(options: { readonly image: Blob; readonly scene: WeChatShareScene }): Promise<boolean>;
   /** Subscribes to the answer stream; answers go to every subscriber. */
@@ -102,8 +109,9 @@ export function createSimulatedWeChatSdk({ http, backendBaseUrl }: SimulatedWeCh
       })();
       return true;
     },
+    canShareImage: async () => canShareImageFiles(),
     async shareImage({ image, scene }) {
-      const result = await shareImageFile(image, 'mindgrove.png', scene === 'timeline' ? '朋友圈' : '微信');
+      const result = await shareImageFile(image, 'mindgrove.jpg', scene === 'timeline' ? '朋友圈' : '微信');
       const errCode =
         result === 'shared'
           ? WX_ERR_OK

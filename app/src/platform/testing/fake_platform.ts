@@ -19,6 +19,10 @@ import { FakeAudio } from './fake_audio';
 import { FakeAppExit } from './fake_app_exit';
 import { FakeLocation } from './fake_location';
 import { FakeKeyboard } from './fake_keyboard';
+import { FakePermissions } from './fake_permissions';
+import { FakeCapture } from './fake_capture';
+import { FakeAlbum } from './fake_album';
+import { createMemoryTempFiles } from '../temp_files';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -39,6 +43,9 @@ export interface FakePlatform extends Platform {
   readonly appExit: FakeAppExit;
   readonly location: FakeLocation;
   readonly keyboard: FakeKeyboard;
+  readonly permissions: FakePermissions;
+  readonly capture: FakeCapture;
+  readonly album: FakeAlbum;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -61,6 +68,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     appExit: new FakeAppExit(),
     location: new FakeLocation(),
     keyboard: new FakeKeyboard(),
+    permissions: new FakePermissions(),
+    capture: new FakeCapture(),
+    album: new FakeAlbum(),
+    tempFiles: createMemoryTempFiles(),
     ...overrides,
   };
 }

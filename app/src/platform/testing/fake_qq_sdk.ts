@@ -7,6 +7,8 @@ export class FakeQqSdk implements QqSdkPort {
   qqInstalled = true;
   timInstalled = false;
   permissionGranted: boolean | undefined;
+  /** Whether the device can hand a picture over at all. */
+  canShare = true;
   readonly registrations: { appId: string; universalLink: string }[] = [];
   readonly loginRequests: { scope: readonly string[] }[] = [];
   readonly shares: { image: Blob; scene: QqShareScene }[] = [];
@@ -30,6 +32,10 @@ export class FakeQqSdk implements QqSdkPort {
 
   async login(options: { scope: readonly string[] }): Promise<void> {
     this.loginRequests.push({ scope: [...options.scope] });
+  }
+
+  async canShareImage(): Promise<boolean> {
+    return this.canShare;
   }
 
   async shareImage(options: { image: Blob; scene: QqShareScene }): Promise<void> {

@@ -5,6 +5,8 @@ import { AnswerStream, type WeChatResp, type WeChatSdkPort, type WeChatShareScen
 export class FakeWeChatSdk implements WeChatSdkPort {
   installed = true;
   supportApi = true;
+  /** Whether the device can hand a picture over at all. */
+  canShare = true;
   readonly registrations: { appId: string; universalLink: string }[] = [];
   readonly authRequests: { scope: readonly string[]; state: string }[] = [];
   readonly shares: { image: Blob; scene: WeChatShareScene }[] = [];
@@ -26,6 +28,10 @@ export class FakeWeChatSdk implements WeChatSdkPort {
   async sendAuth(options: { scope: readonly string[]; state: string }): Promise<boolean> {
     this.authRequests.push({ scope: [...options.scope], state: options.state });
     return true;
+  }
+
+  async canShareImage(): Promise<boolean> {
+    return this.canShare;
   }
 
   async shareImage(options: { image: Blob; scene: WeChatShareScene }): Promise<boolean> {

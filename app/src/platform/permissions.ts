@@ -1,0 +1,19 @@
+// Runtime permissions. A phone asks the user before the app may write to shared storage (the plain
+// storage permission, or all-files access on newer Android); a browser has no such gate: a download
+// or a share needs no permission, so the web adapter answers granted and never prompts.
+export type PermissionKind = 'storage' | 'manageExternalStorage';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface PermissionsPort {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the user where the system does; answers the status afterwards. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
+
+export function createBrowserPermissions(): PermissionsPort {
+  return {
+    status: async () => 'granted',
+    request: async () => 'granted',
+  };
+}

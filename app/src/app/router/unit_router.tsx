@@ -19,6 +19,12 @@ const LoginViewPage = lazy(() =>
 const HistoryFocusPage = lazy(() =>
   import('../views/task/history_focus_page').then((module) => ({ default: module.HistoryFocusPage })),
 );
+const CurrentFocusPage = lazy(() =>
+  import('../views/task/current_focus_page').then((module) => ({ default: module.CurrentFocusPage })),
+);
+const TimingGuidePage = lazy(() =>
+  import('../views/settings/timing_guide_page').then((module) => ({ default: module.TimingGuidePage })),
+);
 
 const StudyRoomLaunchPage = lazy(() =>
   import('../views/study_room/study_room_launch_page').then((module) => ({
@@ -70,6 +76,14 @@ const namedPages = new Map<string, PageBuilder>([
     ),
   ],
   [
+    'current_focus',
+    () => (
+      <Suspense>
+        <CurrentFocusPage />
+      </Suspense>
+    ),
+  ],
+  [
     'study_room_home',
     () => (
       <Suspense>
@@ -90,6 +104,14 @@ const namedPages = new Map<string, PageBuilder>([
     () => (
       <Suspense>
         <FocusIntegralExchangeRecordPage />
+      </Suspense>
+    ),
+  ],
+  [
+    'timing_guide',
+    (argument) => (
+      <Suspense>
+        <TimingGuidePage method={argument} />
       </Suspense>
     ),
   ],

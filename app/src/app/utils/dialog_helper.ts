@@ -102,6 +102,25 @@ export class DialogHelper {
     );
   }
 
+  /**
+   * The permission settings prompt: 0 battery exemption, 1 power management, 2 auto-start, told after
+   * the dialog closed; nothing when dismissed or put off.
+   */
+  static showSystemPermissionSettingsDialog(onResult: (value: number) => void): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/task/system_permission_settings_page').then(
+        (page) => () => page.showSystemPermissionSettingsDialog(onResult),
+      ),
+    );
+  }
+
+  /** The share dialog of today's poster: save it, or send it to QQ or WeChat. */
+  static showOverFocusDialog(): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/task/focus_over_share_page').then((page) => () => page.showOverFocusDialog()),
+    );
+  }
+
   /** The account is signed in elsewhere: continue (0) or not (1), told after the dialog closed. */
   static showMonitorAccountLoginDialog(onResult: (result: number) => void): DialogHandle {
     return deferredDialog(() =>

@@ -1,0 +1,40 @@
+// What the browser tests of the result pages share: a session that reaches the day's plan (a plan set
+// on the server as the app sets it, then a session of that length on the wheel), and a sign-in through
+// the development authorisation sheet on the sign-in page that is showing.
+import { expect, type Frame, type Page } from '@playwright/test';
+import { api, pickMinutes, received, runUntil, startFocus, topPage } from './home.js';
+
+export const route = (page: Page, name: string) => page.locator(`.navigator-page[data-route="${name}"]`);
+
+/** Today's plan of `planMinutes`, then a session of `sessionMinutes` run to its end. */
+export async function finishSession(
+  page: Page,
+  frame: Frame,
+  { planMinutes, sessionMinutes }: { planMinutes: number; sessionMinutes: number },
+): Promise<void> {
+  await api(page, 'api/target/saveTarget', { timesec: planMinutes, timeunit: '分钟' });
+  await frame.locator('button.clock').click();
+  await pickMinutes(page, sessionMinutes);
+  await runUntil(page, async () => (await received(frame, 'submitFocusTask')).length > 0);
+  await startFocus(page, frame);
+  // Steps of a quarter minute: every heartbeat and the end run on their own ticks.
+  for (let elapsed = 0; elapsed < sessionMinutes * 60_000; elapsed += 15_000) await page.clock.runFor(15_000);
+  await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0);
+}
+
+/** On the sign-in page: ticks the agreement, taps "微信登录" and approves `account` on the sheet. */
+export async function signInWithWeChat(page: Page, account: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', 'user_login');
+  const agreement = page.getByRole('checkbox', { name: '同意用户协议和隐私协议' });
+  // The page loads on first use: it shows once the clock has moved on.
+  await runUntil(page, async () => (await agreement.count()) === 1);
+  await agreement.click();
+  await expect(agreement).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: '微信登录' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟授权' });
+  // The sign-in waits a second before it asks; the sheet comes after that.
+  await runUntil(page, async () => (await sheet.count()) === 1);
+  await sheet.getByRole('textbox', { name: '模拟账号' }).fill(account);
+  await sheet.getByRole('button', { name: '同意' }).click();
+  await runUntil(page, async () => (await route(page, 'user_login').count()) === 0);
+}

@@ -120,8 +120,7 @@ export function HistoryFocusPage() {
     () =>
       new HistoryFocusController({
         pushNamed: (name, argument) => void navigator.pushNamed(name, argument),
-        // The share dialog comes with the completion poster; until then the header has no share icon.
-        openShareDialog: () => undefined,
+        openShareDialog: () => void DialogHelper.showOverFocusDialog(),
       }),
   );
   const summary = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -138,7 +137,7 @@ export function HistoryFocusPage() {
         title={HISTORY_TITLE}
         titleColor={0xff17342f}
         subtitle={Constant.getTodayDate()}
-        showRight={false}
+        showRight
         rightIcon={TASK_SHARE_ICON}
         onRightTap={() => controller.tapShare()}
       />

@@ -1,14 +1,13 @@
 // The result screens: today's focus page, the permission prompt, the page on timing in a browser and
 // the share dialog's poster.
-import { randomUUID } from 'node:crypto';
 import { test } from '@playwright/test';
-import { openHome, pushRoute, runUntil } from '../support/home.js';
-import { finishSession, route, signInWithWeChat } from '../support/results.js';
+import { h5Frame, openHome, pushRoute, received, runUntil } from '../support/home.js';
+import { finishSession, signInWithWeChat } from '../support/results.js';
 import { shoot } from './shoot.js';
 
 test.setTimeout(120_000);
 
-test('today\'s page, the permission prompt and the timing guide', async ({ page }) => {
+test("today's page, the permission prompt and the timing guide", async ({ page }) => {
   const frame = await openHome(page);
   await finishSession(page, frame, { planMinutes: 60, sessionMinutes: 45 });
   await pushRoute(page, 'current_focus');
@@ -27,12 +26,15 @@ test('today\'s page, the permission prompt and the timing guide', async ({ page 
   await shoot(page, 'timing_guide');
 });
 
-test('the share dialog with today\'s poster', async ({ page }) => {
-  const frame = await openHome(page);
-  await finishSession(page, frame, { planMinutes: 45, sessionMinutes: 45 });
-  await runUntil(page, async () => (await route(page, 'current_focus').count()) === 1);
+test("the share dialog with today's poster", async ({ page }) => {
+  await openHome(page);
   await pushRoute(page, 'user_login', '');
-  await signInWithWeChat(page, `poster-${randomUUID().slice(0, 8)}`);
+  await signInWithWeChat(page, '专注的小树');
+  const frame = await h5Frame(page);
+  await runUntil(page, async () => (await received(frame, 'submitInitData')).length > 0);
+  await finishSession(page, frame, { planMinutes: 60, sessionMinutes: 45 });
+  await pushRoute(page, 'current_focus');
+  await runUntil(page, async () => (await page.getByTestId('current-focus-alltime').count()) === 1);
   await page.getByRole('button', { name: '当前专注 更多' }).click();
   const poster = page.getByTestId('poster');
   await runUntil(page, async () => (await poster.getByTestId('poster-summary').count()) === 1);

@@ -22,8 +22,7 @@ import { createBrowserLocation } from './location';
 import { createBrowserKeyboard } from './keyboard';
 import { UserStorage } from '../app/utils/user_storage';
 import { createBrowserPermissions } from './permissions';
-import { createBrowserCapture } from './capture';
-import { createBrowserAlbum } from './album';
+import { createDeferredAlbum, createDeferredCapture } from './deferred_media';
 import { createMemoryTempFiles } from './temp_files';
 
 export function createBrowserPlatform(): Platform {
@@ -62,8 +61,8 @@ export function createBrowserPlatform(): Platform {
       },
     }),
     permissions: createBrowserPermissions(),
-    capture: createBrowserCapture(),
-    album: createBrowserAlbum(tempFiles),
+    capture: createDeferredCapture(),
+    album: createDeferredAlbum(tempFiles),
     tempFiles,
   };
 }

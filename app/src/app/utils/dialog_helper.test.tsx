@@ -92,7 +92,7 @@ describe('DialogHelper.showGeneralDialog', () => {
     expect(early.isOpen).toBe(false);
 
     const shown = DialogHelper.showLabelDescriptionDialog();
-    await act(() => vi.waitFor(() => expect(openDialogs()).toEqual(['分类说明'])));
+    await act(() => vi.waitFor(() => expect(openDialogs()).toEqual(['分类说明']), { timeout: 5_000 }));
     act(() => expect(shown.close()).toBe(true));
     await shown.closed;
     await settle();

@@ -25,7 +25,7 @@ const isOpen = () => screen.queryByRole('dialog', { name: '权限设置' }) !== 
 
 async function open() {
   act(() => void DialogHelper.showSystemPermissionSettingsDialog((value) => results.push(value)));
-  await act(() => vi.waitFor(() => expect(isOpen()).toBe(true)));
+  await act(() => vi.waitFor(() => expect(isOpen()).toBe(true), { timeout: 5_000 }));
   await settle();
 }
 

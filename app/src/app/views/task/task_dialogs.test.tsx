@@ -33,8 +33,10 @@ afterEach(() => {
 });
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** A page loaded on first use is transformed on its first import: slow on a busy machine. */
+const PAGE_LOAD = { timeout: 5_000 };
 /** The label screens load on first use: waits until the named dialog is on the screen. */
-const untilOpen = (label: string) => act(() => vi.waitFor(() => expect(openDialogs()).toContain(label)));
+const untilOpen = (label: string) => act(() => vi.waitFor(() => expect(openDialogs()).toContain(label), PAGE_LOAD));
 /** Every open dialog, bottom first (those beneath the top one are hidden from the accessibility tree). */
 const openDialogs = () =>
   screen.queryAllByRole('dialog', { hidden: true }).map((dialog) => dialog.getAttribute('aria-label'));

@@ -32,7 +32,7 @@ export function FocusIntegralExchangeRecordPage() {
           {Array.from({ length: 10 }, (_, index) => (
             <div key={index} className="exchange-history__row" role="row" data-testid="exchange-history-row">
               <span role="cell">
-                <FitText text="2023-11-30 20:10:28" size={12} minSize={8} />
+                <FitText text="2023-11-30 20:10:28" size={12} minSize={7} />
               </span>
               <span role="cell">
                 <FitText text={SAMPLE_REWARD} size={12} minSize={8} />

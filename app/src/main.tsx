@@ -7,6 +7,7 @@ import { Global } from './app/constant/global';
 import type { PageNavigator } from './app/router/page_navigator';
 import { ProviderWrapper } from './app/provider_wrapper';
 import { DialogHelper } from './app/utils/dialog_helper';
+import { startAsLiveInstance } from './app/live_instance_gate';
 import { routeNameOfQuery, setStartRoute } from './app/router/start_route';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform, platform } from './platform/platform';
@@ -29,18 +30,30 @@ async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
   setStartRoute(routeNameOfQuery(window.location.search));
   void platform().systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
-  // Browsers deliver coalesced pointer events themselves; there is no resampling to switch on.
-  void Global.initGlobalUtils();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <ProviderWrapper>
-        <AppUnit />
-      </ProviderWrapper>
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  const live = await startAsLiveInstance(platform().liveInstance, {
+    showApp: () => {
+      // Browsers deliver coalesced pointer events themselves; there is no resampling to switch on.
+      void Global.initGlobalUtils();
+      root.render(
+        <StrictMode>
+          <ProviderWrapper>
+            <AppUnit />
+          </ProviderWrapper>
+        </StrictMode>,
+      );
+    },
+    showOpenElsewhere: (moveHere) => {
+      // Rendering it takes the app down (if it ran here): its pages, their timers and the home's frame.
+      void import('./app/views/live_instance/open_elsewhere_page').then(({ OpenElsewherePage }) => {
+        root.render(<OpenElsewherePage onMoveHere={moveHere} />);
+      });
+    },
+  });
+  if (!live) return;
 
   // The home's H5 page arrives while the splash counts down; the service worker then keeps the app and
   // the page for a start without network.

@@ -24,6 +24,7 @@ import { UserStorage } from '../app/utils/user_storage';
 import { createBrowserPermissions } from './permissions';
 import { createDeferredAlbum, createDeferredCapture } from './deferred_media';
 import { createMemoryTempFiles } from './temp_files';
+import { createBrowserLiveInstance } from './live_instance';
 
 export function createBrowserPlatform(): Platform {
   const preferences = createLocalStoragePreferences();
@@ -64,5 +65,6 @@ export function createBrowserPlatform(): Platform {
     capture: createDeferredCapture(),
     album: createDeferredAlbum(tempFiles),
     tempFiles,
+    liveInstance: createBrowserLiveInstance(),
   };
 }

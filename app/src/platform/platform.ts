@@ -23,6 +23,7 @@ import type { PermissionsPort } from './permissions';
 import type { CapturePort } from './capture';
 import type { AlbumPort } from './album';
 import type { TempFilesPort } from './temp_files';
+import type { LiveInstancePort } from './live_instance';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -47,6 +48,7 @@ export interface Platform {
   readonly capture: CapturePort;
   readonly album: AlbumPort;
   readonly tempFiles: TempFilesPort;
+  readonly liveInstance: LiveInstancePort;
 }
 
 let installed: Platform | undefined;

@@ -15,6 +15,7 @@ import { FakeWeChatSdk } from './fake_wechat_sdk';
 import { FakeQqSdk } from './fake_qq_sdk';
 import { FakeWebview } from './fake_webview';
 import { FakeNotifications } from './fake_notifications';
+import { FakeLiveInstance } from './fake_live_instance';
 import { FakeAudio } from './fake_audio';
 import { FakeAppExit } from './fake_app_exit';
 import { FakeLocation } from './fake_location';
@@ -46,6 +47,7 @@ export interface FakePlatform extends Platform {
   readonly permissions: FakePermissions;
   readonly capture: FakeCapture;
   readonly album: FakeAlbum;
+  readonly liveInstance: FakeLiveInstance;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -72,6 +74,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     capture: new FakeCapture(),
     album: new FakeAlbum(),
     tempFiles: createMemoryTempFiles(),
+    liveInstance: new FakeLiveInstance(),
     ...overrides,
   };
 }

@@ -42,6 +42,22 @@ export async function openApp(page: Page, address: string): Promise<void> {
   await page.context().grantPermissions(['notifications']);
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
+  await installHomeProbes(page);
+  await page.goto(appUrl(address));
+  await runUntil(
+    page,
+    async () => (await page.locator('.navigator-page[data-route="webview_home"]').count()) === 1,
+  );
+  await runUntil(page, async () =>
+    Boolean(await page.evaluate(() => localStorage.getItem('mindgrove.pref.key_storage_user_info'))),
+  );
+}
+
+/**
+ * Records, in every document of `page`, the bell's plays and the notifications shown (app window) and
+ * what the H5 page received over the bridge (its frame). A second page of the same browser needs it too.
+ */
+export async function installHomeProbes(page: Page): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('mindgrove.pref.key_agree_information_protection', 'true');
     if (window.parent === window) {
@@ -79,14 +95,6 @@ export async function openApp(page: Page, address: string): Promise<void> {
       },
     });
   });
-  await page.goto(appUrl(address));
-  await runUntil(
-    page,
-    async () => (await page.locator('.navigator-page[data-route="webview_home"]').count()) === 1,
-  );
-  await runUntil(page, async () =>
-    Boolean(await page.evaluate(() => localStorage.getItem('mindgrove.pref.key_storage_user_info'))),
-  );
 }
 
 export async function h5Frame(page: Page): Promise<Frame> {

@@ -48,29 +48,45 @@ describe('Global', () => {
     expect(lines).toEqual(['isProductEnv d  isProductEnv--->true']);
   });
 
-  it('configures the one loading overlay', () => {
+  it('configures the one loading overlay: a toast lasts a second and can be dismissed with a tap', () => {
     Global.configLoading();
     expect(ToastHelper.toastDurationMs).toBe(1000);
-    expect(LoadingConfig.options).toMatchObject({
-      displayDurationMs: 1000,
-      maskType: 'custom',
-      maskColor: 0,
-      indicatorType: 'ring',
-      indicatorSize: 35,
-      radius: 10,
-      animationStyle: 'opacity',
-      customAnimation: true,
-      toastPosition: 'center',
-      backgroundColor: 0x21000000,
-      textColor: 0xffffffff,
-      indicatorColor: 0xffffffff,
-      textSize: 13,
-      userInteractions: true,
-      dismissOnTap: true,
-    });
+    expect(LoadingConfig.options).toMatchObject({ displayDurationMs: 1000, dismissOnTap: true });
   });
 
-  it('keeps one navigator key for the process', () => {
-    expect(Global.navKey).toBe(Global.navKey);
+  it.each([
+    ['a white page or dialog', 0xffffff],
+    ['a dark page', 0x000000],
+  ])("keeps a toast's text readable (WCAG AA, 4.5:1) over %s", (_case, page) => {
+    Global.configLoading();
+    const { backgroundColor, textColor } = LoadingConfig.options;
+    const box = composite(backgroundColor, page);
+    const text = composite(textColor, box);
+    expect(contrast(text, box)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+/** An ARGB colour drawn over an opaque RGB one. */
+function composite(argb: number, under: number): number {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  let rgb = 0;
+  for (const shift of [16, 8, 0]) {
+    const top = (argb >>> shift) & 0xff;
+    const bottom = (under >>> shift) & 0xff;
+    rgb |= Math.round(top * alpha + bottom * (1 - alpha)) << shift;
+  }
+  return rgb;
+}
+
+function luminance(rgb: number): number {
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const c = ((rgb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -85,7 +85,8 @@ export class Global {
       animationStyle: 'opacity',
       customAnimation: true,
       toastPosition: 'center',
-      backgroundColor: 0x21000000,
+      // Dark enough that the white text reads at 4.5:1 or better over a white page or dialog.
+      backgroundColor: 0xcc000000,
       textColor: 0xffffffff,
       indicatorColor: 0xffffffff,
       textSize: 13,

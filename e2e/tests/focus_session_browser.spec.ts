@@ -116,7 +116,9 @@ test('a reload in the middle of a 25-minute session resumes it, and it ends on t
   });
   page.on('response', async (response) => {
     if (!response.url().endsWith('/api/mission/saveMissionId')) return;
-    accepted.push(((await response.json()) as { data: boolean }).data);
+    // The body of an answer the page stopped waiting for is gone.
+    const answer = (await response.json().catch(() => undefined)) as { data: boolean } | undefined;
+    if (answer !== undefined) accepted.push(answer.data);
   });
   const frame = await openHome(page);
   await startFocus(page, frame);

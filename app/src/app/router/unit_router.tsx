@@ -3,6 +3,7 @@
 // one line: its route name and how it is built from the route's argument.
 import { lazy, Suspense, type ReactNode } from 'react';
 import { NoAnimRouter, PlatformPageRoute, type PageRoute, type RouteSettings } from './page_route';
+import { lazyRoutePage } from './lazy_route_page';
 import './unit_router.css';
 import { HomeWebviewPage } from '../views/home/home_webview_page';
 import { UserAgreementPage } from '../views/settings/user_agreement_page';
@@ -16,8 +17,8 @@ const LoginViewPage = lazy(() =>
   import('../views/login/login_view_page').then((module) => ({ default: module.LoginViewPage })),
 );
 
-const HistoryFocusPage = lazy(() =>
-  import('../views/task/history_focus_page').then((module) => ({ default: module.HistoryFocusPage })),
+const HistoryFocusPage = lazyRoutePage(() =>
+  import('../views/task/history_focus_page').then((module) => module.HistoryFocusPage),
 );
 const CurrentFocusPage = lazy(() =>
   import('../views/task/current_focus_page').then((module) => ({ default: module.CurrentFocusPage })),
@@ -59,14 +60,7 @@ const namedPages = new Map<string, PageBuilder>([
       </Suspense>
     ),
   ],
-  [
-    'history_focus',
-    () => (
-      <Suspense>
-        <HistoryFocusPage />
-      </Suspense>
-    ),
-  ],
+  ['history_focus', () => <HistoryFocusPage />],
   [
     'study_room_launch',
     () => (

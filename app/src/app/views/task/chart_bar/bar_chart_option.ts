@@ -40,7 +40,7 @@ export function windowCentredOn(index: number, count: number): ChartWindow {
 export function barChartOption(points: readonly ChartPoint[]): ChartOption {
   const initial = windowFrom(0, points.length);
   return {
-    animationDuration: 500,
+    animationDuration: 300,
     animationDurationUpdate: 300,
     grid: { left: 8, right: 12, top: 12, bottom: 8, containLabel: true },
     xAxis: {

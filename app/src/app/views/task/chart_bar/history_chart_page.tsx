@@ -6,17 +6,15 @@ import { Constant } from '../../../constant/constant';
 import { HistoryChartController } from './history_chart_controller';
 import { OtherChartsPage, preloadChartModule } from './other_charts_page';
 
-// The chart library starts downloading as soon as the history page's code arrives, beside the page's
-// first render and its requests instead of after them.
-preloadChartModule().catch(() => undefined);
-
 export function HistoryChartPage() {
   const [controller] = useState(() => new HistoryChartController());
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  // Before the first paint: the request should not wait for the browser to draw the page.
+  // Before the first paint: the request should not wait for the browser to draw the page. The chart
+  // library then downloads and starts up while the list is on its way.
   useLayoutEffect(() => {
     controller.start();
+    preloadChartModule().catch(() => undefined);
     return () => controller.close();
   }, [controller]);
 

@@ -80,15 +80,8 @@ function StudyUserCard() {
     action();
   };
   return (
-    <div
-      className="study-user-card"
-      role="button"
-      tabIndex={0}
-      aria-label={`${SAMPLE_NICKNAME}的自习空间`}
-      data-testid="study-user-card"
-      onClick={openZone}
-      onKeyDown={(event) => event.key === 'Enter' && openZone()}
-    >
+    // A tap anywhere on the card opens the zone; the nickname is the button keyboards use for it.
+    <div className="study-user-card" data-testid="study-user-card" onClick={openZone}>
       <span className="study-user-card__status">自习中</span>
       <div className="study-user-card__row">
         <button
@@ -100,7 +93,14 @@ function StudyUserCard() {
           <img src={assetUrl(ICON_ROOM_DEFAULT_AVATAR)} alt="" draggable={false} />
         </button>
         <div className="study-user-card__info">
-          <span className="study-user-card__name">{SAMPLE_NICKNAME}</span>
+          <button
+            type="button"
+            className="study-user-card__name"
+            aria-label={`${SAMPLE_NICKNAME}的自习空间`}
+            onClick={only(openZone)}
+          >
+            {SAMPLE_NICKNAME}
+          </button>
           <span className="study-user-card__line">
             <span>中考</span>
             <span>北京</span>

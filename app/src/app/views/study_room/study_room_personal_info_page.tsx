@@ -18,23 +18,20 @@ const only = (action: () => void) => (event: MouseEvent) => {
 
 export function StudyRoomPersonalInfoPage() {
   return (
+    // The whole band opens the editor; its avatar is the button that keyboards and screen readers use.
     <div
       className="study-profile-header"
-      role="button"
-      tabIndex={0}
-      aria-label="编辑个人信息"
       data-testid="study-profile-header"
       onClick={() => void DialogHelper.showSavePersonalInfoDialog()}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void DialogHelper.showSavePersonalInfoDialog();
-      }}
     >
-      <img
-        className="study-profile-header__avatar"
-        src={assetUrl(ICON_ROOM_DEFAULT_AVATAR)}
-        alt=""
-        draggable={false}
-      />
+      <button type="button" className="study-profile-header__edit" aria-label="编辑个人信息">
+        <img
+          className="study-profile-header__avatar"
+          src={assetUrl(ICON_ROOM_DEFAULT_AVATAR)}
+          alt=""
+          draggable={false}
+        />
+      </button>
       <div className="study-profile-header__lines">
         <div className="study-profile-header__first">
           <span className="study-profile-header__name">{SAMPLE_NICKNAME}</span>

@@ -13,6 +13,7 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { registerGuard } from './auth/guard.js';
 import type { Database } from './db/database.js';
+import { isDatabaseUnavailable } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
 import { parseJsonBody } from './http/json_body.js';
 import { registerSecurityHeaders } from './http/security_headers.js';
@@ -190,6 +191,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
     if (status >= 400 && status < 500) {
       // Fastify's own refusals (bad JSON, unsupported content type, body too large) keep their status.
       return reply.status(status).send(refusal(status, error.message, now()));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      void reply.header('retry-after', '5');
+      return reply
+        .status(503)
+        .send(refusal(503, '服务暂时不可用，请稍后再试 (the database is unavailable; retry shortly)', now()));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(refusal(500, '服务器开小差了，请稍后再试 (internal error)', now()));

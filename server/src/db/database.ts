@@ -75,6 +75,8 @@ export interface SqliteOptions {
   /** A file path, or ":memory:". */
   file: string;
   synchronous: SqliteSynchronous;
+  /** How long a statement waits for another connection's lock before it fails busy (default 5 s). */
+  busyTimeoutMs?: number;
 }
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -118,7 +120,7 @@ export function openSqlite(options: SqliteOptions): Database {
   // Set at every open: left alone, the effective level is not what the setting asked for.
   native.pragma(`synchronous = ${options.synchronous}`);
   native.pragma('foreign_keys = ON');
-  native.pragma('busy_timeout = 5000');
+  native.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
 
   // Kysely prepares every query anew, and preparing costs more than running our small indexed
   // statements; the server's queries are a fixed set of texts, so their statements are kept.
@@ -312,6 +314,53 @@ export interface PostgresOptions {
   /** Tables live in this schema (tests give each run its own). */
   schema?: string;
   maxConnections?: number;
+  /**
+   * Told when the database drops a connection the pool holds idle (a restart, a terminated backend).
+   * The pool forgets that connection and opens a new one for the next request; by default a line on
+   * standard error says so.
+   */
+  onConnectionLost?: (error: Error) => void;
+  /** How long a request waits for a new connection before it is answered 503 (default 5 s). */
+  connectTimeoutMs?: number;
+}
+
+const reportLostConnection = (error: Error) => {
+  console.error(`database: an idle connection was lost (${error.message}); the next request opens a new one`);
+};
+
+/**
+ * Whether an error means the database cannot be reached or is refusing work for now (restarting, shut
+ * down, out of connections, locked), rather than a fault of the request or of this server: such a
+ * request is answered 503 and may be tried again.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (
+      [
+        'ECONNREFUSED',
+        'ECONNRESET',
+        'ETIMEDOUT',
+        'EHOSTUNREACH',
+        'ENETUNREACH',
+        'EPIPE',
+        'ENOTFOUND',
+      ].includes(code)
+    )
+      return true;
+    // PostgreSQL: connection exceptions (08...), shutting down or starting (57P01-57P03), too many
+    // connections (53300).
+    if (/^08/.test(code) || ['57P01', '57P02', '57P03', '53300'].includes(code)) return true;
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED' || code.startsWith('SQLITE_BUSY_')) return true;
+  }
+  const message = (error as { message?: unknown }).message;
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i.test(
+      message,
+    )
+  );
 }
 
 export function openPostgres(options: PostgresOptions): Database {
@@ -319,8 +368,11 @@ export function openPostgres(options: PostgresOptions): Database {
     connectionString: options.url,
     max: options.maxConnections ?? 10,
     types: pgTypes,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
     ...(options.schema !== undefined ? { options: `-c search_path=${options.schema}` } : {}),
   });
+  // Without a listener an idle connection's error would end the process.
+  pool.on('error', options.onConnectionLost ?? reportLostConnection);
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,

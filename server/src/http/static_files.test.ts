@@ -42,7 +42,10 @@ beforeAll(async () => {
     },
     ['index.html', 'sw.js', 'static/index-BmEOjP6Y.js'],
   );
-  writeBuild(h5, { 'index.html': HTML, 'assets/index-R_S2Brsr.js': SCRIPT }, ['index.html', 'assets/index-R_S2Brsr.js']);
+  writeBuild(h5, { 'index.html': HTML, 'assets/index-R_S2Brsr.js': SCRIPT }, [
+    'index.html',
+    'assets/index-R_S2Brsr.js',
+  ]);
   server = await createTestServer({ MINDGROVE_APP_DIST: app, MINDGROVE_H5_DIST: h5 });
 });
 
@@ -94,7 +97,9 @@ describe('compressed copies', () => {
   );
 
   it('a path that does not exist under /h5/ stays a 404, compressed or not', async () => {
-    expect((await fetchFile('/h5/assets/missing-AAAAAAAA.js', { 'accept-encoding': 'br' })).statusCode).toBe(404);
+    expect((await fetchFile('/h5/assets/missing-AAAAAAAA.js', { 'accept-encoding': 'br' })).statusCode).toBe(
+      404,
+    );
   });
 });
 

@@ -18,7 +18,10 @@ const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
  * assets/). A fixed-name file elsewhere never counts as hashed, whatever its name looks like.
  */
 export function cacheControlFor(fileInBuild: string, hashedFolders: readonly string[]): string {
-  const file = fileInBuild.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+  const file = fileInBuild
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
   const hashed = hashedFolders.some((folder) => file.startsWith(`${folder}/`)) && HASHED_NAME.test(file);
   return hashed ? IMMUTABLE : REVALIDATE;
 }

@@ -34,6 +34,10 @@ export interface TestServerOptions {
   poolSize?: number;
   /** Runs on the built app before it is ready: test hooks (a gate that holds requests, say). */
   beforeReady?: (app: App) => void;
+  /** PostgreSQL: the address the server's pool connects to, from the test database's (a proxy, say). */
+  databaseUrl?: (url: string) => string;
+  /** SQLite: a file instead of memory, so that a second connection can share the database. */
+  sqlite?: { file: string; busyTimeoutMs: number };
 }
 
 export async function createTestServer(
@@ -55,12 +59,22 @@ export async function createTestServer(
   if (url !== undefined && url !== '') {
     const schema = `t_${randomBytes(6).toString('hex')}`;
     await underSchemaLock(url, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
-    database = openPostgres({ url, schema, maxConnections: testOptions.poolSize ?? 4 });
+    database = openPostgres({
+      url: testOptions.databaseUrl?.(url) ?? url,
+      schema,
+      maxConnections: testOptions.poolSize ?? 4,
+      connectTimeoutMs: 2000,
+      onConnectionLost: () => undefined,
+    });
     dropSchema = async () => {
       await underSchemaLock(url, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
     };
   } else {
-    database = openSqlite({ file: ':memory:', synchronous: 'NORMAL' });
+    database = openSqlite({
+      file: testOptions.sqlite?.file ?? ':memory:',
+      synchronous: 'NORMAL',
+      ...(testOptions.sqlite !== undefined ? { busyTimeoutMs: testOptions.sqlite.busyTimeoutMs } : {}),
+    });
   }
   try {
     if (url !== undefined && url !== '') {

@@ -1,0 +1,191 @@
+// A database that goes away: the server answers 503 in the envelope while it cannot reach it, survives
+// the loss of its idle connections (a restart, terminated backends) and serves again once the
+// database is back, without a restart of its own. On SQLite, a database locked by another process
+// past the busy time-out is the same: 503, then service once the lock is gone.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../testing/test_app.js';
+import { createTestServer, post, signIn } from '../testing/test_app.js';
+
+const url = process.env.TEST_DATABASE_URL ?? '';
+const onPostgres = url !== '';
+
+/** A TCP relay in front of PostgreSQL that can drop every connection and refuse new ones, as a restart does. */
+class Relay {
+  private server: net.Server | undefined;
+  private readonly sockets = new Set<net.Socket>();
+  /** The relay's connections to the database, by their local port (its client_port). */
+  readonly upstreamPorts = new Set<number>();
+  port = 0;
+
+  constructor(private readonly target: { host: string; port: number }) {}
+
+  async open(): Promise<void> {
+    this.server = net.createServer((client) => {
+      const upstream = net.connect(this.target.port, this.target.host);
+      upstream.on('connect', () => this.upstreamPorts.add(upstream.localPort ?? 0));
+      for (const socket of [client, upstream]) {
+        this.sockets.add(socket);
+        socket.on('close', () => this.sockets.delete(socket));
+        socket.on('error', () => undefined);
+      }
+      client.pipe(upstream);
+      upstream.pipe(client);
+      client.on('close', () => upstream.destroy());
+      upstream.on('close', () => client.destroy());
+    });
+    await new Promise<void>((resolve) => this.server!.listen(this.port, '127.0.0.1', resolve));
+    const address = this.server.address();
+    this.port = typeof address === 'object' && address !== null ? address.port : 0;
+  }
+
+  /** Every connection dropped, and nobody listening: the database is down. */
+  async down(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => (server === undefined ? resolve() : server.close(() => resolve())));
+  }
+}
+
+let server: TestServer | undefined;
+let relay: Relay | undefined;
+afterEach(async () => {
+  await server?.close();
+  await relay?.down();
+  server = undefined;
+  relay = undefined;
+});
+
+const targetOf = () =>
+  server === undefined ? Promise.reject(new Error('no server')) : Promise.resolve(server);
+
+describe.skipIf(!onPostgres)('PostgreSQL going away', () => {
+  async function throughRelay(): Promise<{ s: TestServer; r: Relay }> {
+    const real = new URL(url);
+    const r = new Relay({ host: real.hostname, port: Number(real.port || 5432) });
+    await r.open();
+    relay = r;
+    const s = await createTestServer(
+      {},
+      {},
+      {
+        databaseUrl: (u) => {
+          const via = new URL(u);
+          via.hostname = '127.0.0.1';
+          via.port = String(r.port);
+          return via.toString();
+        },
+      },
+    );
+    server = s;
+    return { s, r };
+  }
+
+  it('answers 503 while the database is down and serves again once it is back', async () => {
+    const { s, r } = await throughRelay();
+    const user = await signIn(s.app, 'restart-phone');
+    // Some idle connections in the pool, then the database restarts.
+    await Promise.all(
+      [1, 2, 3].map(() => post(s.app, '/api/tags/getUserTag', { userid: user.id }, { token: user.token })),
+    );
+    await r.down();
+    // The pool hears of its lost connections; the process goes on.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const down = await post(s.app, '/api/tags/getUserTag', { userid: user.id }, { token: user.token });
+    expect({ status: down.status, code: down.code, data: down.data }).toEqual({
+      status: 503,
+      code: 503,
+      data: null,
+    });
+    expect(down.msg).toContain('database is unavailable');
+    const signInDown = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { accounttype: 0, deviceid: 'new-phone', nickname: '', avatar: '', openid: '', unionid: '' },
+    });
+    expect(signInDown.statusCode).toBe(503);
+
+    await r.open();
+    const back = await post(s.app, '/api/tags/getUserTag', { userid: user.id }, { token: user.token });
+    expect(back.status, back.msg).toBe(200);
+    expect((await signIn(s.app, 'new-phone')).id).toBeGreaterThan(0);
+  });
+
+  it("survives the database terminating the pool's idle backends", async () => {
+    const { s, r } = await throughRelay();
+    const user = await signIn(s.app, 'terminated-phone');
+    await Promise.all(
+      [1, 2, 3].map(() => post(s.app, '/api/tags/getUserTag', { userid: user.id }, { token: user.token })),
+    );
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      const ended = await admin.query<{ ok: boolean }>(
+        'SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE client_port = ANY($1::int[])',
+        [[...r.upstreamPorts]],
+      );
+      expect(ended.rows.length).toBeGreaterThan(0);
+    } finally {
+      await admin.end();
+    }
+    // A request that meets a terminated connection before the pool has heard of it is a 503; the
+    // pool then opens new ones.
+    const seen = new Set<number>();
+    await vi.waitFor(
+      async () => {
+        const after = await post(s.app, '/api/tags/getUserTag', { userid: user.id }, { token: user.token });
+        seen.add(after.status);
+        expect(after.status, after.msg).toBe(200);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    expect([...seen].filter((status) => status !== 200 && status !== 503)).toEqual([]);
+  });
+});
+
+describe.skipIf(onPostgres)('SQLite locked by another process', () => {
+  it('answers 503 while another connection holds the database, and serves once it lets go', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-locked-'));
+    const file = path.join(dir, 'mindgrove.db');
+    try {
+      server = await createTestServer({}, {}, { sqlite: { file, busyTimeoutMs: 50 } });
+      const s = await targetOf();
+      const user = await signIn(s.app, 'locked-phone');
+      const other = new BetterSqlite3(file);
+      other.exec('BEGIN EXCLUSIVE');
+      try {
+        const locked = await post(
+          s.app,
+          '/api/tags/saveUserTag',
+          { userid: user.id, name: '锁住', color: '0xff112233' },
+          { token: user.token },
+        );
+        expect({ status: locked.status, code: locked.code, data: locked.data }).toEqual({
+          status: 503,
+          code: 503,
+          data: null,
+        });
+      } finally {
+        other.exec('ROLLBACK');
+        other.close();
+      }
+      const free = await post(
+        s.app,
+        '/api/tags/saveUserTag',
+        { userid: user.id, name: '锁住', color: '0xff112233' },
+        { token: user.token },
+      );
+      expect(free.status, free.msg).toBe(200);
+    } finally {
+      await server?.close();
+      server = undefined;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -163,6 +163,54 @@ test("the share dialog saves the poster as a JPEG of the poster's size at the pi
   await expect(share).toBeVisible();
 });
 
+test('a QQ share that succeeds after the dialog closed, on its second opening, says "分享成功"', async ({
+  page,
+}) => {
+  // The phone's share sheet: it takes image files and answers when the test says the user is done.
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __shared: { name: string; type: string }[];
+      __finishShare?: () => void;
+    };
+    w.__shared = [];
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      configurable: true,
+      value: (data?: ShareData) => (data?.files?.length ?? 0) > 0,
+    });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        w.__shared.push(...(data.files ?? []).map((file) => ({ name: file.name, type: file.type })));
+        return new Promise<void>((resolve) => (w.__finishShare = resolve));
+      },
+    });
+  });
+  await openHome(page);
+  await pushRoute(page, 'user_login', '');
+  await signInWithWeChat(page, `qq-${randomUUID()}`);
+  await pushRoute(page, 'current_focus');
+  await todayShown(page);
+
+  const share = dialog(page, 'focus-over-share');
+  const shareIcon = page.getByRole('button', { name: '当前专注 更多' });
+  await shareIcon.click();
+  await runUntil(page, async () => (await share.count()) === 1);
+  await share.getByRole('button', { name: '关闭' }).click();
+  await expect(share).toHaveCount(0);
+  await shareIcon.click();
+  await runUntil(page, async () => (await share.count()) === 1);
+
+  await page.clock.resume();
+  await share.getByRole('button', { name: '分享给QQ好友' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([{ name: expect.stringMatching(/^image_\d{1,3}\.jpg$/), type: 'image/jpeg' }]);
+  // The dialog closed before the picture was handed over; the answer comes after.
+  await expect(share).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { __finishShare: () => void }).__finishShare());
+  await expect(toast(page)).toHaveText('分享成功');
+});
+
 test('a guest is sent to sign in by the share icon and by "查看我的专注度", then lands on the history', async ({
   page,
 }) => {

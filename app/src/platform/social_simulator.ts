@@ -81,7 +81,8 @@ export async function shareImageFile(
 ): Promise<'shared' | 'cancelled' | 'unavailable' | 'failed'> {
   const nav = (globalThis as { navigator?: Navigator }).navigator;
   if (!nav || typeof nav.share !== 'function' || typeof File !== 'function') return 'unavailable';
-  const file = new File([image], fileName, { type: image.type || 'image/jpeg' });
+  const file =
+    image instanceof File ? image : new File([image], fileName, { type: image.type || 'image/jpeg' });
   const data: ShareData = { files: [file], title };
   if (typeof nav.canShare === 'function' && !nav.canShare(data)) return 'unavailable';
   try {

@@ -46,6 +46,7 @@ describe('the poster file', () => {
     expect(fake.capture.captures.map((capture) => capture.pixelRatio)).toEqual([3]);
     const file = fake.tempFiles.read(path!)!;
     expect(file.type).toBe('image/jpeg');
+    expect((file as File).name).toBe('image_42.jpg');
     const bytes = new Uint8Array(await file.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });

@@ -72,8 +72,10 @@ export class SharePosterUtils {
     const bytes = await SharePosterUtils.captureToImageBytes(posterKey);
     if (!bytes) return undefined;
     const { tempFiles, clock } = platform();
-    const path = `${tempFiles.temporaryDirectory()}/${posterFileName(clock.now())}`;
-    tempFiles.write(path, bytes);
+    const name = posterFileName(clock.now());
+    const path = `${tempFiles.temporaryDirectory()}/${name}`;
+    // The file keeps its name, so whoever it is handed to sees "image_<ms>.jpg".
+    tempFiles.write(path, new File([bytes], name, { type: bytes.type }));
     LogPrint.d(`poster-->${path} ${bytes.size} bytes`, TAG);
     return path;
   }

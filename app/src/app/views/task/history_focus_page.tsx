@@ -9,6 +9,7 @@ import { assetUrl } from '../../utils/asset_path';
 import { DialogHelper } from '../../utils/dialog_helper';
 import { CircleProgressView } from '../../widgets/circle_progress_view';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
+import { FitText } from '../../widgets/fit_text';
 import { MyBehavior } from '../../widgets/my_behavior';
 import { UnitAppbar } from '../../widgets/unit_appbar';
 import { HistoryChartPage } from './chart_bar/history_chart_page';
@@ -61,9 +62,12 @@ function HistorySummary({ data }: { readonly data: HistoryFocusData }) {
         <p className="history-focus__title" style={{ color: argbToCss(historyTitleColor(data)) }}>
           {data.title ?? ''}
         </p>
-        <p className="history-focus__description" style={{ color: argbToCss(historyDescriptionColor(data)) }}>
-          {data.contentdec ?? ''}
-        </p>
+        <FitText
+          text={data.contentdec ?? ''}
+          size={13}
+          className="history-focus__description"
+          style={{ color: argbToCss(historyDescriptionColor(data)) }}
+        />
       </section>
 
       <SectionHeading title="今日数据" />

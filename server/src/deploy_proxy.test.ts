@@ -1,0 +1,238 @@
+// The example reverse-proxy configuration of docs/deploy/nginx.conf, as shipped (only its ports and
+// file paths are moved into a temporary folder): nginx ends TLS and spreads the requests over two
+// server instances on one PostgreSQL database; the instances see the address that connected to nginx,
+// never one a client made up; when one instance stops, the other serves on. Runs where nginx, openssl
+// and TEST_DATABASE_URL are all there.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import https from 'node:https';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+const has = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
+const nginxBinary = ['/usr/sbin/nginx', 'nginx'].find((c) => (c.startsWith('/') ? fs.existsSync(c) : has(c)));
+const runnable = postgresUrl !== '' && nginxBinary !== undefined && has('openssl');
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function waitForPort(port: number): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`nothing listens on ${port}`);
+}
+
+describe.runIf(runnable)('behind the example nginx configuration', { timeout: 120_000 }, () => {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-proxy-'));
+  const schema = `proxy_${process.pid}`;
+  const instances: ChildProcess[] = [];
+  let nginx: ChildProcess | undefined;
+  let httpsPort = 0;
+  let httpPort = 0;
+  let ca = '';
+
+  const request = (
+    method: string,
+    url: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; headers: Record<string, unknown>; json: { code: number; data: unknown } }> =>
+    new Promise((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const req = https.request(
+        {
+          host: '127.0.0.1',
+          port: httpsPort,
+          servername: 'localhost',
+          ca,
+          method,
+          path: url,
+          headers: {
+            host: 'localhost',
+            ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
+            ...headers,
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, json: JSON.parse(text) as never }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+
+  beforeAll(async () => {
+    ca = '';
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-addext',
+        'subjectAltName=DNS:localhost',
+        '-keyout',
+        path.join(tmp, 'privkey.pem'),
+        '-out',
+        path.join(tmp, 'fullchain.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    ca = fs.readFileSync(path.join(tmp, 'fullchain.pem'), 'utf8');
+    const admin = new pg.Client({ connectionString: postgresUrl });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.end();
+    expect(spawnSync(process.execPath, [path.join(root, 'scripts', 'builds.mjs'), 'server']).status).toBe(0);
+
+    const ports = [await freePort(), await freePort()];
+    for (const port of ports) {
+      const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATABASE_URL: postgresUrl,
+          DATABASE_SCHEMA: schema,
+          MINDGROVE_TRUST_PROXY: '1',
+          MINDGROVE_DATA_DIR: path.join(tmp, `data-${port}`),
+          LOG_LEVEL: 'warn',
+        },
+        stdio: 'ignore',
+      });
+      instances.push(child);
+      await waitForPort(port);
+    }
+
+    httpsPort = await freePort();
+    httpPort = await freePort();
+    const shipped = fs.readFileSync(path.join(root, 'docs', 'deploy', 'nginx.conf'), 'utf8');
+    const config = shipped
+      .replace('listen 443 ssl', `listen 127.0.0.1:${httpsPort} ssl`)
+      .replace('listen 80;', `listen 127.0.0.1:${httpPort};`)
+      .replace('127.0.0.1:8081', `127.0.0.1:${ports[0]}`)
+      .replace('127.0.0.1:8082', `127.0.0.1:${ports[1]}`)
+      .replaceAll('/etc/ssl/mindgrove/', `${tmp}/`)
+      .replaceAll('/var/log/nginx/', `${tmp}/`);
+    expect(config).not.toBe(shipped);
+    fs.writeFileSync(path.join(tmp, 'nginx.conf'), config);
+    nginx = spawn(
+      nginxBinary ?? 'nginx',
+      [
+        '-p',
+        tmp,
+        '-c',
+        path.join(tmp, 'nginx.conf'),
+        '-e',
+        path.join(tmp, 'error.log'),
+        '-g',
+        `daemon off; pid ${tmp}/nginx.pid;`,
+      ],
+      { stdio: 'ignore' },
+    );
+    await waitForPort(httpsPort);
+  });
+
+  afterAll(async () => {
+    const exits = [...instances, ...(nginx !== undefined ? [nginx] : [])].map(
+      (child) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve(null);
+          child.once('exit', resolve);
+          child.kill(child === nginx ? 'SIGQUIT' : 'SIGTERM');
+        }),
+    );
+    await Promise.all(exits);
+    const admin = new pg.Client({ connectionString: postgresUrl });
+    await admin.connect();
+    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await admin.end();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('serves the API over TLS, and plain HTTP is sent to HTTPS', async () => {
+    const health = await request('GET', '/api/health');
+    expect({ status: health.status, data: health.json.data }).toEqual({ status: 200, data: 'ok' });
+    expect(health.headers['strict-transport-security']).toBe('max-age=31536000');
+    const plain = await fetch(`http://127.0.0.1:${httpPort}/api/health`, { redirect: 'manual' });
+    expect(plain.status).toBe(301);
+    expect(plain.headers.get('location')).toMatch(/^https:\/\//);
+  });
+
+  it("records the address that connected to the proxy, never the client's own X-Forwarded-For", async () => {
+    const login = await request(
+      'POST',
+      '/api/login',
+      { accounttype: 0, deviceid: 'proxy-phone', nickname: '', avatar: '', openid: '', unionid: '' },
+      { 'x-forwarded-for': '203.0.113.9' },
+    );
+    const user = login.json.data as { id: number; token: string };
+    const logged = await request(
+      'POST',
+      '/api/memberlog/saveUserActLog',
+      { userid: user.id, actKey: 'k', actDesc: 'd', actParam: null, missionid: 0, targetid: '', ip: '' },
+      { authorization: `Bearer ${user.token}`, 'x-forwarded-for': '203.0.113.9' },
+    );
+    expect(logged.status).toBe(200);
+    const admin = new pg.Client({ connectionString: postgresUrl });
+    await admin.connect();
+    const rows = await admin.query<{ ip_observed: string }>(
+      `SELECT ip_observed FROM ${schema}.action_logs WHERE user_id = $1`,
+      [user.id],
+    );
+    await admin.end();
+    expect(rows.rows.map((r) => r.ip_observed)).toEqual(['127.0.0.1']);
+  });
+
+  it('goes on serving when one instance stops', async () => {
+    const [first] = instances;
+    await new Promise((resolve) => {
+      first?.once('exit', resolve);
+      first?.kill('SIGTERM');
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        request('POST', '/api/login', {
+          accounttype: 0,
+          deviceid: `after-stop-${i}`,
+          nickname: '',
+          avatar: '',
+          openid: '',
+          unionid: '',
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array.from({ length: 10 }, () => 200));
+  });
+});

@@ -235,6 +235,37 @@ describe('liveness', () => {
     expect((await heartbeat(next)).data).toBe(false);
   });
 
+  // The window closes 120 s after the planned end, inclusive: at that very second a heartbeat is still
+  // recorded, a second later it is not; by either road a heartbeat takes.
+  const roads: [string, (missionId: number) => Promise<unknown>][] = [
+    ['the heartbeat', (missionId) => heartbeat(missionId)],
+    [
+      'the mission check with taskheart',
+      (missionId) => call('/api/mission/getMissionAndChick', { taskheart: true, missionid: missionId }),
+    ],
+  ];
+  it.each(
+    roads.flatMap(
+      ([road, send]) =>
+        [
+          [road, 0, true, send],
+          [road, 1, false, send],
+        ] as const,
+    ),
+  )("%s %i s past the window's limit is recorded: %s", async (road, past, recorded, send) => {
+    const { missionId } = await startMission(s.app, user, 25);
+    const limit = s.clock.ms / 1000 + 25 * 60 + 120;
+    s.clock.set(new Date((limit + past) * 1000).toISOString());
+    const answer = await send(missionId);
+    const row = await s.db
+      .selectFrom('missions')
+      .select('heartbeat_at')
+      .where('id', '=', missionId)
+      .executeTakeFirstOrThrow();
+    expect(row.heartbeat_at).toBe(recorded ? limit + past : null);
+    if (road === 'the heartbeat') expect((answer as { data: boolean }).data).toBe(recorded);
+  });
+
   it('counts the phone saying its count-down runs as a sign of life', async () => {
     const { missionId } = await startMission(s.app, user, 25);
     s.clock.advance(25 * 60 - 30);

@@ -12,14 +12,10 @@ import { LoginManager } from '../../utils/login_manager';
 import { NotificationHelper } from '../../utils/notification_helper';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO, UserStorage } from '../../utils/user_storage';
-import {
-  END_RETRY_FIRST_MS,
-  END_RETRY_MAX_MS,
-  FocusSessionController,
-  KEY_IS_INIT,
-  KEY_IS_LOCK_SCREEN,
-  SIGN_IN_RETRY_FIRST_MS,
-} from './focus_session_controller';
+import { END_RETRY_FIRST_MS, END_RETRY_MAX_MS, FocusSessionController } from './focus_session_controller';
+import { KEY_IS_INIT } from './finish_check';
+import { KEY_IS_LOCK_SCREEN } from './session_lifecycle';
+import { SIGN_IN_RETRY_FIRST_MS } from './guest_sign_in';
 import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
 
 let device: FakePlatform;

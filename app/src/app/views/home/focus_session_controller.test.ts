@@ -13,10 +13,10 @@ import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './
 import {
   FocusSessionController,
   KEY_ASK_OPEN_PERMISSION,
-  KEY_IS_INIT,
   KEY_IS_INIT_LAYER,
   RESTORE_AHEAD_FRESH_MS,
 } from './focus_session_controller';
+import { KEY_IS_INIT } from './finish_check';
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -141,14 +141,20 @@ describe('restore after a load', () => {
     await restore;
     expect(host.sent).toEqual([]);
     // Only the two reads the restore starts with; no end is recorded.
-    expect(device.http.requests.map(pathOf).sort()).toEqual(['api/Targetfinish/getStatsToday', 'api/mission/getMission']);
+    expect(device.http.requests.map(pathOf).sort()).toEqual([
+      'api/Targetfinish/getStatsToday',
+      'api/mission/getMission',
+    ]);
   });
 
   it("asks for today's summary beside the lookup, and a closed mission's restore asks nothing more", async () => {
     const release = holdMissionLookup();
     const restore = controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
     await settle();
-    expect(device.http.requests.map(pathOf).sort()).toEqual(['api/Targetfinish/getStatsToday', 'api/mission/getMission']);
+    expect(device.http.requests.map(pathOf).sort()).toEqual([
+      'api/Targetfinish/getStatsToday',
+      'api/mission/getMission',
+    ]);
     expect(host.sent).toEqual([]);
     release(FakeHttp.envelope({ id: 12, finishtype: 2 }));
     await restore;
@@ -216,19 +222,25 @@ describe('start', () => {
     ['takes them when the page loads soon after', 0, 5, 0],
     ['asks again when they are older than the limit', RESTORE_AHEAD_FRESH_MS + 1, 5, 2],
     ['asks again when another user signed in meanwhile', 0, 6, 2],
-  ])("asks for the restore's reads at a start with a stored user, and %s", async (_case, laterMs, userId, asked) => {
-    await controller.checkUserLoginStatus();
-    expect(device.http.requests.map(pathOf).sort()).toEqual(['api/Targetfinish/getStatsToday', 'api/mission/getMission']);
-    await settle();
-    device.http.requests.length = 0;
-    device.clock.advance(laterMs);
-    controller.userId = userId;
-    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
-    const reads = [...calls('api/mission/getMission'), ...calls('api/Targetfinish/getStatsToday')];
-    expect(reads).toHaveLength(asked);
-    expect(host.sent.map((event) => event.name)).toEqual(['submitInitData', 'submitInitLayer']);
-    expect(host.sent[0].data).toMatchObject({ targetTimeSec: 150, allTime: 30 });
-  });
+  ])(
+    "asks for the restore's reads at a start with a stored user, and %s",
+    async (_case, laterMs, userId, asked) => {
+      await controller.checkUserLoginStatus();
+      expect(device.http.requests.map(pathOf).sort()).toEqual([
+        'api/Targetfinish/getStatsToday',
+        'api/mission/getMission',
+      ]);
+      await settle();
+      device.http.requests.length = 0;
+      device.clock.advance(laterMs);
+      controller.userId = userId;
+      await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+      const reads = [...calls('api/mission/getMission'), ...calls('api/Targetfinish/getStatsToday')];
+      expect(reads).toHaveLength(asked);
+      expect(host.sent.map((event) => event.name)).toEqual(['submitInitData', 'submitInitLayer']);
+      expect(host.sent[0].data).toMatchObject({ targetTimeSec: 150, allTime: 30 });
+    },
+  );
 
   it('takes the stored user', async () => {
     storeUser(41);

@@ -1,8 +1,12 @@
 // The logic of the home screen, free of the page around it: the plan values, the sign-in state, the
-// listeners, the restore after each page load, today's summary, the focus session (start, count-down,
-// heartbeat, end, leaving, rest), the lifecycle rules, the finish check, the login watch and the widget.
-// The host gives it one way out (events to the page) and tells it whether the page still exists; every
-// backend continuation checks that first. Dialogs and pages it opens come through FocusScreens.
+// listeners, the restore after each page load, today's summary and the focus session (start,
+// count-down, heartbeat, end, leaving, rest). It wires the rules that live beside it: the session's
+// states (session_state.ts), the user's edits (session_edits.ts), the lifecycle rules
+// (session_lifecycle.ts), the finish check (finish_check.ts), the login watch (account_login_watch.ts),
+// the guest sign-in (guest_sign_in.ts), the remembered running session (running_mission.ts) and the
+// home-screen widget (home_widget.ts). The host gives it one way out (events to the page) and tells it
+// whether the page still exists; every backend continuation checks that first. Dialogs and pages it
+// opens come through FocusScreens.
 import type { StreamSubscription } from 'plugin_native_channel';
 import { platform } from '../../../platform/platform';
 import { KEY_EDIT_TARGET_TIME, KEY_REFRESH_HOMEPAGE } from '../../constant/event_keys';
@@ -17,11 +21,7 @@ import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
 import { UserStorage } from '../../utils/user_storage';
-import { DeviceInfoHelper } from '../../utils/device_info_helper';
 import type { TimerHandle } from '../../../platform/clock';
-import type { JsonValue } from '../../http_utils/json_record';
-import { AudioPlayerUtil } from '../../utils/audio_player_util';
-import { NotificationHelper } from '../../utils/notification_helper';
 import { StatisticsManager } from '../../utils/statistics_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import type { UserInfoData } from '../login/model/user_info_data';
@@ -35,6 +35,13 @@ import {
   type CountDownTick,
 } from './count_down';
 import { AccountLoginWatch } from './account_login_watch';
+import { KEY_IS_INIT, checkTaskFinishType } from './finish_check';
+import { GuestSignIn } from './guest_sign_in';
+import { updateTaskHomeWidget } from './home_widget';
+import { forgetMission, isThisDevicesMission, rememberMission, runningDeadline } from './running_mission';
+import { applyLifecycleState } from './session_lifecycle';
+import { justAfterNextMidnight, sameLocalDay } from './local_day';
+import { restOverRemind } from './rest_reminder';
 import type { FocusScreens, OpenDialog } from './focus_screens';
 import { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
 import {
@@ -45,12 +52,8 @@ import {
   type SessionTrigger,
 } from './session_state';
 
-export const KEY_IS_INIT = 'isInit';
 export const KEY_IS_INIT_LAYER = 'isInitLayer';
-export const KEY_IS_LOCK_SCREEN = 'key_is_lock_screen';
 export const KEY_ASK_OPEN_PERMISSION = 'key_ask_open_permission';
-/** The session this device runs: its mission id and its deadline on this device's clock. */
-export const KEY_RUNNING_MISSION = 'key_running_mission';
 /** What the page shows while a session's end waits for the network. */
 export const SAVE_PENDING_EVENT = 'submitSavePending';
 
@@ -65,19 +68,10 @@ export const HEARTBEAT_EVERY_SEC = 25;
 /** A session's end that the backend could not take is tried again, first this long after, then twice as long each time. */
 export const END_RETRY_FIRST_MS = 10_000;
 export const END_RETRY_MAX_MS = 120_000;
-/** Likewise a guest sign-in that failed. */
-export const SIGN_IN_RETRY_FIRST_MS = 5_000;
-export const SIGN_IN_RETRY_MAX_MS = 60_000;
-/** After a lifecycle change, and between the end-of-rest bell and its notification. */
-export const LIFECYCLE_SETTLE_MS = 1000;
-const REMINDER_GAP_MS = 1000;
 export const GIVEN_UP_TOAST = '专注已放弃';
 /** The one exception the app records: the user left the app during a session. */
 export const EXCEPTION_EXIT = 3;
 export const EXIT_REMARK = '用户主动退出APP';
-export const REST_OVER_PAYLOAD = '休息结束召回';
-export const REST_OVER_BODY = '重新投入专注，迎接挑战并超越自己！';
-export const REST_OVER_TITLE = '休息已结束';
 
 /** What the controller needs of the page that holds it. */
 export interface FocusHost {
@@ -202,14 +196,14 @@ export class FocusSessionController {
   async checkUserLoginStatus(): Promise<void> {
     const user = UserStorage.readUserStorage();
     if (!user) {
-      await this.guestSignIn();
+      await this.guestSignIn.start();
       return;
     }
     this.userId = user.id ?? -1;
     this._circulateAccountLoginStatus();
     if (this.userId === -1) {
       LoginManager.removeUserStorage();
-      await this.guestSignIn();
+      await this.guestSignIn.start();
       return;
     }
     this.readRestoreAhead();
@@ -238,39 +232,13 @@ export class FocusSessionController {
     return ahead;
   }
 
-  /** The guest sign-in under way, if any. */
-  private guestSignInUnderWay: Promise<boolean> | undefined;
+  private readonly guestSignIn = new GuestSignIn({
+    isMounted: () => this.host.mounted,
+    waitFor: (ms) => this.waitFor(ms),
+  });
   /** A page load's restore found no user yet (the first sign-in was under way). */
   private restoreAwaitsUser = false;
   private restoreAhead: (RestoreReads & { userId: number; askedAtMs: number }) | undefined;
-
-  private guestSignIn(): Promise<boolean> {
-    const signIn = this.signInAsGuest();
-    this.guestSignInUnderWay = signIn;
-    const settled = () => {
-      if (this.guestSignInUnderWay === signIn) this.guestSignInUnderWay = undefined;
-    };
-    signIn.then(settled, settled);
-    return signIn;
-  }
-
-  /**
-   * Without a user nothing else works, so a guest sign-in that fails (no network, a portal's page
-   * instead of the backend's answer) is tried again, further apart each time, until it succeeds, someone
-   * else signs in, or the page is gone.
-   */
-  private async signInAsGuest(): Promise<boolean> {
-    for (let delay = SIGN_IN_RETRY_FIRST_MS; ; delay = Math.min(delay * 2, SIGN_IN_RETRY_MAX_MS)) {
-      let signedIn = false;
-      try {
-        signedIn = await LoginManager.loadUserLogin(0, '', '', '', '');
-      } catch (error) {
-        LogPrint.d(`guest sign-in failed: ${String(error)}`, 'loadUserLogin');
-      }
-      if (signedIn || !this.host.mounted || UserStorage.readUserStorage()) return signedIn;
-      await this.wait(delay);
-    }
-  }
 
   // ---- C. Listeners -----------------------------------------------------------------------------
 
@@ -323,7 +291,7 @@ export class FocusSessionController {
     } else {
       this.loginWatchTimer?.cancel();
       this.loginWatchTimer = undefined;
-      void this.guestSignIn();
+      void this.guestSignIn.start();
     }
   }
 
@@ -337,7 +305,7 @@ export class FocusSessionController {
   }: MissionLookup = {}): Promise<void> {
     // On a first start the page can finish loading before the guest sign-in does. There is nobody to
     // ask for yet; the sign-in's LoginEvent reloads the page, and that load restores as the new user.
-    if (this.userId === -1 && this.guestSignInUnderWay) {
+    if (this.userId === -1 && this.guestSignIn.isUnderWay) {
       if (isHistoryTaskUnDown) this.restoreAwaitsUser = true;
       return;
     }
@@ -385,13 +353,13 @@ export class FocusSessionController {
       await this._loadGetTodayFocusInfo(summary);
       return;
     }
-    if (!(await this.isThisDevicesMission(mission))) {
+    if (!(await isThisDevicesMission(mission))) {
       if (!this.host.mounted) return;
       await this._loadGetTodayFocusInfo(summary);
       return;
     }
     if (!this.host.mounted) return;
-    const deadlineMs = this.runningDeadline(mission);
+    const deadlineMs = runningDeadline(mission);
     if (deadlineMs !== undefined && deadlineMs > platform().clock.now()) {
       await this.resumeSession(mission, deadlineMs);
       return;
@@ -399,26 +367,6 @@ export class FocusSessionController {
     await this._loadUpdateTaskMissionInfo(mission, this.isStartFocus ? FINISH_COMPLETED : FINISH_GIVEN_UP, {
       isHistoryTaskUnDown: true,
     });
-  }
-
-  /** The mission this device remembers starting, or one the backend says this device started. */
-  private async isThisDevicesMission(mission: TaskMissionData): Promise<boolean> {
-    if (mission.id !== null && this.rememberedMission()?.id === mission.id) return true;
-    // A mission recorded before devices were kept names none: it is treated as this device's.
-    if (mission.deviceid === null || mission.deviceid === '') return true;
-    return mission.deviceid === (await DeviceInfoHelper.getDeviceIdentifier());
-  }
-
-  /**
-   * Where this device's open mission ends on this device's clock: as remembered at its start, else at
-   * the backend's planned end (never later than a full length from now).
-   */
-  private runningDeadline(mission: TaskMissionData): number | undefined {
-    const remembered = this.rememberedMission();
-    if (mission.id !== null && remembered?.id === mission.id) return remembered.deadlineMs;
-    if (mission.endtime === null || mission.timesec === null) return undefined;
-    const now = platform().clock.now();
-    return Math.min(mission.endtime * 1000, now + mission.timesec * MINUTE_MS);
   }
 
   /** The page shows today's values and the running session; the count-down goes on to its deadline. */
@@ -442,23 +390,6 @@ export class FocusSessionController {
     this.isStartFocus = true;
   }
 
-  private rememberedMission(): { id: number; deadlineMs: number } | undefined {
-    const text = platform().preferences.getString(KEY_RUNNING_MISSION) ?? '';
-    if (text === '') return undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null) return undefined;
-      const { id, deadlineMs } = value as { id?: unknown; deadlineMs?: unknown };
-      return typeof id === 'number' && typeof deadlineMs === 'number' ? { id, deadlineMs } : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private rememberMission(id: number, deadlineMs: number): void {
-    platform().preferences.setString(KEY_RUNNING_MISSION, JSON.stringify({ id, deadlineMs }));
-  }
-
   /** Records a mission's end. The restore variant tells the page and reloads today's summary. */
   async _loadUpdateTaskMissionInfo(
     mission: TaskMissionData,
@@ -478,7 +409,7 @@ export class FocusSessionController {
       if (this.taskTimer?.kind === COUNT_DOWN_FOCUS) this._cancelTaskTimer();
     }
     this.isStartFocus = false;
-    if (this.rememberedMission()?.id === mission.id) platform().preferences.remove(KEY_RUNNING_MISSION);
+    forgetMission(mission.id);
     // The page shows what the backend recorded: a mission already closed (by another tab, another
     // device or the liveness rule) keeps its own outcome.
     const recorded =
@@ -525,13 +456,14 @@ export class FocusSessionController {
   private watchForNewDay(): void {
     this.midnightTimer?.cancel();
     const now = platform().clock.now();
-    const nextMidnight = new Date(now);
-    nextMidnight.setHours(24, 0, 1, 0);
-    this.midnightTimer = platform().clock.setTimeout(() => {
-      this.midnightTimer = undefined;
-      if (!this.host.mounted || this.isStartFocus) return;
-      void this._loadGetTodayFocusInfo();
-    }, nextMidnight.getTime() - now);
+    this.midnightTimer = platform().clock.setTimeout(
+      () => {
+        this.midnightTimer = undefined;
+        if (!this.host.mounted || this.isStartFocus) return;
+        void this._loadGetTodayFocusInfo();
+      },
+      justAfterNextMidnight(now) - now,
+    );
   }
 
   /** Takes today's values; an absent one leaves its field unchanged. */
@@ -661,7 +593,7 @@ export class FocusSessionController {
     this._startCountDown(COUNT_DOWN_FOCUS, mission.timesec ?? this.missionTimeSec);
     this.isStartFocus = true;
     this.missionId = mission.id;
-    if (this.taskTimer) this.rememberMission(mission.id, this.taskTimer.deadlineMs);
+    if (this.taskTimer) rememberMission(mission.id, this.taskTimer.deadlineMs);
   }
 
   // ---- G. Count-down and heartbeat ----------------------------------------------------------------
@@ -726,7 +658,7 @@ export class FocusSessionController {
   }
 
   /** After a session that ran past midnight the page's total is yesterday's: it gets today's. */
-  private async reloadSummaryOnNewDay(): Promise<boolean> {
+  async reloadSummaryOnNewDay(): Promise<boolean> {
     const summaryAt = this.summaryAtMs;
     if (summaryAt === undefined || sameLocalDay(platform().clock.now(), summaryAt)) return false;
     await this._loadGetTodayFocusInfo();
@@ -807,89 +739,37 @@ export class FocusSessionController {
     if (saved && this.host.mounted) this._cancelTaskTimer();
   }
 
-  // ---- J. End-of-rest reminder ----------------------------------------------------------------------
+  // ---- J. End-of-rest reminder (rest_reminder.ts) ----------------------------------------------------------------------
 
-  async restOverRemind(): Promise<void> {
-    await AudioPlayerUtil.getInstance().playLocal();
-    await this.wait(REMINDER_GAP_MS);
-    await this.showNotification();
+  restOverRemind(): Promise<void> {
+    return restOverRemind((ms) => this.waitFor(ms));
   }
 
-  async showNotification(): Promise<void> {
-    const helper = await NotificationHelper.getInstance();
-    await helper.showNotification(REST_OVER_PAYLOAD, REST_OVER_BODY, REST_OVER_TITLE);
+  // ---- K. App lifecycle (session_lifecycle.ts) --------------------------------------------------------
+
+  updateLifecycleEventSatus(state: LifecycleEvent['state']): Promise<void> {
+    return applyLifecycleState(this, state);
   }
 
-  // ---- K. App lifecycle -----------------------------------------------------------------------------
+  // ---- L. Finish check (finish_check.ts) -------------------------------------------------------------
 
-  async updateLifecycleEventSatus(state: LifecycleEvent['state']): Promise<void> {
-    const preferences = platform().preferences;
-    switch (state) {
-      case 'resumed': {
-        await this.wait(LIFECYCLE_SETTLE_MS);
-        if (this.isScreenOff) return;
-        if (preferences.getBool(KEY_IS_LOCK_SCREEN) === true) {
-          // Back from a screen lock: that was no leaving, so this is no opening.
-          preferences.setBool(KEY_IS_LOCK_SCREEN, false);
-        } else {
-          this.reportScreen('openScreen', '打开屏幕');
-        }
-        if (!this.isResting) await this.checkTaskFinishType();
-        return;
-      }
-      case 'paused': {
-        await this.wait(LIFECYCLE_SETTLE_MS);
-        if (this.isScreenOff) {
-          preferences.setBool(KEY_IS_LOCK_SCREEN, true);
-          return;
-        }
-        this.reportScreen('leavingScreen', '离开屏幕');
-        return;
-      }
-      case 'detached':
-        LogPrint.d(`app退出-isStartFocus-->${this.isStartFocus}`, 'updateLifecycleEventSatus');
-        return;
-      case 'inactive':
-        return;
-    }
+  checkTaskFinishType(): Promise<void> {
+    return checkTaskFinishType(this);
   }
 
-  private reportScreen(key: string, description: string): void {
-    StatisticsManager.onEvent(key, description, undefined, { isLoadActApi: false });
-    if (this.isStartFocus) {
-      void StatisticsManager.loadActApi(key, description, undefined, {
-        missionid: this.missionId,
-        targetid: this.targetId,
-      });
-    }
+  get isMounted(): boolean {
+    return this.host.mounted;
   }
 
-  // ---- L. Finish check ------------------------------------------------------------------------------
-
-  async checkTaskFinishType(): Promise<void> {
-    const preferences = platform().preferences;
-    if (preferences.getBool(KEY_IS_INIT) === true) return;
-    const mission = await ServiceApi.loadGetMissionAndChick(this.userId, this.isStartFocus, this.missionId);
-    if (!this.host.mounted || !mission || mission.finishtype === null || mission.finishtype <= FINISH_OPEN) {
-      return;
-    }
-    if (this.isStartFocus && mission.id === this.missionId) {
-      // The backend closed this session while the app was away: the count-down has nothing left to
-      // time, and the next start must not be taken for a second tap.
-      this.moved('endConfirmed');
-      this._cancelTaskTimer();
-      this.isStartFocus = false;
-      this.giveUpQuestion?.close();
-    }
-    this.host.callBackToJs('submitCheckTaskUI', {
-      finishtype: mission.finishtype,
-      allTime: mission.alltime ?? this.allTime,
-    });
-    preferences.setBool(KEY_IS_INIT, true);
-    await this.reloadSummaryOnNewDay();
+  /** The backend closed this session while the app was away: its count-down and question go. */
+  endedByBackend(): void {
+    this.moved('endConfirmed');
+    this._cancelTaskTimer();
+    this.isStartFocus = false;
+    this.giveUpQuestion?.close();
   }
 
-  // ---- M. Login watch -------------------------------------------------------------------------------
+  // ---- M. Login watch (account_login_watch.ts) -------------------------------------------------------------------------------
 
   _circulateAccountLoginStatus(): void {
     this.loginWatch.circulate();
@@ -919,28 +799,13 @@ export class FocusSessionController {
     this.screens.showForceExitLogin(() => onClosed());
   }
 
-  // ---- N. Home-screen widget ------------------------------------------------------------------------
+  // ---- N. Home-screen widget (home_widget.ts) --------------------------------------------------------
 
   async _updateTaskHomeWidget(): Promise<void> {
-    const week = await this.loadGetWeekData();
-    if (!this.host.mounted) return;
-    const helper = await PlatFormHelper.getInstance();
-    const updates = [
-      helper.updateHomeWidget(1, this.targetTimeSec, this.allTime),
-      helper.updateHomeWidget(2, this.targetTimeSec, this.allTime),
-      helper.updateHomeWidget(3, this.targetTimeSec, this.allTime, { taskWeekTime: week ?? null }),
-    ];
-    // Not waited for; the channel has logged any failure.
-    for (const update of updates) update.catch(() => undefined);
+    await updateTaskHomeWidget(this.userId, this.targetTimeSec, this.allTime, () => this.host.mounted);
   }
 
-  async loadGetWeekData(): Promise<JsonValue[] | undefined> {
-    const week = await ServiceApi.loadGetWeekData(this.userId);
-    LogPrint.d(`taskWeekList-->${JSON.stringify(week ?? null)}`, 'HomeWidgetView');
-    return week;
-  }
-
-  // ---- Part of the session edits (session_edits.ts) -------------------------------------------------
+  // ---- The user's edits (session_edits.ts) -----------------------------------------------------------
 
   /** "stopFocusTask": the give-up question. */
   stopFocusTask(): void {
@@ -988,7 +853,7 @@ export class FocusSessionController {
   }
 
   /** A wait on the clock that disposal cancels (the waiter then never resumes). */
-  private wait(ms: number): Promise<void> {
+  waitFor(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const handle = platform().clock.setTimeout(() => {
         this.pendingWaits.delete(handle);
@@ -997,11 +862,4 @@ export class FocusSessionController {
       this.pendingWaits.add(handle);
     });
   }
-}
-
-/** Whether two moments fall on the same calendar day of this device's zone. */
-export function sameLocalDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
 }

@@ -116,7 +116,9 @@ describe('the page address and the web view', () => {
 
     page().finishLoad();
     await settle();
-    const restoreReads = device.http.requests.filter((request) => /getMission$|getStatsToday$/.test(request.url));
+    const restoreReads = device.http.requests.filter((request) =>
+      /getMission$|getStatsToday$/.test(request.url),
+    );
     expect(restoreReads).toEqual([]);
     device.clock.advance(500);
     expect(page().events.map((event) => event.name)).toEqual(['submitInitData', 'submitInitLayer']);

@@ -30,6 +30,15 @@ test('opens by its address, enters only with the agreement ticked, and the entry
   await expect.poll(() => routes(page)).toEqual(['webview_home']);
 });
 
+test("the browser's back from the study-room home returns to the page under the entry page", async ({
+  page,
+}) => {
+  await enterStudyRoom(page);
+  await page.getByRole('tab', { name: '排行榜' }).click();
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual(['webview_home']);
+});
+
 test('the user agreement link opens the document and leaves the box as it was', async ({ page }) => {
   await openByAddress(page, 'study_room_launch');
   await page.getByRole('button', { name: '《用户协议》' }).click();

@@ -20,11 +20,11 @@ const LoginViewPage = lazy(() =>
 const HistoryFocusPage = lazyRoutePage(() =>
   import('../views/task/history_focus_page').then((module) => module.HistoryFocusPage),
 );
-const CurrentFocusPage = lazy(() =>
-  import('../views/task/current_focus_page').then((module) => ({ default: module.CurrentFocusPage })),
+const CurrentFocusPage = lazyRoutePage(() =>
+  import('../views/task/current_focus_page').then((module) => module.CurrentFocusPage),
 );
-const TimingGuidePage = lazy(() =>
-  import('../views/settings/timing_guide_page').then((module) => ({ default: module.TimingGuidePage })),
+const TimingGuidePage = lazyRoutePage(() =>
+  import('../views/settings/timing_guide_page').then((module) => module.TimingGuidePage),
 );
 
 const StudyRoomLaunchPage = lazy(() =>
@@ -69,14 +69,7 @@ const namedPages = new Map<string, PageBuilder>([
       </Suspense>
     ),
   ],
-  [
-    'current_focus',
-    () => (
-      <Suspense>
-        <CurrentFocusPage />
-      </Suspense>
-    ),
-  ],
+  ['current_focus', () => <CurrentFocusPage />],
   [
     'study_room_home',
     () => (
@@ -101,14 +94,7 @@ const namedPages = new Map<string, PageBuilder>([
       </Suspense>
     ),
   ],
-  [
-    'timing_guide',
-    (argument) => (
-      <Suspense>
-        <TimingGuidePage method={argument} />
-      </Suspense>
-    ),
-  ],
+  ['timing_guide', (argument) => <TimingGuidePage method={argument} />],
 ]);
 
 /** The text form of a route argument, as pages that take text receive it: nothing becomes "null". */

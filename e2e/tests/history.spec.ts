@@ -1,8 +1,10 @@
 // The history page against the real server: the summary, the period selector and the per-label bar
 // chart with its window of four labels, panned by a finger.
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, toast } from '../support/home.js';
+import { randomUUID } from 'node:crypto';
+import { openHome, toast, topPage } from '../support/home.js';
 import { barChart, completeMissions, drawnBars, openHistory, SIX_LABELS, swipe } from '../support/history.js';
+import { signInWithWeChat } from '../support/results.js';
 
 /** The home for a guest whose missions of today are `labels`, with the clock running again. */
 async function guestWithHistory(page: Page, labels: readonly { tag: string; minutes: number }[]) {
@@ -87,4 +89,36 @@ test('six labels: four bars in the window; a tapped bar shows its minutes and sl
   await swipe(page, { x: centre, y: chartTop.y + 40 }, { x: centre, y: chartTop.y + 240 });
   await expect.poll(() => scroll.evaluate((element) => element.scrollTop)).toBeLessThan(bottom);
   await expect(barChart(page)).toHaveAttribute('data-window', '0-3');
+});
+
+test('a guest who signs in from the share icon comes back to the history, which then asks as the account', async ({
+  page,
+}) => {
+  await guestWithHistory(page, SIX_LABELS.slice(0, 3));
+  await openHistory(page);
+  await drawnBars(page);
+  const guestId = await page.evaluate(
+    () =>
+      (
+        JSON.parse(JSON.parse(localStorage.getItem('mindgrove.pref.key_storage_user_info')!) as string) as {
+          id: number;
+        }
+      ).id,
+  );
+
+  await page.getByRole('button', { name: '我的专注 更多' }).click();
+  await expect(toast(page)).toHaveText('分享前请登录');
+  await signInWithWeChat(page, `history-${randomUUID()}`);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'history_focus');
+
+  const weekRequest = page.waitForRequest(
+    (request) =>
+      request.url().includes('api/Targetfinish/getTagsHistory') &&
+      tagsRequest(request.postDataJSON()).type === 'week',
+  );
+  await page.getByRole('button', { name: '周' }).click();
+  const { userid } = tagsRequest((await weekRequest).postDataJSON());
+  expect(userid).not.toBe(guestId);
+  // The guest's sessions moved into the account with the sign-in: the week shows them.
+  expect((await drawnBars(page)).map((bar) => bar.label)).toEqual(['自习', '阅读', '工作']);
 });

@@ -18,6 +18,8 @@ import { appUrl } from '../support/app_url.js';
 test('a 30-minute session picked on the wheel runs, heartbeats and completes on the server', async ({
   page,
 }) => {
+  // Seventy-two heartbeats, each answered before the clock moves on.
+  test.setTimeout(60_000);
   const heartbeats: boolean[] = [];
   await page.route('**/api/mission/saveMissionId', async (route) => {
     const response = await route.fetch();
@@ -35,16 +37,23 @@ test('a 30-minute session picked on the wheel runs, heartbeats and completes on 
   await page.clock.runFor(10_000);
   await expect(frame.locator('.clock-digits')).toHaveText('29:50');
 
-  // Small steps: a request under way keeps its 10-second time-out on this same clock.
-  for (let elapsed = 10_000; elapsed < 30 * MINUTE; elapsed += 5000) await page.clock.runFor(5000);
+  // Heartbeat by heartbeat (1775, 1750, ..., 25, 0 seconds left): each step waits for its answer, so
+  // that no jump of the clock, which also runs the requests' time-outs, lands on one under way.
+  const answered = (count: number) => expect.poll(() => heartbeats.length, { intervals: [10] }).toBe(count);
+  await page.clock.runFor(15_000);
+  await answered(1);
+  for (let beat = 2; beat <= 72; beat++) {
+    await page.clock.runFor(25_000);
+    await answered(beat);
+  }
   await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0);
   await expect(frame.locator('.title')).toHaveText('专注完成，小树长成了');
   expect((await received(frame, 'submitStopFocusTask'))[0].data).toMatchObject({ missionType: 2 });
 
   const mission = await api<Mission>(page, 'api/mission/getMission');
   expect(mission).toMatchObject({ finishtype: 2, timesec: 30 });
-  // 1775, 1750, ..., 25, 0 seconds remaining, each accepted.
-  await expect.poll(() => heartbeats.length).toBe(72);
+  // Each one accepted, and none after the end.
+  expect(heartbeats).toHaveLength(72);
   expect(heartbeats.every(Boolean)).toBe(true);
 
   // The next load of the page brings today's total with the session in it.

@@ -18,7 +18,7 @@ import { createServiceWorkerNotifications } from './notifications';
 import { APP_WORKER_URL } from './service_worker';
 import { createBrowserAudio } from './audio';
 import { createBrowserAppExit } from './app_exit';
-import { createBrowserLocation } from './location';
+import { createDeferredLocation } from './deferred_location';
 import { createBrowserKeyboard } from './keyboard';
 import { UserStorage } from '../app/utils/user_storage';
 import { createBrowserPermissions } from './permissions';
@@ -50,7 +50,7 @@ export function createBrowserPlatform(): Platform {
     audio: createBrowserAudio(import.meta.env.BASE_URL),
     appExit: createBrowserAppExit(`${import.meta.env.BASE_URL}closed.html`),
     keyboard: createBrowserKeyboard(),
-    location: createBrowserLocation({
+    location: createDeferredLocation({
       http: createFetchHttp(),
       backendBaseUrl: Settings.backendBaseUrl,
       sessionToken: () => {

@@ -71,3 +71,26 @@ export async function swipe(
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
+
+/** Two fingers moving apart (or together) in eight steps, level, around `centre`. */
+export async function pinch(
+  page: Page,
+  centre: { x: number; y: number },
+  fromGap: number,
+  toGap: number,
+): Promise<void> {
+  const touch: CDPSession = await page.context().newCDPSession(page);
+  const at = (share: number) => {
+    const half = (fromGap + (toGap - fromGap) * share) / 2;
+    return [
+      { x: centre.x - half, y: centre.y, id: 0 },
+      { x: centre.x + half, y: centre.y, id: 1 },
+    ];
+  };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 8; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 8) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}

@@ -3,7 +3,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { openHome, toast, topPage } from '../support/home.js';
-import { barChart, completeMissions, drawnBars, openHistory, SIX_LABELS, swipe } from '../support/history.js';
+import {
+  barChart,
+  completeMissions,
+  drawnBars,
+  openHistory,
+  pinch,
+  SIX_LABELS,
+  swipe,
+} from '../support/history.js';
 import { signInWithWeChat } from '../support/results.js';
 
 /** The home for a guest whose missions of today are `labels`, with the clock running again. */
@@ -13,6 +21,12 @@ async function guestWithHistory(page: Page, labels: readonly { tag: string; minu
   // The history page loads on first use and its chart animates: both need a running clock.
   await page.clock.resume();
 }
+
+/** How many labels a data-window text ("first-last") spans. */
+const windowSize = (window: string | null) => {
+  const [first = 0, last = -1] = (window ?? '').split('-').map(Number);
+  return last - first + 1;
+};
 
 const tagsRequest = (body: unknown) => body as { userid: number; type: string };
 
@@ -53,7 +67,7 @@ test('the history opens on "日" with the summary and its bars; "周" asks for t
   );
 });
 
-test('six labels: four bars in the window; a tapped bar shows its minutes and slides to the middle', async ({
+test('six labels: four bars in the window; a tapped bar shows its minutes and slides to the middle; fingers pan and pinch', async ({
   page,
 }) => {
   await guestWithHistory(page, SIX_LABELS);
@@ -80,15 +94,26 @@ test('six labels: four bars in the window; a tapped bar shows its minutes and sl
   await swipe(page, { x: box.x + 0.3 * box.width, y: middle }, { x: box.x + 0.9 * box.width, y: middle });
   await expect(barChart(page)).toHaveAttribute('data-window', '0-3');
 
+  // Two fingers moving apart zoom in: fewer labels in the window; moving together zoom out again.
+  const pinchCentre = { x: box.x + box.width / 2, y: middle };
+  await pinch(page, pinchCentre, 60, 240);
+  await expect.poll(async () => windowSize(await barChart(page).getAttribute('data-window'))).toBeLessThan(4);
+  const zoomedIn = windowSize(await barChart(page).getAttribute('data-window'));
+  await pinch(page, pinchCentre, 240, 40);
+  await expect
+    .poll(async () => windowSize(await barChart(page).getAttribute('data-window')))
+    .toBeGreaterThan(zoomedIn);
+
   // Up and down over the chart is the page's: it scrolls, and the window stays.
   const scroll = page.locator('.history-focus__scroll');
   await scroll.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   const bottom = await scroll.evaluate((element) => element.scrollTop);
   const chartTop = (await barChart(page).boundingBox())!;
   const centre = chartTop.x + chartTop.width / 2;
+  const windowBefore = await barChart(page).getAttribute('data-window');
   await swipe(page, { x: centre, y: chartTop.y + 40 }, { x: centre, y: chartTop.y + 240 });
   await expect.poll(() => scroll.evaluate((element) => element.scrollTop)).toBeLessThan(bottom);
-  await expect(barChart(page)).toHaveAttribute('data-window', '0-3');
+  await expect(barChart(page)).toHaveAttribute('data-window', windowBefore!);
 });
 
 test('a guest who signs in from the share icon comes back to the history, which then asks as the account', async ({

@@ -1,7 +1,7 @@
 // What the browser tests of the result pages share: a session that reaches the day's plan (a plan set
 // on the server as the app sets it, then a session of that length on the wheel), and a sign-in through
 // the development authorisation sheet on the sign-in page that is showing.
-import { expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Page, type Response } from '@playwright/test';
 import { api, pickMinutes, received, runUntil, startFocus, topPage } from './home.js';
 
 export const route = (page: Page, name: string) => page.locator(`.navigator-page[data-route="${name}"]`);
@@ -16,9 +16,24 @@ export async function finishSession(
   await frame.locator('button.clock').click();
   await pickMinutes(page, sessionMinutes);
   await runUntil(page, async () => (await received(frame, 'submitFocusTask')).length > 0);
+  let answered = 0;
+  const onResponse = (response: Response): void => {
+    if (response.url().endsWith('api/mission/saveMissionId')) answered += 1;
+  };
+  page.on('response', onResponse);
   await startFocus(page, frame);
-  // Steps of a quarter minute: every heartbeat and the end run on their own ticks.
-  for (let elapsed = 0; elapsed < sessionMinutes * 60_000; elapsed += 15_000) await page.clock.runFor(15_000);
+  // Heartbeat by heartbeat (at every 25 seconds left, down to 0), each answered before the clock moves
+  // on: the clock also runs the requests' time-outs, and a jump must not land on one under way.
+  const seconds = sessionMinutes * 60;
+  let elapsed = 0;
+  let beats = 0;
+  for (let at = seconds % 25 || 25; at <= seconds; at += 25) {
+    await page.clock.runFor((at - elapsed) * 1000);
+    elapsed = at;
+    beats += 1;
+    await expect.poll(() => answered, { intervals: [10] }).toBeGreaterThanOrEqual(beats);
+  }
+  page.off('response', onResponse);
   await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0);
 }
 

@@ -72,7 +72,8 @@ describe('AppUnit in ProviderWrapper', () => {
     expect(toast.textContent).toBe('已复制');
     expect(toast.className).toContain('loading-overlay--center');
     const box = toast.querySelector<HTMLElement>('.loading-overlay__box')!;
-    expect(box.style.background).toBe('rgba(0, 0, 0, 0.129)');
+    // Dark enough for white text over a white page (WCAG AA).
+    expect(box.style.background).toBe('rgba(0, 0, 0, 0.8)');
     expect(toast.style.pointerEvents).toBe('none');
 
     act(() => fake.clock.advance(1000));

@@ -76,6 +76,10 @@ export default defineConfig(({ command, mode }) => ({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,mp3}'],
+        // The chart library is most of the download and only the history page needs it, which needs
+        // the network anyway: the worker keeps it once the page has loaded it (see sw.ts), and a first
+        // start on a slow line does not fetch it for nothing.
+        globIgnores: ['**/node_modules/**/*', 'static/echarts*.js'],
         additionalManifestEntries: command === 'build' ? h5PrecacheEntries() : [],
       },
     }),
@@ -83,7 +87,9 @@ export default defineConfig(({ command, mode }) => ({
   ],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
-    __H5_PREFETCH__: JSON.stringify(command === 'build' ? h5PrefetchList(loadEnv(mode, process.cwd(), 'VITE_')) : []),
+    __H5_PREFETCH__: JSON.stringify(
+      command === 'build' ? h5PrefetchList(loadEnv(mode, process.cwd(), 'VITE_')) : [],
+    ),
   },
   build: {
     assetsDir: 'static',

@@ -49,7 +49,14 @@ async function startServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'mindgrove-bench-start-'));
   const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MINDGROVE_DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MINDGROVE_DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -99,22 +106,30 @@ function probe(fixedDelays) {
         return nativeTimeout(callback, delay, ...args);
       }
       const start = performance.now();
-      return nativeTimeout((...a) => {
-        waits.push([start, performance.now()]);
-        callback(...a);
-      }, delay, ...args);
+      return nativeTimeout(
+        (...a) => {
+          waits.push([start, performance.now()]);
+          callback(...a);
+        },
+        delay,
+        ...args,
+      );
     };
     window.setInterval = (callback, delay, ...args) => {
       if (typeof callback !== 'function' || !fixedDelays.includes(Number(delay))) {
         return nativeInterval(callback, delay, ...args);
       }
       let last = performance.now();
-      return nativeInterval((...a) => {
-        const now = performance.now();
-        waits.push([last, now]);
-        last = now;
-        callback(...a);
-      }, delay, ...args);
+      return nativeInterval(
+        (...a) => {
+          const now = performance.now();
+          waits.push([last, now]);
+          last = now;
+          callback(...a);
+        },
+        delay,
+        ...args,
+      );
     };
     return;
   }
@@ -168,14 +183,20 @@ function countBytes(cdp) {
   if (process.env.FIRST_START_TRACE) {
     const t0 = Date.now();
     cdp.on('Network.requestWillBeSent', ({ request }) =>
-      console.log(`${String(Date.now() - t0).padStart(6)} ms  -> ${request.method} ${request.url.replace(/^https?:\/\/[^/]+/, '')}`),
+      console.log(
+        `${String(Date.now() - t0).padStart(6)} ms  -> ${request.method} ${request.url.replace(/^https?:\/\/[^/]+/, '')}`,
+      ),
     );
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) =>
       console.log(`${String(Date.now() - t0).padStart(6)} ms  <- ${requestId} ${encodedDataLength} B`),
     );
   }
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
-    requests.set(requestId, { headers: response.encodedDataLength ?? 0, decoded: 0, cached: response.fromDiskCache || response.fromServiceWorker });
+    requests.set(requestId, {
+      headers: response.encodedDataLength ?? 0,
+      decoded: 0,
+      cached: response.fromDiskCache || response.fromServiceWorker,
+    });
   });
   cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
     const entry = requests.get(requestId);
@@ -207,7 +228,9 @@ async function openUntilUsable(page, url) {
   }));
   const waitsMs = coveredMs(waits, usableAt);
   if (process.env.FIRST_START_TRACE) {
-    console.log(`usable at ${usableAt.toFixed(0)} ms; waits: ${waits.map(([a, b]) => `${a.toFixed(0)}-${b.toFixed(0)}`).join(' ')}`);
+    console.log(
+      `usable at ${usableAt.toFixed(0)} ms; waits: ${waits.map(([a, b]) => `${a.toFixed(0)}-${b.toFixed(0)}`).join(' ')}`,
+    );
   }
   return { totalMs: usableAt, waitsMs, restMs: usableAt - waitsMs };
 }
@@ -263,7 +286,11 @@ async function main() {
   row('', 'first start', 'returning start');
   row('usable home', range(runs.map((r) => r.first.totalMs)), range(runs.map((r) => r.returning.totalMs)));
   row('  fixed waits', range(runs.map((r) => r.first.waitsMs)), range(runs.map((r) => r.returning.waitsMs)));
-  row('  the rest (loading and work)', range(runs.map((r) => r.first.restMs)), range(runs.map((r) => r.returning.restMs)));
+  row(
+    '  the rest (loading and work)',
+    range(runs.map((r) => r.first.restMs)),
+    range(runs.map((r) => r.returning.restMs)),
+  );
   const restFirst = Math.max(...runs.map((r) => r.first.restMs)) / 1000;
   const restReturning = Math.max(...runs.map((r) => r.returning.restMs)) / 1000;
   row(

@@ -58,7 +58,10 @@ async function main(): Promise<void> {
   // The home's H5 page arrives while the splash counts down; the service worker then keeps the app and
   // the page for a start without network.
   prefetchAfterLoad(__H5_PREFETCH__);
-  void registerAppWorker(APP_WORKER_URL);
+  void registerAppWorker(APP_WORKER_URL, () => {
+    const route = Global.navKey.currentState?.currentRoute.settings.name;
+    return route === undefined || route === 'splash';
+  });
 
   if (new URLSearchParams(window.location.search).get('e2e') === '1') {
     window.__mindgrove = {

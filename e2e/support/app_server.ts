@@ -16,7 +16,8 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const STARTED = /Mindgrove is running at http:\/\/localhost:(\d+)\//;
 const START_TIMEOUT_MS = 30_000;
 
-export async function startAppServer(): Promise<RunningAppServer> {
+/** `env`: settings of this server beyond the tests' own (another app build, say). */
+export async function startAppServer(env: Record<string, string> = {}): Promise<RunningAppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'mindgrove-e2e-'));
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: ROOT,
@@ -33,6 +34,7 @@ export async function startAppServer(): Promise<RunningAppServer> {
       MINDGROVE_SIGN_IN_LIMIT: '100000',
       MINDGROVE_NEW_ACCOUNT_LIMIT: '100000',
       LOG_LEVEL: process.env.MINDGROVE_E2E_SERVER_LOG ?? 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -23,9 +23,12 @@ export const MINUTE = 60_000;
 export const dialog = (page: Page, testId: string) => page.getByTestId(testId);
 export const toast = (page: Page) => page.locator('.loading-overlay__box--toast');
 
-/** Opens the home past the agreement on a paused clock, signed in as a guest, with the guide skipped. */
-export async function openHome(page: Page): Promise<Frame> {
-  await openApp(page, '/?e2e=1');
+/**
+ * Opens the home past the agreement on a paused clock, signed in as a guest, with the guide skipped.
+ * `server`: the address of a server other than the tests' own.
+ */
+export async function openHome(page: Page, server?: string): Promise<Frame> {
+  await openApp(page, '/?e2e=1', server);
   const frame = await h5Frame(page);
   // The sign-in restores the page; the guide comes with the first initial data.
   await runUntil(page, async () => (await received(frame, 'submitInitLayer')).length > 0);
@@ -37,13 +40,13 @@ export async function openHome(page: Page): Promise<Frame> {
  * Opens the app at `address` past the agreement on a paused clock, until the home shows and a guest is
  * signed in. The address may name a route to open above the home (`/?e2e=1&route=NAME`).
  */
-export async function openApp(page: Page, address: string): Promise<void> {
+export async function openApp(page: Page, address: string, server?: string): Promise<void> {
   const start = new Date('2026-03-02T09:00:00+08:00').getTime();
   await page.context().grantPermissions(['notifications']);
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
   await installHomeProbes(page);
-  await page.goto(appUrl(address));
+  await page.goto(server === undefined ? appUrl(address) : new URL(address, server).toString());
   await runUntil(
     page,
     async () => (await page.locator('.navigator-page[data-route="webview_home"]').count()) === 1,

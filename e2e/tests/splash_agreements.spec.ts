@@ -84,8 +84,16 @@ test('agreeing reaches the home, whose page shows the initial data; later starts
   await expect(frame.locator('body')).toContainText('自习');
 
   await page.reload();
-  await page.clock.runFor(4000);
-  await expect(page.locator('.navigator-page[data-route="webview_home"]')).toBeVisible();
+  // The count-down starts when the configuration has arrived, which takes real time on a busy machine.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return page.locator('.navigator-page[data-route="webview_home"]').count();
+      },
+      { intervals: [50], timeout: 20_000 },
+    )
+    .toBe(1);
   await expect(guide(page)).toHaveCount(0);
 });
 

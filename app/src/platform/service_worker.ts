@@ -18,8 +18,15 @@ export function pageLoaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
-/** Registers the worker (once); answers its registration, or nothing where there is no worker. */
-export function registerAppWorker(workerUrl: string): Promise<ServiceWorkerRegistration | undefined> {
+/**
+ * Registers the worker (once); answers its registration, or nothing where there is no worker.
+ * `starting`: whether the app is still at its start (no session can be running); a waiting version
+ * that becomes active later than that is left for the next start.
+ */
+export function registerAppWorker(
+  workerUrl: string,
+  starting: () => boolean = () => true,
+): Promise<ServiceWorkerRegistration | undefined> {
   registration ??= (async () => {
     if (!serviceWorkerSupported()) return undefined;
     const container = navigator.serviceWorker;
@@ -30,7 +37,10 @@ export function registerAppWorker(workerUrl: string): Promise<ServiceWorkerRegis
       const registered = await container.register(workerUrl, { updateViaCache: 'none' });
       const waiting = registered.waiting;
       if (waiting && container.controller) {
-        container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+        // Reloaded only once the new version is fully active, so that it answers the reload itself.
+        waiting.addEventListener('statechange', () => {
+          if (waiting.state === 'activated' && starting()) window.location.reload();
+        });
         waiting.postMessage({ type: TAKE_OVER_MESSAGE });
       }
       return await container.ready;

@@ -7,6 +7,7 @@
 // platform/service_worker.ts); a running session never has its files swapped under it.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import { NOTIFICATION_TAP_MESSAGE, isTakeOverRequest } from '../platform/worker_protocol';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -26,8 +27,18 @@ registerRoute(
   }),
 );
 
+const TAKE_OVER_LOOKS = 10;
+const TAKE_OVER_LOOK_GAP_MS = 200;
+
 /** A window of the app itself, not the H5 page's frame inside it. */
 const isAppWindow = (client: WindowClient): boolean => client.frameType === 'top-level';
+
+// Files with their hash in the name that the list leaves out (the chart library) are kept once fetched.
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' && url.origin === self.location.origin && url.pathname.startsWith('/static/'),
+  new CacheFirst({ cacheName: 'mindgrove-static' }),
+);
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
@@ -37,9 +48,18 @@ self.addEventListener('message', (event) => {
   if (!isTakeOverRequest(event.data)) return;
   event.waitUntil(
     (async () => {
-      // Only the one window that is starting may ask; a second window may be in the middle of a session.
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      if (windows.filter(isAppWindow).length <= 1) await self.skipWaiting();
+      // Only the one window that is starting may ask; a second window may be in the middle of a
+      // session. The document a reload replaced can still be listed for a moment: look again a few
+      // times before leaving the new version waiting.
+      for (let attempt = 0; attempt < TAKE_OVER_LOOKS; attempt += 1) {
+        const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+        if (windows.filter(isAppWindow).length <= 1) {
+          // Not awaited: the activation itself waits until this event is over.
+          void self.skipWaiting();
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, TAKE_OVER_LOOK_GAP_MS));
+      }
     })(),
   );
 });

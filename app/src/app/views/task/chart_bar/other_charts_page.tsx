@@ -36,8 +36,8 @@ function describePoints(points: readonly ChartPoint[]): string {
 }
 
 /**
- * The bars inside the window, with the page position of each bar's middle, on the chart element
- * (`data-bars`) for whatever needs to find a bar on the canvas.
+ * The bars inside the window, each with the position of its middle within the chart element, on
+ * that element (`data-bars`) for whatever needs to find a bar on the canvas.
  */
 function markVisibleBars(host: HTMLElement, chart: ChartInstance, points: readonly ChartPoint[]): void {
   const [from, to] = visibleRange(chart, points.length);
@@ -98,7 +98,7 @@ export function OtherChartsPage({ records }: { readonly records: readonly Retrie
         });
       })
       .catch((error: unknown) => {
-        LogPrint.d(`chart library failed to load: ${String(error)}`, 'OtherChartsPage');
+        LogPrint.d(`chart not drawn: ${String(error)}`, 'OtherChartsPage');
         if (alive) setLibraryFailed(true);
       });
     return () => {
@@ -107,7 +107,7 @@ export function OtherChartsPage({ records }: { readonly records: readonly Retrie
     };
   }, [points]);
 
-  // Without its library the chart cannot be drawn: the same empty line as a failed request.
+  // A chart that cannot be drawn (its library did not load) shows what a failed request shows.
   if (libraryFailed)
     return <div className="history-chart__empty">{Constant.buildEmptyDataLabel('暂无数据')}</div>;
 

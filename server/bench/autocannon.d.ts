@@ -1,5 +1,13 @@
 // The part of autocannon's programmatic interface the benchmark uses (the package ships no types).
 declare module 'autocannon' {
+  interface Request {
+    method?: 'GET' | 'POST';
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** Builds each request anew before it is sent (not with workers). */
+    setupRequest?: (request: Request) => Request;
+  }
   interface Options {
     url: string;
     connections?: number;
@@ -8,7 +16,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     /** A sequence each connection sends in turn (paths relative to url). */
-    requests?: { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }[];
+    requests?: Request[];
     /** Worker threads sharing the connections (the load generator on several cores). */
     workers?: number;
   }
@@ -21,6 +29,7 @@ declare module 'autocannon' {
     requests: Histogram & { total: number };
     latency: Histogram;
     non2xx: number;
+    '2xx': number;
     errors: number;
     timeouts: number;
   }

@@ -17,6 +17,7 @@ import type { Kysely } from 'kysely';
 import { openPostgres, openSqlite } from '../src/db/database.js';
 import type { Database } from '../src/db/database.js';
 import type { DB } from '../src/db/schema.js';
+import { concurrentUploads, signInFlood } from './hostile.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -232,6 +233,29 @@ async function runOn(
   }
 }
 
+/**
+ * Hostile clients on SQLite, on a server of its own: the heartbeat beside a sign-in flood, and 40
+ * simultaneous uploads of four 10 MB pictures (from 40 accounts, so no account's quota stops them).
+ */
+async function hostileClients(dataDir: string): Promise<void> {
+  console.log(`\nSQLite, hostile clients (${CONNECTIONS} heartbeat connections, ${DURATION} s each)`);
+  const { child, base } = await startServer({
+    MINDGROVE_DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    // The 50 phones and the 40 uploaders are accounts of this one address; the flood comes after them.
+    MINDGROVE_SIGN_IN_LIMIT: '100',
+    MINDGROVE_NEW_ACCOUNT_LIMIT: '100',
+  });
+  try {
+    const phones = await heartbeatsOfPhones(base, PHONES);
+    await concurrentUploads(base, child.pid ?? 0);
+    await signInFlood(base, { ...phones, connections: CONNECTIONS }, DURATION);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
 const PHONES = Number(process.env.BENCH_PHONES ?? 50);
 
 /**
@@ -311,7 +335,7 @@ try {
   console.log(
     `Mindgrove server benchmark (Node ${process.version}, ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? ''})`,
   );
-  // BENCH_ONLY=sqlite, postgres or processes runs that part alone.
+  // BENCH_ONLY=sqlite, hostile, postgres or processes runs that part alone.
   const only = process.env.BENCH_ONLY ?? '';
   if (only === '' || only === 'sqlite') {
     await runOn(
@@ -321,8 +345,9 @@ try {
       SQLITE_TARGETS,
     );
   }
+  if (only === '' || only === 'sqlite' || only === 'hostile') await hostileClients(path.join(tmp, 'hostile'));
   const url = process.env.DATABASE_URL;
-  if (url !== undefined && url !== '' && only !== 'sqlite') {
+  if (url !== undefined && url !== '' && only !== 'sqlite' && only !== 'hostile') {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();

@@ -22,6 +22,7 @@ import { staticBuildOptions } from './http/static_files.js';
 import { Type } from '@sinclair/typebox';
 import type { App, RouteContext } from './routes/context.js';
 import { accountRoutes } from './routes/account.js';
+import { defaultAvatarRoute } from './routes/default_avatar.js';
 import { ajaxRoutes } from './routes/ajax.js';
 import { customConfigRoutes } from './routes/customconfig.js';
 import { listsRoutes } from './routes/lists.js';
@@ -323,6 +324,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     app.swagger(),
   );
 
+  defaultAvatarRoute(app, settings);
   registerClientBuilds(app, settings);
   return app;
 }

@@ -284,3 +284,12 @@ describe('account cancellation', () => {
     expect(entry?.responses).toHaveProperty(['200']);
   });
 });
+
+describe('the default avatar', () => {
+  it('serves the default avatar of accounts without a picture', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/static/admin/img/face.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toContain('<svg');
+  });
+});

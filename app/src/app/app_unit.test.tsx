@@ -98,8 +98,8 @@ describe('AppUnit in ProviderWrapper', () => {
     const navigator = Global.navKey.currentState!;
     const names = () => navigator.routes.map((route) => route.settings.name);
     const before = names();
-    act(() => void navigator.pushNamed('user_settings'));
-    expect(currentPage()?.textContent).toBe('No route defined for user_settings');
+    act(() => void navigator.pushNamed('no_such_page'));
+    expect(currentPage()?.textContent).toBe('No route defined for no_such_page');
     act(() => fake.navigationHistory.userBack());
     await settle();
     expect(names()).toEqual(before);

@@ -25,6 +25,7 @@ import { createBrowserPermissions } from './permissions';
 import { createDeferredAlbum, createDeferredCapture } from './deferred_media';
 import { createMemoryTempFiles } from './temp_files';
 import { createBrowserLiveInstance } from './live_instance';
+import { createFileInputImagePicker } from './image_picker';
 
 export function createBrowserPlatform(): Platform {
   const preferences = createLocalStoragePreferences();
@@ -66,5 +67,6 @@ export function createBrowserPlatform(): Platform {
     album: createDeferredAlbum(tempFiles),
     tempFiles,
     liveInstance: createBrowserLiveInstance(),
+    imagePicker: createFileInputImagePicker(),
   };
 }

@@ -24,6 +24,7 @@ import type { CapturePort } from './capture';
 import type { AlbumPort } from './album';
 import type { TempFilesPort } from './temp_files';
 import type { LiveInstancePort } from './live_instance';
+import type { ImagePickerPort } from './image_picker';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -49,6 +50,7 @@ export interface Platform {
   readonly album: AlbumPort;
   readonly tempFiles: TempFilesPort;
   readonly liveInstance: LiveInstancePort;
+  readonly imagePicker: ImagePickerPort;
 }
 
 let installed: Platform | undefined;

@@ -109,6 +109,23 @@ const cases: Case[] = [
     wrongPayload: '0',
   },
   {
+    op: 'loadUserLogoff',
+    call: () => ServiceApi.loadUserLogoff(1, 'open', 7),
+    method: 'POST',
+    path: 'api/mission/userlogoff',
+    params: [
+      ['accounttype', 1],
+      ['userid', 7],
+      ['openid', 'open'],
+    ],
+    indicator: true,
+    payload: 1,
+    check: is(1),
+    // A cancellation the backend did not confirm did not happen.
+    fallback: 0,
+    wrongPayload: '1',
+  },
+  {
     op: 'loadUpdateTaskMissionInfo',
     call: () => ServiceApi.loadUpdateTaskMissionInfo(7, 12, 2),
     method: 'POST',
@@ -460,7 +477,7 @@ describe('ServiceApi operations', () => {
     const operations = Object.getOwnPropertyNames(ServiceApi).filter((name) => name.startsWith('load'));
     // The multipart feedback upload has its own tests below.
     expect(operations.sort()).toEqual([...cases.map((c) => c.op), 'loadSubmitFeedBack'].sort());
-    expect(operations).toHaveLength(25);
+    expect(operations).toHaveLength(26);
   });
 
   it.each(cases)('$op sends $method $path with its exact parameters', async (c) => {
@@ -564,11 +581,11 @@ describe('ServiceApi.loadSubmitFeedBack', () => {
     expect(loadingSeen).toEqual(['loading...', null]);
   });
 
-  it('adds one JPEG part per image, numbered from 1, named after the file', async () => {
+  it('adds one part per image, numbered from 1, named after the file, typed by its bytes', async () => {
     http.reply(FakeHttp.envelope(true));
     await ServiceApi.loadSubmitFeedBack(7, 'x', [
-      image('/tmp/pick/a.jpg', [1, 2]),
-      image('/tmp/pick/b.png', [3]),
+      image('/tmp/pick/a.jpg', [0xff, 0xd8, 0xff, 0xe0]),
+      image('/tmp/pick/b.png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     ]);
 
     const form = formOf(http.lastRequest);
@@ -576,8 +593,11 @@ describe('ServiceApi.loadSubmitFeedBack', () => {
     expect(form.get('count')).toBe('2');
     const second = form.get('file2') as File;
     expect(second.name).toBe('b.png');
-    expect(second.type).toBe('image/jpeg');
-    expect([...new Uint8Array(await second.arrayBuffer())]).toEqual([3]);
+    expect(second.type).toBe('image/png');
+    expect((form.get('file1') as File).type).toBe('image/jpeg');
+    expect([...new Uint8Array(await second.arrayBuffer())]).toEqual([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+    ]);
     expect(
       logs.filter((entry) => String(entry.message).startsWith('formData-->')).map((entry) => entry.message),
     ).toEqual(['formData-->/tmp/pick/a.jpg', 'formData-->/tmp/pick/b.png']);

@@ -4,6 +4,7 @@
 // thrown, never mapped to the fallback: a fallback stands for "the backend could not answer".
 import { LogPrint } from '../utils/log_print';
 import { UserInfoData } from '../views/login/model/user_info_data';
+import { imageContentType } from '../views/feedback/model/image_content_type';
 import type { UploadImageFile } from '../views/feedback/model/upload_image_file';
 import { AgreementData } from '../views/settings/model/agreement_data';
 import { SystemConfigData } from '../views/splash/model/system_config_data';
@@ -133,6 +134,22 @@ export class ServiceApi {
       'api/mission/userlogout',
     );
     return intOr(op, payload, 1);
+  }
+
+  /**
+   * Cancels the account and deletes everything it owns on the backend. 1 means cancelled; a failed
+   * request means it was not, since nothing may count as deleted that the backend has not confirmed.
+   */
+  static async loadUserLogoff(accountType: number, openId: string, userId: number): Promise<number> {
+    const op = 'loadUserLogoff';
+    const payload = await HttpUtils.post('api/mission/userlogoff', {
+      postParams: {
+        accounttype: requireInt(op, 'accounttype', accountType),
+        userid: requireInt(op, 'userid', userId),
+        openid: openId,
+      },
+    });
+    return intOr(op, payload, 0);
   }
 
   static async loadUpdateTaskMissionInfo(
@@ -275,7 +292,9 @@ export class ServiceApi {
     for (const [index, image] of images.entries()) {
       LogPrint.d(`formData-->${image.path}`, 'HttpUtils');
       const bytes = await image.readBytes();
-      form.append(`file${index + 1}`, new Blob([bytes], { type: 'image/jpeg' }), image.name);
+      // Labelled as what it is: a PNG screenshot sent as "image/jpeg" would be a false label.
+      const type = await imageContentType(bytes);
+      form.append(`file${index + 1}`, new Blob([bytes], { type }), image.name);
     }
     const payload = await HttpUtils.post('api/ajax/upload', { postParams: form });
     return boolOr(op, payload, false);

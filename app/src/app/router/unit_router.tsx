@@ -26,6 +26,21 @@ const CurrentFocusPage = lazyRoutePage(() =>
 const TimingGuidePage = lazyRoutePage(() =>
   import('../views/settings/timing_guide_page').then((module) => module.TimingGuidePage),
 );
+const HomeNativeViewPage = lazyRoutePage(() =>
+  import('../views/home/home_native_view_page').then((module) => module.HomeNativeViewPage),
+);
+const VulgarQuestPage = lazyRoutePage(() =>
+  import('../views/vulgarQuest/vulgar_quest_page').then((module) => module.VulgarQuestPage),
+);
+const UserFeedbackPage = lazyRoutePage(() =>
+  import('../views/feedback/user_feedback_page').then((module) => module.UserFeedbackPage),
+);
+const UserSettingsPage = lazyRoutePage(() =>
+  import('../views/settings/user_settings_page').then((module) => module.UserSettingsPage),
+);
+const AboutUsPage = lazyRoutePage(() =>
+  import('../views/settings/about_us_page').then((module) => module.AboutUsPage),
+);
 
 const StudyRoomLaunchPage = lazy(() =>
   import('../views/study_room/study_room_launch_page').then((module) => ({
@@ -70,6 +85,10 @@ const namedPages = new Map<string, PageBuilder>([
     ),
   ],
   ['current_focus', () => <CurrentFocusPage />],
+  ['native_home', () => <HomeNativeViewPage />],
+  ['vulgar_quest', () => <VulgarQuestPage />],
+  ['feed_back', () => <UserFeedbackPage />],
+  ['user_settings', () => <UserSettingsPage />],
   [
     'study_room_home',
     () => (
@@ -95,6 +114,7 @@ const namedPages = new Map<string, PageBuilder>([
     ),
   ],
   ['timing_guide', (argument) => <TimingGuidePage method={argument} />],
+  ['about_us', () => <AboutUsPage />],
 ]);
 
 /** The text form of a route argument, as pages that take text receive it: nothing becomes "null". */

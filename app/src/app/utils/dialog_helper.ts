@@ -77,6 +77,22 @@ export class DialogHelper {
     );
   }
 
+  /**
+   * The side drawer over the current page (the home, or the native home's preview). A guest tapping
+   * an entry that needs an account is asked to sign in with the confirmation dialog.
+   */
+  static showHomeDrawer(): DialogHandle {
+    return deferredDialog(() =>
+      import('../views/home/drawer_view_page').then(
+        (page) => () =>
+          page.showHomeDrawer((onResult) => {
+            const { picture, cancelText, confirmText, message } = page.LOGIN_PROMPT;
+            DialogHelper.showConfirmDialog(picture, cancelText, confirmText, message, onResult);
+          }),
+      ),
+    );
+  }
+
   /** The label picker: reports the chosen label's name and colour text. */
   static showSelectTaskLabelDialog(onLabelSelected: (name: string, color: string) => void): DialogHandle {
     return deferredDialog(() =>

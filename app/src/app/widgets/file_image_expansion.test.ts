@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FileImageExpansion, type LocalFile } from './file_image_expansion';
 
 const file = (path: string, size: number): LocalFile => ({ path, size, read: async () => new Blob([]) });
@@ -32,5 +32,22 @@ describe('FileImageExpansion', () => {
     changing.size = 12;
     const after = new FileImageExpansion(changing);
     expect(before.equals(after)).toBe(false);
+  });
+
+  it('releases its address: revoked once, and a later url() makes a new one', async () => {
+    const made: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:n${made.push('x')}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    const source = new FileImageExpansion(file('/tmp/release.png', 3));
+    const first = await source.url();
+    expect(await new FileImageExpansion(file('/tmp/release.png', 3)).url()).toBe(first);
+    source.release();
+    source.release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(revoked).toEqual([first]);
+    expect(await source.url()).not.toBe(first);
+    vi.restoreAllMocks();
   });
 });

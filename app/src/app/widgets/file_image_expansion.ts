@@ -38,6 +38,17 @@ export class FileImageExpansion {
     return `${this.file.path}#${this.fileSize}`;
   }
 
+  /**
+   * Lets go of the address made for this image (the page removed it or closed). A later url() makes a
+   * new one.
+   */
+  release(): void {
+    const url = objectUrls.get(this.cacheKey);
+    if (!url) return;
+    objectUrls.delete(this.cacheKey);
+    void url.then((address) => URL.revokeObjectURL(address)).catch(() => undefined);
+  }
+
   /** An address the page can show, made once per cache key. */
   url(): Promise<string> {
     let url = objectUrls.get(this.cacheKey);

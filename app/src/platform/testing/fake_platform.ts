@@ -24,6 +24,7 @@ import { FakePermissions } from './fake_permissions';
 import { FakeCapture } from './fake_capture';
 import { FakeAlbum } from './fake_album';
 import { createMemoryTempFiles } from '../temp_files';
+import { FakeImagePicker } from './fake_image_picker';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -48,6 +49,7 @@ export interface FakePlatform extends Platform {
   readonly capture: FakeCapture;
   readonly album: FakeAlbum;
   readonly liveInstance: FakeLiveInstance;
+  readonly imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -75,6 +77,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     album: new FakeAlbum(),
     tempFiles: createMemoryTempFiles(),
     liveInstance: new FakeLiveInstance(),
+    imagePicker: new FakeImagePicker(),
     ...overrides,
   };
 }

@@ -151,8 +151,8 @@ export class HomeWebviewPageState implements FocusHost, RouteAware {
     const controller = this.controller;
     switch (message.name) {
       case 'openHomeDrawer':
-        // The drawer joins with its own page; until then the request is only noted.
-        LogPrint.d('openHomeDrawer: the drawer is not built yet', 'homePageCycle');
+        // Over the home, which keeps running beneath it: a session goes on untouched.
+        DialogHelper.showHomeDrawer();
         return;
       case 'selectTaskTargetTime': {
         const minutes = JsTaskTime.fromJson(message.data).timesec;

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 export interface RunningAppServer {
   readonly url: string;
+  /** The server's data directory (its SQLite file and the feedback pictures). */
+  readonly dataDir: string;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startAppServer(env: Record<string, string> = {}): Promise<
   }
   return {
     url: `http://127.0.0.1:${port}`,
+    dataDir,
     close: async () => {
       await stop(child);
       await rm(dataDir, { recursive: true, force: true });

@@ -23,5 +23,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (built.status !== 0) throw new Error('The server does not build: see the compiler output above.');
   const server = await startAppServer();
   process.env.MINDGROVE_E2E_URL = server.url;
+  process.env.MINDGROVE_E2E_DATA_DIR = server.dataDir;
   return () => server.close();
 }

@@ -26,6 +26,18 @@ describe('districtOf, from the shipped table', () => {
       { province: '新疆维吾尔自治区', city: '乌鲁木齐市', district: '天山区' },
     ],
     [
+      'Zhangmu, at the border with Nepal',
+      27.99,
+      85.98,
+      { province: '西藏自治区', city: '日喀则市', district: '聂拉木县' },
+    ],
+    [
+      'Kashgar old town',
+      39.4704,
+      75.9897,
+      { province: '新疆维吾尔自治区', city: '喀什地区', district: '喀什市' },
+    ],
+    [
       'Central, Hong Kong',
       22.2819,
       114.1583,
@@ -41,6 +53,10 @@ describe('districtOf, from the shipped table', () => {
     ['Tokyo', 35.6762, 139.6503],
     ['Ulaanbaatar', 47.8864, 106.9057],
     ['Bangkok', 13.7563, 100.5018],
+    ['Seoul', 37.5665, 126.978],
+    ['Hanoi', 21.0278, 105.8342],
+    ['Vladivostok', 43.1155, 131.8855],
+    ['Kathmandu', 27.7172, 85.324],
     ['the open Pacific', 20, 130],
     ['the null island', 0, 0],
   ])('%s lies in no division', (_place, latitude, longitude) => {

@@ -1,7 +1,8 @@
 // Which county-level division of China a position lies in, answered from the shipped table of county
-// centres (geo/china_county_centres.json): the nearest centre whose reach (the farthest point of its
-// area from the centre) covers the position. A position outside every reach, far outside China for
-// instance, lies in no division. Positions are only compared here: never stored, never logged.
+// centres (geo/china_county_centres.json): among the divisions whose outline's box holds the position
+// and whose reach (the farthest point of its area from the centre) covers it, the one with the nearest
+// centre. A position in no such division, outside China for instance, lies in none. Positions are only
+// compared here: never stored, never logged.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,10 +17,16 @@ export interface CountyCentre extends DistrictAddress {
   longitude: number;
   latitude: number;
   reachKm: number;
+  /** The box around the outline, in degrees. */
+  west: number;
+  south: number;
+  east: number;
+  north: number;
 }
 
-/** Slack on a division's reach: its centre and outline are drawn from rounded coordinates. */
+/** Slack on a division's reach and box: its centre and outline are drawn from rounded coordinates. */
 const REACH_SLACK_KM = 3;
+const BOX_SLACK_DEGREES = 0.02;
 /** A box around China (the Nansha islands to the Heilongjiang, the Pamirs to the Wusuli). */
 const CHINA_BOX = { south: 3, north: 54, west: 73, east: 136 };
 
@@ -34,16 +41,22 @@ let table: readonly CountyCentre[] | undefined;
 export function countyCentres(): readonly CountyCentre[] {
   if (table !== undefined) return table;
   const file = JSON.parse(fs.readFileSync(TABLE_FILE, 'utf8')) as {
-    rows: [string, string, string, string, number, number, number][];
+    rows: [string, string, string, string, number, number, number, number, number, number, number][];
   };
-  table = file.rows.map(([, province, city, district, longitude, latitude, reachKm]) => ({
-    province,
-    city,
-    district,
-    longitude,
-    latitude,
-    reachKm,
-  }));
+  table = file.rows.map(
+    ([, province, city, district, longitude, latitude, reachKm, west, south, east, north]) => ({
+      province,
+      city,
+      district,
+      longitude,
+      latitude,
+      reachKm,
+      west,
+      south,
+      east,
+      north,
+    }),
+  );
   return table;
 }
 
@@ -78,6 +91,14 @@ export function districtOf(
   let best: CountyCentre | undefined;
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const centre of centres) {
+    if (
+      latitude < centre.south - BOX_SLACK_DEGREES ||
+      latitude > centre.north + BOX_SLACK_DEGREES ||
+      longitude < centre.west - BOX_SLACK_DEGREES ||
+      longitude > centre.east + BOX_SLACK_DEGREES
+    ) {
+      continue;
+    }
     const distance = distanceKm(latitude, longitude, centre.latitude, centre.longitude);
     if (distance < bestDistance && distance <= centre.reachKm + REACH_SLACK_KM) {
       best = centre;

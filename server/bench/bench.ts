@@ -37,7 +37,16 @@ async function startServer(env: Record<string, string>): Promise<{ child: ChildP
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter((a) => a !== '');
   const child = spawn(process.execPath, [...nodeArgs, 'dist/main.js'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      // The bench signs its phones in from one address on purpose.
+      MINDGROVE_SIGN_IN_LIMIT: '1000000',
+      MINDGROVE_NEW_ACCOUNT_LIMIT: '1000000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((resolve, reject) => {

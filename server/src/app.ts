@@ -255,7 +255,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       security: [{ bearer: [] }],
     },
   });
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   app.addSchema(ErrorEnvelope);
   // Only the routes that ask for a limit have one (sign-in, account creation); the client address is
   // X-Forwarded-For's only when trustProxy says the proxy in front is ours.

@@ -4,7 +4,6 @@
 // and the static "closed" page has its style inline. Pictures may also come from the providers'
 // avatar hosts over https. The app frames the H5 page from this same origin, so the H5 page may be
 // framed by this origin and nothing else may frame anything; an API answer is data, never a page.
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 const PAGE_DIRECTIVES = {
@@ -34,26 +33,47 @@ function policy(directives: Record<string, string[]>): string {
 export const H5_POLICY = policy({ ...PAGE_DIRECTIVES, 'frame-ancestors': ["'self'"] });
 export const API_POLICY = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    // Every directive is ours: helmet's defaults would add upgrade-insecure-requests, which breaks a
-    // server reached over plain http (a phone on the local network, the browser tests).
-    contentSecurityPolicy: { useDefaults: false, directives: PAGE_DIRECTIVES },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Over plain http browsers ignore it; behind TLS the proxy in front decides.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-  });
-  // After helmet's own hook: the H5 page and the API answers get their own policy.
+/**
+ * The headers every answer carries besides its policy: no MIME sniffing, no referrer, the browser's
+ * cross-origin isolation of this origin's windows and resources, and the legacy switches off.
+ */
+const COMMON_HEADERS: readonly (readonly [string, string])[] = [
+  ['cross-origin-opener-policy', 'same-origin'],
+  ['cross-origin-resource-policy', 'same-origin'],
+  ['origin-agent-cluster', '?1'],
+  ['referrer-policy', 'no-referrer'],
+  ['x-content-type-options', 'nosniff'],
+  ['x-dns-prefetch-control', 'off'],
+  ['x-download-options', 'noopen'],
+  ['x-permitted-cross-domain-policies', 'none'],
+  ['x-xss-protection', '0'],
+];
+
+const PAGE_POLICY = Object.entries(PAGE_DIRECTIVES)
+  .map(([name, values]) => `${name} ${values.join(' ')}`)
+  .join(';');
+
+const withCommon = (policyHeader: string, frameOptions: string) =>
+  [['content-security-policy', policyHeader], ...COMMON_HEADERS, ['x-frame-options', frameOptions]] as const;
+const PAGE_HEADERS = withCommon(PAGE_POLICY, 'DENY');
+const H5_HEADERS = withCommon(H5_POLICY, 'SAMEORIGIN');
+const API_HEADERS = withCommon(API_POLICY, 'DENY');
+
+/**
+ * One hook with the header sets built once at start: building them per request (as a generic helmet
+ * middleware does, policy parsing included) cost about a tenth of a bare request's time.
+ */
+export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
-    if (url === '/h5' || url.startsWith('/h5/') || url.startsWith('/h5?')) {
-      reply.raw.setHeader('content-security-policy', H5_POLICY);
-      reply.raw.setHeader('x-frame-options', 'SAMEORIGIN');
-    } else if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
-      reply.raw.setHeader('content-security-policy', API_POLICY);
-    }
+    const headers =
+      url === '/h5' || url.startsWith('/h5/') || url.startsWith('/h5?')
+        ? H5_HEADERS
+        : url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+          ? API_HEADERS
+          : PAGE_HEADERS;
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
     done();
   });
 }

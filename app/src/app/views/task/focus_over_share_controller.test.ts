@@ -15,6 +15,7 @@ import {
   isCheckedIn,
 } from './focus_over_share_controller';
 import { CurrentFocusTask } from './model/current_focus_task';
+import { GAUGE_ANIMATION_MS } from '../../widgets/circle_progress_animation';
 
 let fake: FakePlatform;
 let calls: string[];
@@ -30,6 +31,14 @@ function opened(summary: Partial<CurrentFocusTask> | null = { alltime: 120, targ
     async () => (summary === null ? undefined : new CurrentFocusTask(summary)),
   );
   controller.start();
+  return controller;
+}
+
+/** Opened, with its summary on the poster and the gauge come to rest. */
+async function ready() {
+  const controller = opened();
+  await flush();
+  fake.clock.advance(GAUGE_ANIMATION_MS);
   return controller;
 }
 
@@ -93,7 +102,7 @@ describe('opening', () => {
 
 describe('saving the poster', () => {
   it('twice keeps the dialog open and says "图片已保存到相册" twice', async () => {
-    const controller = opened();
+    const controller = await ready();
     await controller.tapShare(SHARE_SAVE);
     await controller.tapShare(SHARE_SAVE);
     expect(fake.album.saved).toHaveLength(2);
@@ -104,9 +113,26 @@ describe('saving the poster', () => {
     expect(ToastHelper.getState().loading).toBeNull();
   });
 
+  it('right after opening waits for the gauge to come to rest before it captures', async () => {
+    const controller = opened();
+    await flush();
+    fake.clock.advance(400);
+    const saving = controller.tapShare(SHARE_SAVE);
+    await flush();
+    expect(ToastHelper.getState().loading?.status).toBe('图片生成中...');
+    expect(fake.capture.captures).toEqual([]);
+    fake.clock.advance(599);
+    await flush();
+    expect(fake.capture.captures).toEqual([]);
+    fake.clock.advance(1);
+    await saving;
+    expect(fake.capture.captures).toHaveLength(1);
+    expect(toasts()).toEqual(['toast 图片已保存到相册']);
+  });
+
   it('an album that refuses says "保存失败" and reports nothing', async () => {
     fake.album.isSuccess = false;
-    await opened().tapShare(SHARE_SAVE);
+    await (await ready()).tapShare(SHARE_SAVE);
     expect(toasts()).toEqual(['toast 保存失败']);
     expect(fake.analytics.events.map((e) => e.eventId)).not.toContain('clickSharePoster');
   });
@@ -118,7 +144,7 @@ describe('sharing to QQ and WeChat', () => {
     { kind: SHARE_WX_MOMENTS, event: 'clickShareWXMoments', sdk: 'wechat', scene: 'timeline' },
     { kind: SHARE_WX_FRIEND, event: 'clickShareWX', sdk: 'wechat', scene: 'session' },
   ] as const)('kind $kind closes the dialog, reports $event and hands the JPEG over', async (row) => {
-    await opened().tapShare(row.kind);
+    await (await ready()).tapShare(row.kind);
     expect(calls).toContain('close');
     expect(fake.analytics.events.at(-1)?.eventId).toBe(row.event);
     const shares = row.sdk === 'qq' ? fake.qqSdk.shares : fake.wechatSdk.shares;
@@ -142,7 +168,7 @@ describe('sharing to QQ and WeChat', () => {
     { kind: SHARE_WX_FRIEND, why: 'WeChat cannot take a picture', toast: '未安装微信，分享失败' },
   ] as const)('kind $kind with $why says "$toast" and captures nothing', async (row) => {
     disable[row.why]();
-    await opened().tapShare(row.kind);
+    await (await ready()).tapShare(row.kind);
     expect(toasts()).toEqual([`toast ${row.toast}`]);
     expect(fake.capture.captures).toEqual([]);
     expect(calls).not.toContain('close');
@@ -151,7 +177,7 @@ describe('sharing to QQ and WeChat', () => {
   it('QQ through TIM alone is fine', async () => {
     fake.qqSdk.qqInstalled = false;
     fake.qqSdk.timInstalled = true;
-    await opened().tapShare(SHARE_QQ);
+    await (await ready()).tapShare(SHARE_QQ);
     expect(fake.qqSdk.shares).toHaveLength(1);
   });
 });
@@ -160,7 +186,7 @@ describe('the QQ answer listener', () => {
   it('after two openings, one successful share shows "分享成功" once, also after the dialog closed', async () => {
     const first = opened();
     first.close();
-    const second = opened();
+    const second = await ready();
     await second.tapShare(SHARE_QQ);
     second.close();
     expect(fake.qqSdk.subscriberCount).toBe(1);

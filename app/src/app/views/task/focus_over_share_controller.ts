@@ -15,6 +15,7 @@ import { UserStorage } from '../../utils/user_storage';
 import type { UserInfoData } from '../login/model/user_info_data';
 import type { CurrentFocusTask } from './model/current_focus_task';
 import { TaskDialogStore } from './task_dialog_store';
+import { GAUGE_ANIMATION_MS } from '../../widgets/circle_progress_animation';
 
 const TAG = 'focusOverShare';
 
@@ -52,6 +53,8 @@ export function isCheckedIn(task: CurrentFocusTask): boolean {
 export class FocusOverShareController extends TaskDialogStore<FocusOverShareState> {
   /** One share at a time: a second tap while the poster is being made is ignored. */
   private sharing = false;
+  /** When the poster's gauge started growing (the summary arrived). */
+  private gaugeStartedAt: number | undefined;
 
   constructor(
     readonly posterKey: PosterKey,
@@ -98,7 +101,16 @@ export class FocusOverShareController extends TaskDialogStore<FocusOverShareStat
       this.update({ summary: { kind: 'empty' } });
       return;
     }
+    this.gaugeStartedAt = platform().clock.now();
     this.update({ summary: { kind: 'ready', task }, checkedIn: isCheckedIn(task) });
+  }
+
+  /** The poster is captured as it stands: a gauge still growing would be caught halfway. */
+  private async gaugeAtRest(): Promise<void> {
+    if (this.gaugeStartedAt === undefined) return;
+    const clock = platform().clock;
+    const left = this.gaugeStartedAt + GAUGE_ANIMATION_MS - clock.now();
+    if (left > 0) await new Promise<void>((resolve) => clock.setTimeout(resolve, left));
   }
 
   /** A tap on one of the four share controls. */
@@ -144,6 +156,7 @@ export class FocusOverShareController extends TaskDialogStore<FocusOverShareStat
     ToastHelper.showLoading('图片生成中...');
     let path: string | undefined;
     try {
+      await this.gaugeAtRest();
       path = await SharePosterUtils.getImageFilePath(this.posterKey);
     } finally {
       ToastHelper.dismissLoading();

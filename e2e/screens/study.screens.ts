@@ -1,18 +1,24 @@
 // The screens of the study room (its entry, five tabs, the room detail and its dialogs, the zones),
 // the points pages with the exchange flow, and the task centre.
 import { expect, test } from '@playwright/test';
+import { toast } from '../support/home.js';
 import { enterStudyRoom, openByAddress, showDialog, studyTab } from '../support/study_room.js';
 import { shoot } from './shoot.js';
 
-test('the study room: entry, the five tabs, the room detail and its dialogs', async ({ page }) => {
+test('the study room: entry, the five tabs, the room detail and its dialogs', async ({ page, context }) => {
   test.setTimeout(60_000);
+  // Zhongguancun: the location box shows its district.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 39.9836, longitude: 116.3164 });
   await openByAddress(page, 'study_room_launch');
   await shoot(page, 'study_room_launch');
   await page.getByRole('button', { name: '进入自习室' }).click();
-  await expect(page.getByTestId('study-room-list')).toBeVisible();
+  await expect(page.getByTestId('location-city')).toHaveText('海淀区');
+  await expect(toast(page)).toHaveCount(0);
   await shoot(page, 'study_room_tab_rooms');
   await page.getByRole('button', { name: /^通用自习室 1$/ }).click();
-  await expect(page.getByTestId('study-room-detail')).toBeVisible();
+  await expect(page.getByTestId('location-city')).toHaveText('海淀区');
+  await expect(toast(page)).toHaveCount(0);
   await shoot(page, 'study_room_detail');
 
   await page.getByRole('button', { name: '查看用户资料' }).first().click();

@@ -16,7 +16,13 @@ import { END_RETRY_FIRST_MS, END_RETRY_MAX_MS, FocusSessionController } from './
 import { KEY_IS_INIT } from './finish_check';
 import { KEY_IS_LOCK_SCREEN } from './session_lifecycle';
 import { SIGN_IN_RETRY_FIRST_MS } from './guest_sign_in';
-import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
+import {
+  RecordingHost,
+  RecordingScreens,
+  storeUserRecord,
+  userRecord,
+  settleWhenQuiet,
+} from './focus_test_doubles';
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -36,8 +42,17 @@ const heartbeats = () =>
 const events = (id: string) =>
   device.analytics.calls.filter((call) => call.kind === 'event' && call.eventId === id);
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Until the controller's work has come to rest: no new request, event, toast or state. */
+function settle(): Promise<void> {
+  return settleWhenQuiet(() => [
+    device.http.requests.length,
+    host.sent.length,
+    controller.sessionState,
+    screens.opened.length,
+    device.notifications.shown.length,
+    device.hostChannel.calls.length,
+    ToastHelper.getState().toast?.text ?? null,
+  ]);
 }
 
 function storeUser(id: number, accounttype: number): void {

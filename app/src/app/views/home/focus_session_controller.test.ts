@@ -9,7 +9,13 @@ import { LoginEvent } from '../../constant/login_event';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
-import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
+import {
+  RecordingHost,
+  RecordingScreens,
+  storeUserRecord,
+  userRecord,
+  settleWhenQuiet,
+} from './focus_test_doubles';
 import {
   FocusSessionController,
   KEY_ASK_OPEN_PERMISSION,
@@ -26,8 +32,9 @@ let replies: Record<string, () => FakeHttpReply | Promise<FakeHttpReply>>;
 const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
 const calls = (path: string) => device.http.requests.filter((request) => pathOf(request) === path);
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Until the controller's work has come to rest: no new request, event or state. */
+function settle(): Promise<void> {
+  return settleWhenQuiet(() => [device.http.requests.length, host.sent.length, controller.sessionState]);
 }
 
 /** Holds the answer to the latest-mission lookup until the returned function gives it. */

@@ -10,7 +10,7 @@ import { TaskLabeEvent } from '../../constant/task_event';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
-import { storeUserRecord, userRecord } from './focus_test_doubles';
+import { storeUserRecord, userRecord, settleWhenQuiet } from './focus_test_doubles';
 import {
   BACK_AGAIN_TOAST,
   EXIT_RECORD_WAIT_MS,
@@ -42,9 +42,15 @@ function backend(request: HttpRequestSpec): FakeHttpReply {
   return FakeHttp.envelope(null, 500, 'not planned');
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+/** Until the page's work has come to rest: no new request, page call, push or toast. */
+function settle(): Promise<void> {
+  return settleWhenQuiet(() => [
+    device.http.requests.length,
+    page()?.pageCalls.length ?? 0,
+    page()?.loads.length ?? 0,
+    pushed.length,
+    toasts.length,
+  ]);
 }
 
 /** What the home's start asked the backend (taken out of the requests each test looks at). */

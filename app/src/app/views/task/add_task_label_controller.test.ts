@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
-import { FakeHttp } from '../../../platform/testing/fake_http';
 import { FakeLabelEndpoints } from '../../../platform/testing/fake_label_endpoints';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { Constant } from '../../constant/constant';
@@ -101,19 +100,15 @@ describe('"确定"', () => {
     expect(backend.calls).toHaveLength(1);
   });
 
-  it('without a stored user sends user id 0 to the label endpoint', async () => {
-    const controller = new AddTaskLabelController((name) => events.push(`added ${name}`), {
-      random: () => 0,
+  it('without a stored user sends nothing and asks the user to sign in', async () => {
+    const controller = dialog({
+      readUserId: () => undefined,
+      askToSignIn: () => events.push('sign in'),
     });
     controller.editText('阅读');
     await controller.confirm(close);
-    expect(FakeHttp.path(fake.http.lastRequest)).toMatch(/\/api\/tags\/saveUserTag$/);
-    expect(FakeHttp.jsonBody(fake.http.lastRequest)).toEqual({
-      userid: 0,
-      name: '阅读',
-      color: '0xff556bb9',
-    });
-    expect(events).toEqual(['added 阅读', 'close']);
+    expect(fake.http.requests).toEqual([]);
+    expect(events).toEqual(['toast 请先登录', 'close', 'sign in']);
   });
 
   it('a save answered after the dialog was dismissed still reports the stored label', async () => {

@@ -3,6 +3,7 @@
 // save so the user can try again.
 import { platform } from '../../../platform/platform';
 import { Constant } from '../../constant/constant';
+import { Global } from '../../constant/global';
 import {
   answerOrFallback,
   limitLabelName,
@@ -26,7 +27,12 @@ export interface AddTaskLabelDeps {
   readonly toast: (text: string) => void;
   /** A number in [0, 1), as Math.random gives. */
   readonly random: () => number;
+  /** Opens the sign-in page: a label belongs to a user, and none is stored. */
+  readonly askToSignIn: () => void;
 }
+
+/** A label's owner is the stored user; without one the user is asked to sign in. */
+export const SIGN_IN_FIRST_TOAST = '请先登录';
 
 export function drawLabelColor(random: () => number): string {
   const colors = Constant.getLabelColorStrList();
@@ -35,7 +41,7 @@ export function drawLabelColor(random: () => number): string {
 }
 
 export class AddTaskLabelController extends TaskDialogStore<AddTaskLabelState> {
-  private readonly userId: number;
+  private readonly userId: number | undefined;
   private readonly deps: AddTaskLabelDeps;
 
   constructor(
@@ -47,11 +53,12 @@ export class AddTaskLabelController extends TaskDialogStore<AddTaskLabelState> {
       readUserId: storedUserId,
       toast: showToast,
       random: () => Constant.randomSource(),
+      askToSignIn: () => void Global.navKey.currentState?.pushNamed('user_login', ''),
       ...deps,
     };
     super({ labelText: '', labelColor: drawLabelColor(full.random), saving: false });
     this.deps = full;
-    this.userId = full.readUserId() ?? 0;
+    this.userId = full.readUserId();
     platform().systemChrome.setSystemUIOverlayStyle({
       statusBarColor: 0x00000000,
       statusBarIconBrightness: 'light',
@@ -75,9 +82,17 @@ export class AddTaskLabelController extends TaskDialogStore<AddTaskLabelState> {
       this.deps.toast('请输入标签');
       return;
     }
+    const userId = this.userId;
+    if (userId === undefined) {
+      // The backend refuses a label without its owner: the user signs in first, and nothing is sent.
+      this.deps.toast(SIGN_IN_FIRST_TOAST);
+      closeDialog();
+      this.deps.askToSignIn();
+      return;
+    }
     this.update({ saving: true });
     const saved = await answerOrFallback(
-      () => this.deps.api.loadSaveUserLabel(this.userId, labelText, labelColor),
+      () => this.deps.api.loadSaveUserLabel(userId, labelText, labelColor),
       false,
       'saveUserTag',
     );

@@ -249,19 +249,23 @@ test.describe('inbound messages', () => {
     ['startNewFocusTask', null, 'clickNewTarget'],
     ['watchTaskChart', null, 'clickViewTodayData'],
   ];
-  for (const [name, data, action] of table) {
-    test(`"${name}" is acknowledged and reports ${action}`, async ({ page }) => {
-      const frame = await openHome(page);
-      const logged = page.waitForRequest(
-        (request) =>
-          request.url().endsWith('api/memberlog/saveUserActLog') &&
-          request.postData()!.includes(`"${action}"`),
-      );
-      const ack = await report(frame, name, data);
-      expect(ack).toBe('这是来自App的数据，已交给脚本处理');
-      await logged;
+  // What each message does is the unit tests' business; here: every one crosses the real bridge, is
+  // acknowledged at once, and its action-log line reaches the server, which takes it.
+  test('each of the eight is acknowledged and its action reaches the server', async ({ page }) => {
+    const frame = await openHome(page);
+    const taken: string[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('api/memberlog/saveUserActLog')) return;
+      const answer = (await response.json().catch(() => null)) as { code?: number } | null;
+      if (answer?.code === 200) taken.push(response.request().postData() ?? '');
     });
-  }
+    for (const [name, data] of table) {
+      expect(await report(frame, name, data)).toBe('这是来自App的数据，已交给脚本处理');
+    }
+    for (const [, , action] of table) {
+      await expect.poll(() => taken.some((line) => line.includes(`"${action}"`))).toBe(true);
+    }
+  });
 
   test('"watchTaskChart" opens today\'s page on top of the home', async ({ page }) => {
     const frame = await openHome(page);

@@ -29,16 +29,15 @@ let host: RecordingHost;
 let screens: RecordingScreens;
 let controller: FocusSessionController;
 let replies: Record<string, (request: HttpRequestSpec) => FakeHttpReply>;
-let logLines: { message: string; tag: string | undefined }[];
 
 const MINUTE = 60_000;
 const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
 const calls = (path: string) => device.http.requests.filter((request) => pathOf(request) === path);
 const bodyOf = (request: HttpRequestSpec) => FakeHttp.jsonBody(request) as Record<string, unknown>;
-const heartbeats = () =>
-  logLines
-    .filter((line) => line.tag === 'heartCount')
-    .map((line) => Number(line.message.replace('loadSaveMissionHeartbeat-->', '')));
+/** When each heartbeat request went out, in seconds left of the session started last. */
+let beatTimes: number[];
+let sessionDeadlineMs: number;
+const heartbeats = () => beatTimes.map((at) => Math.max(0, Math.ceil((sessionDeadlineMs - at) / 1000)));
 const events = (id: string) =>
   device.analytics.calls.filter((call) => call.kind === 'event' && call.eventId === id);
 
@@ -64,6 +63,7 @@ async function startSession(minutes: number): Promise<void> {
   controller.missionTimeSec = minutes;
   controller.targetId = '7';
   await controller.beginFocusSession();
+  if (controller.taskTimer) sessionDeadlineMs = controller.taskTimer.deadlineMs;
 }
 
 beforeEach(async () => {
@@ -93,16 +93,15 @@ beforeEach(async () => {
     'api/mission/checklogin': () => FakeHttp.envelope(0),
     'api/mission/userlogout': () => FakeHttp.envelope(1),
   };
-  device.http.handle(
-    (request) => replies[pathOf(request)]?.(request) ?? FakeHttp.envelope(null, 500, 'unplanned'),
-  );
+  beatTimes = [];
+  device.http.handle((request) => {
+    if (pathOf(request) === 'api/mission/saveMissionId') beatTimes.push(device.clock.now());
+    return replies[pathOf(request)]?.(request) ?? FakeHttp.envelope(null, 500, 'unplanned');
+  });
   installPlatform(device);
   NotificationHelper.resetForTest();
   AudioPlayerUtil.resetForTest();
-  logLines = [];
-  vi.spyOn(LogPrint, 'd').mockImplementation((message: unknown, tag?: string) => {
-    logLines.push({ message: String(message), tag });
-  });
+  vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await EventBusUtil.getInstance();
   storeUser(5, 0);
@@ -264,8 +263,8 @@ describe('count-down and heartbeat', () => {
     device.clock.advance(100_000);
     expect(heartbeats()).toEqual([1475, 1450, 1425, 1400]);
     device.clock.sleep(70_000);
-    // 1375 and 1350 were passed while asleep: one heartbeat, for the latest.
-    expect(heartbeats().slice(4)).toEqual([1350]);
+    // 1375 and 1350 were passed while asleep: one heartbeat for both, at the wake (1330 s left).
+    expect(heartbeats().slice(4)).toEqual([1330]);
     device.clock.advance(deadline - device.clock.now() - 1);
     expect(calls('api/mission/getMission')).toHaveLength(0);
     device.clock.advance(1);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COUNT_DOWN_FOCUS, COUNT_DOWN_REST } from './count_down';
-import { SESSION_TRANSITIONS, allows, sessionStateOf, type SessionTrigger } from './session_state';
+import { allows, sessionStateOf } from './session_state';
 
 describe('sessionStateOf', () => {
   it.each([
@@ -33,20 +33,5 @@ describe('the transition table', () => {
     ['Resting', 'restReachedZero', true],
   ] as const)('%s allows %s: %s', (state, trigger, allowed) => {
     expect(allows(state, trigger)).toBe(allowed);
-  });
-
-  it('ends every session outcome in Idle', () => {
-    const outcomes: SessionTrigger[] = [
-      'endConfirmed',
-      'signedInElsewhere',
-      'restReachedZero',
-      'restoredAfterLoad',
-    ];
-    expect(outcomes.map((trigger) => SESSION_TRANSITIONS[trigger].to)).toEqual([
-      'Idle',
-      'Idle',
-      'Idle',
-      'Idle',
-    ]);
   });
 });

@@ -3,7 +3,7 @@
 // server sends the copy that the browser accepts, so nothing is compressed per request. A copy that
 // would not be smaller than its file is not written.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -60,7 +60,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        const outDir = join(config.root, config.build.outDir);
+        const outDir = resolve(config.root, config.build.outDir);
         const written = precompressDirectory(outDir);
         config.logger.info(`precompressed: ${written} copies (.br, .gz) in ${config.build.outDir}`);
       },

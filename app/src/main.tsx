@@ -4,8 +4,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppUnit } from './app/app_unit';
 import { Global } from './app/constant/global';
+import { setSessionRejectionSignOut } from './app/http_utils/session_rejection';
 import type { PageNavigator } from './app/router/page_navigator';
 import { ProviderWrapper } from './app/provider_wrapper';
+import { LoginManager } from './app/utils/login_manager';
 import { DialogHelper } from './app/utils/dialog_helper';
 import { startAsLiveInstance } from './app/live_instance_gate';
 import { routeNameOfQuery, setStartRoute } from './app/router/start_route';
@@ -28,6 +30,9 @@ declare global {
 
 async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
+  // A session the backend refuses signs the stored user out (the request layer cannot import the
+  // sign-in manager, which itself calls through the request layer).
+  setSessionRejectionSignOut(() => LoginManager.removeUserStorage());
   setStartRoute(routeNameOfQuery(window.location.search));
   void platform().systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
 

@@ -2,7 +2,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFetchHttp, HttpTransportError, type HttpRequestSpec } from './http';
+import { createFetchHttp, HttpTransportError, type OutgoingRequest } from './http';
 
 let server: Server;
 let base: string;
@@ -33,7 +33,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const spec = (path: string, extra: Partial<HttpRequestSpec> = {}): HttpRequestSpec => ({
+const spec = (path: string, extra: Partial<OutgoingRequest> = {}): OutgoingRequest => ({
   method: 'GET',
   url: base + path,
   headers: {},

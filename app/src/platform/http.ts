@@ -14,7 +14,8 @@ export class HttpTransportError extends Error {
   }
 }
 
-export interface HttpRequestSpec {
+/** A request as the request layer hands it to the transport: everything needed to send it. */
+export interface OutgoingRequest {
   /** Upper-case method text, for example "GET". */
   readonly method: string;
   /** The absolute request URL, query included. */
@@ -35,7 +36,7 @@ export interface HttpResponse {
 }
 
 export interface HttpPort {
-  send(request: HttpRequestSpec): Promise<HttpResponse>;
+  send(request: OutgoingRequest): Promise<HttpResponse>;
 }
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -48,7 +49,7 @@ export function createFetchHttp(
   fetchFunction: FetchFunction = (input, init) => fetch(input, init),
 ): HttpPort {
   return {
-    async send(request: HttpRequestSpec): Promise<HttpResponse> {
+    async send(request: OutgoingRequest): Promise<HttpResponse> {
       const timeout = AbortSignal.timeout(request.timeoutMs);
       const signal = request.signal ? AbortSignal.any([timeout, request.signal]) : timeout;
       const fail = (error: unknown): HttpTransportError => {

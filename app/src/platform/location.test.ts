@@ -2,7 +2,7 @@
 // the server call, results carry the address, a run reports every interval until it is stopped, and
 // the permission follows the browser's answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpPort, HttpRequestSpec } from './http';
+import type { HttpPort, OutgoingRequest } from './http';
 import {
   createBrowserLocation,
   type GeolocationLike,
@@ -24,7 +24,7 @@ const LOCATION_OPTIONS: LocationOptions = {
 const HERE = { latitude: 39.9836, longitude: 116.3164 };
 
 function setUp(options: { denied?: boolean; permission?: PermissionState; answer?: unknown } = {}) {
-  const sent: HttpRequestSpec[] = [];
+  const sent: OutgoingRequest[] = [];
   const http: HttpPort = {
     send: async (request) => {
       sent.push(request);

@@ -2,7 +2,7 @@
 // fixed when it is created. It turns a method, a path, query parameters and a body into a transport
 // request on the http port; it never interprets the answer.
 import { platform } from '../../platform/platform';
-import type { HttpRequestSpec, HttpResponse } from '../../platform/http';
+import type { OutgoingRequest, HttpResponse } from '../../platform/http';
 import { LogPrint } from '../utils/log_print';
 import { UserStorage } from '../utils/user_storage';
 import type { HttpInterceptor } from './http_log_interceptor';
@@ -46,7 +46,7 @@ export class HttpClient {
     return url.toString();
   }
 
-  async send(request: HttpClientRequest): Promise<{ spec: HttpRequestSpec; response: HttpResponse }> {
+  async send(request: HttpClientRequest): Promise<{ spec: OutgoingRequest; response: HttpResponse }> {
     const headers: Record<string, string> = { ...identityHeaders() };
     let body: string | FormData | undefined;
     if (request.body instanceof FormData) {
@@ -55,7 +55,7 @@ export class HttpClient {
       body = JSON.stringify(request.body);
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
-    const spec: HttpRequestSpec = {
+    const spec: OutgoingRequest = {
       method: request.method.toUpperCase(),
       url: this.uri(request.path, request.query),
       headers,

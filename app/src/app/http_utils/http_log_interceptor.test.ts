@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HttpTransportError, type HttpRequestSpec } from '../../platform/http';
+import { HttpTransportError, type OutgoingRequest } from '../../platform/http';
 import { BOX_WIDTH, createLogInterceptor } from './http_log_interceptor';
 
-const request: HttpRequestSpec = {
+const request: OutgoingRequest = {
   method: 'POST',
   url: 'http://localhost:8080/api/login',
   headers: { Authorization: 'Bearer secret-token-123', 'X-Timezone': 'Asia/Shanghai' },

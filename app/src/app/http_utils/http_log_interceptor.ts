@@ -1,13 +1,13 @@
 // The console logging interceptor: each request, response and error as a compact box 90 columns
 // wide. Credentials are masked: debug logs get copied into bug reports, tokens must not be.
-import { HttpTransportError, type HttpRequestSpec, type HttpResponse } from '../../platform/http';
+import { HttpTransportError, type OutgoingRequest, type HttpResponse } from '../../platform/http';
 import { LogPrint } from '../utils/log_print';
 import { redactFields, redactJsonText, redactUrl } from './log_redaction';
 
 export interface HttpInterceptor {
-  onRequest?(request: HttpRequestSpec): void;
-  onResponse?(request: HttpRequestSpec, response: HttpResponse): void;
-  onError?(request: HttpRequestSpec, error: unknown): void;
+  onRequest?(request: OutgoingRequest): void;
+  onResponse?(request: OutgoingRequest, response: HttpResponse): void;
+  onError?(request: OutgoingRequest, error: unknown): void;
 }
 
 export const BOX_WIDTH = 90;
@@ -46,7 +46,7 @@ function maskAuthorization(value: string): string {
   return space < 0 ? '***' : `${value.slice(0, space)} ***`;
 }
 
-function bodyText(body: HttpRequestSpec['body']): string {
+function bodyText(body: OutgoingRequest['body']): string {
   if (body === undefined) return '';
   if (typeof body === 'string') return redactJsonText(body);
   const parts: string[] = [];
@@ -60,7 +60,7 @@ function bodyText(body: HttpRequestSpec['body']): string {
 
 /** Formats the boxes; exported for its own tests. */
 export const HttpLogFormat = {
-  request(request: HttpRequestSpec): string[] {
+  request(request: OutgoingRequest): string[] {
     return [
       top(`Request ║ ${request.method}`),
       ...wrap(redactUrl(request.url)),
@@ -69,7 +69,7 @@ export const HttpLogFormat = {
       '╚' + '═'.repeat(BOX_WIDTH - 1),
     ];
   },
-  response(request: HttpRequestSpec, response: HttpResponse): string[] {
+  response(request: OutgoingRequest, response: HttpResponse): string[] {
     return [
       top(`Response ║ ${request.method} ║ Status: ${response.status}`),
       ...wrap(redactUrl(request.url)),
@@ -78,7 +78,7 @@ export const HttpLogFormat = {
       '╚' + '═'.repeat(BOX_WIDTH - 1),
     ];
   },
-  error(request: HttpRequestSpec, error: unknown): string[] {
+  error(request: OutgoingRequest, error: unknown): string[] {
     const kind =
       error instanceof HttpTransportError ? error.kind : error instanceof Error ? error.name : 'error';
     const message = error instanceof Error ? error.message : String(error);

@@ -1,7 +1,7 @@
 // The catalogue against a fake transport: what each operation sends, what it makes of the payload, and
 // what it falls back to when the backend gives nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequestSpec } from '../../platform/http';
+import type { OutgoingRequest } from '../../platform/http';
 import { installPlatform } from '../../platform/platform';
 import { FakeHttp } from '../../platform/testing/fake_http';
 import { createFakePlatform } from '../../platform/testing/fake_platform';
@@ -467,7 +467,7 @@ const paramsLogged = (): unknown =>
     .filter((entry) => entry.tag === 'HttpUtils' && String(entry.message).startsWith('请求地址'))
     .map((entry) => String(entry.message).split('\n')[1])[0];
 
-function sentParams(request: HttpRequestSpec, method: 'GET' | 'POST'): unknown {
+function sentParams(request: OutgoingRequest, method: 'GET' | 'POST'): unknown {
   if (method === 'GET') return FakeHttp.query(request);
   return request.body === undefined ? null : Object.entries(FakeHttp.jsonBody(request) as object);
 }
@@ -559,7 +559,7 @@ describe('ServiceApi.loadSubmitFeedBack', () => {
   const image = (path: string, bytes: number[]): UploadImageFile =>
     uploadImageFileFromBlob(path, new Blob([new Uint8Array(bytes)]));
 
-  function formOf(request: HttpRequestSpec): FormData {
+  function formOf(request: OutgoingRequest): FormData {
     expect(request.body).toBeInstanceOf(FormData);
     return request.body as FormData;
   }

@@ -5,12 +5,13 @@ import { FakeHttp, type FakeHttpReply } from '../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { LoginEvent } from '../constant/login_event';
 import { EventBusUtil } from '../utils/event_bus_util';
+import { LoginManager } from '../utils/login_manager';
 import { LogPrint } from '../utils/log_print';
 import { UserStorage } from '../utils/user_storage';
 import { UserInfoData } from '../views/login/model/user_info_data';
 import { HttpMethod } from './http_options';
 import { HttpRequest } from './http_request';
-import { resetSessionRejectionForTest } from './session_rejection';
+import { resetSessionRejectionForTest, setSessionRejectionSignOut } from './session_rejection';
 
 let device: FakePlatform;
 let loginEvents: boolean[];
@@ -28,6 +29,7 @@ beforeEach(async () => {
   onTestFinished(() => subscription?.cancel());
   await UserStorage.saveUserStorage(new UserInfoData({ id: 7, accounttype: 1, token: 'tok-7' }));
   resetSessionRejectionForTest();
+  setSessionRejectionSignOut(() => LoginManager.removeUserStorage());
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -46,6 +48,14 @@ async function call(reply: FakeHttpReply): Promise<void> {
 }
 
 describe('a call answered 401', () => {
+  it('keeps the stored user while start-up has set no sign-out', async () => {
+    resetSessionRejectionForTest();
+    setSessionRejectionSignOut(undefined);
+    await call(FakeHttp.json({ code: 401, msg: 'sign in first' }, 401));
+    expect(UserStorage.readUserStorage()?.token).toBe('tok-7');
+    expect(loginEvents).toEqual([]);
+  });
+
   it('signs the stored user out, once', async () => {
     await call(FakeHttp.json({ code: 401, msg: 'sign in first' }, 401));
     expect(UserStorage.readUserStorage()).toBeUndefined();

@@ -4,7 +4,7 @@
 import {
   HttpTransportError,
   type HttpPort,
-  type HttpRequestSpec,
+  type OutgoingRequest,
   type HttpResponse,
   type HttpTransportErrorKind,
 } from '../http';
@@ -18,10 +18,10 @@ export type FakeHttpReply =
     }
   | { readonly kind: 'error'; readonly error: Error };
 
-export type FakeHttpHandler = (request: HttpRequestSpec) => FakeHttpReply | Promise<FakeHttpReply>;
+export type FakeHttpHandler = (request: OutgoingRequest) => FakeHttpReply | Promise<FakeHttpReply>;
 
 export class FakeHttp implements HttpPort {
-  readonly requests: HttpRequestSpec[] = [];
+  readonly requests: OutgoingRequest[] = [];
   private readonly queue: (FakeHttpReply | Promise<FakeHttpReply>)[] = [];
   private handler: FakeHttpHandler | undefined;
 
@@ -68,7 +68,7 @@ export class FakeHttp implements HttpPort {
     return this;
   }
 
-  async send(request: HttpRequestSpec): Promise<HttpResponse> {
+  async send(request: OutgoingRequest): Promise<HttpResponse> {
     this.requests.push(request);
     const queued = this.queue.shift();
     if (queued === undefined && this.handler === undefined) {
@@ -82,14 +82,14 @@ export class FakeHttp implements HttpPort {
     return { status: reply.status, headers: reply.headers ?? {}, bodyText: reply.bodyText };
   }
 
-  get lastRequest(): HttpRequestSpec {
+  get lastRequest(): OutgoingRequest {
     const last = this.requests[this.requests.length - 1];
     if (!last) throw new Error('FakeHttp: no request was sent');
     return last;
   }
 
   /** The decoded JSON body of a request (undefined when it had none). */
-  static jsonBody(request: HttpRequestSpec): unknown {
+  static jsonBody(request: OutgoingRequest): unknown {
     if (request.body === undefined) return undefined;
     if (typeof request.body !== 'string')
       throw new Error('FakeHttp: the request body is form data, not JSON');
@@ -97,12 +97,12 @@ export class FakeHttp implements HttpPort {
   }
 
   /** The query parameters of a request, in order. */
-  static query(request: HttpRequestSpec): [string, string][] {
+  static query(request: OutgoingRequest): [string, string][] {
     return [...new URL(request.url).searchParams.entries()];
   }
 
   /** The URL without its query. */
-  static path(request: HttpRequestSpec): string {
+  static path(request: OutgoingRequest): string {
     const url = new URL(request.url);
     return url.origin + url.pathname;
   }

@@ -1,6 +1,6 @@
 // The backend's label endpoints as a FakeHttp handler, for tests of the label dialogs: one user's list
 // kept in memory and answered in the backend's order, with operations that can be made to fail.
-import type { HttpRequestSpec } from '../http';
+import type { OutgoingRequest } from '../http';
 import { FakeHttp, type FakeHttpReply } from './fake_http';
 
 export interface FakeLabel {
@@ -26,7 +26,7 @@ export class FakeLabelEndpoints {
     http.handle((request) => this.answer(request));
   }
 
-  private answer(request: HttpRequestSpec): FakeHttpReply {
+  private answer(request: OutgoingRequest): FakeHttpReply {
     const operation = new URL(request.url).pathname.split('/').pop() as FakeLabelOperation;
     const body = FakeHttp.jsonBody(request) as Record<string, string | number>;
     this.calls.push([operation, ...Object.values(body)].join(' '));

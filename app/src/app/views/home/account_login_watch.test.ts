@@ -2,12 +2,12 @@
 // refusal must leave the stored user alone, so that the watch's next check still runs the forced
 // sign-out and its notice; a session the backend no longer knows (401) is dropped at once instead.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequestSpec } from '../../../platform/http';
+import type { OutgoingRequest } from '../../../platform/http';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { ServiceApi } from '../../http_utils/service_api';
-import { resetSessionRejectionForTest } from '../../http_utils/session_rejection';
+import { resetSessionRejectionForTest, setSessionRejectionSignOut } from '../../http_utils/session_rejection';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LoginManager } from '../../utils/login_manager';
 import { LogPrint } from '../../utils/log_print';
@@ -17,7 +17,7 @@ import { storeUserRecord, userRecord } from './focus_test_doubles';
 
 let device: FakePlatform;
 
-const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
+const pathOf = (request: OutgoingRequest) => new URL(request.url).pathname.replace(/^\//, '');
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -32,6 +32,7 @@ beforeEach(async () => {
   LoginManager.isLoginWatchEnabled = true;
   LoginManager.isLoginConflictArmed = true;
   resetSessionRejectionForTest();
+  setSessionRejectionSignOut(() => LoginManager.removeUserStorage());
   storeUserRecord(device.preferences, userRecord(5, 2, 'qq-openid'));
 });
 

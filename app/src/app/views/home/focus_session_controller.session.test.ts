@@ -1,7 +1,7 @@
 // The focus session on the fake clock against a fake backend: start, heartbeat, end, give-up, rest,
 // late ticks, the lifecycle rules, the finish check, the login watch and the edits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequestSpec } from '../../../platform/http';
+import type { OutgoingRequest } from '../../../platform/http';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
@@ -28,12 +28,12 @@ let device: FakePlatform;
 let host: RecordingHost;
 let screens: RecordingScreens;
 let controller: FocusSessionController;
-let replies: Record<string, (request: HttpRequestSpec) => FakeHttpReply>;
+let replies: Record<string, (request: OutgoingRequest) => FakeHttpReply>;
 
 const MINUTE = 60_000;
-const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
+const pathOf = (request: OutgoingRequest) => new URL(request.url).pathname.replace(/^\//, '');
 const calls = (path: string) => device.http.requests.filter((request) => pathOf(request) === path);
-const bodyOf = (request: HttpRequestSpec) => FakeHttp.jsonBody(request) as Record<string, unknown>;
+const bodyOf = (request: OutgoingRequest) => FakeHttp.jsonBody(request) as Record<string, unknown>;
 /** When each heartbeat request went out, in seconds left of the session started last. */
 let beatTimes: number[];
 let sessionDeadlineMs: number;

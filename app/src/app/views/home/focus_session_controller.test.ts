@@ -1,7 +1,7 @@
 // The controller's first sections against a fake backend: restore after a load, today's summary and its
 // defaults, the first-use layer, the sign-in at start and the listeners.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequestSpec } from '../../../platform/http';
+import type { OutgoingRequest } from '../../../platform/http';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
@@ -29,7 +29,7 @@ let host: RecordingHost;
 let controller: FocusSessionController;
 let replies: Record<string, () => FakeHttpReply | Promise<FakeHttpReply>>;
 
-const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
+const pathOf = (request: OutgoingRequest) => new URL(request.url).pathname.replace(/^\//, '');
 const calls = (path: string) => device.http.requests.filter((request) => pathOf(request) === path);
 
 /** Until the controller's work has come to rest: no new request, event or state. */

@@ -1,7 +1,7 @@
 // The home page's host against a fake web view, backend and clock: what each page message leads to,
 // what a bad message leaves alone, how events reach the page, and the back-button rule.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequestSpec } from '../../../platform/http';
+import type { OutgoingRequest } from '../../../platform/http';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
@@ -34,7 +34,7 @@ const TODAY = {
   alltime: 30,
 };
 
-function backend(request: HttpRequestSpec): FakeHttpReply {
+function backend(request: OutgoingRequest): FakeHttpReply {
   const path = new URL(request.url).pathname;
   if (path.endsWith('api/mission/getMission')) return FakeHttp.envelope({ id: 12, finishtype: 2 });
   if (path.endsWith('api/Targetfinish/getStatsToday')) return FakeHttp.envelope(TODAY);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequestSpec } from '../../../platform/http';
+import type { OutgoingRequest } from '../../../platform/http';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
@@ -27,7 +27,7 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
-const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
+const pathOf = (request: OutgoingRequest) => new URL(request.url).pathname.replace(/^\//, '');
 const requestsTo = (path: string) => fake.http.requests.filter((request) => pathOf(request) === path);
 const toast = () => ToastHelper.getState().toast?.text;
 

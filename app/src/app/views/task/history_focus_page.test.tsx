@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
-import type { HttpRequestSpec } from '../../../platform/http';
+import type { OutgoingRequest } from '../../../platform/http';
 import { FakeHttp } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { RetrievalEvent } from '../../constant/retrieval_event';
@@ -22,7 +22,7 @@ let subscription: EventSubscription | undefined;
 let answers: Record<string, unknown>;
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-const pathOf = (request: HttpRequestSpec) => new URL(request.url).pathname.replace(/^\//, '');
+const pathOf = (request: OutgoingRequest) => new URL(request.url).pathname.replace(/^\//, '');
 const bodyOf = (path: string) =>
   fake.http.requests.filter((r) => pathOf(r) === path).map((r) => FakeHttp.jsonBody(r));
 

@@ -43,7 +43,7 @@ export async function signInFlood(
   base: string,
   heartbeat: Parameters<typeof autocannon>[0],
   duration: number,
-  floodConnections = 10,
+  floodConnections = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 10),
 ): Promise<void> {
   await autocannon({ ...heartbeat, duration: 2 });
   const quiet = await autocannon({ ...heartbeat, duration });

@@ -1,4 +1,5 @@
-// The screens of the history: the page as it opens, and its per-label chart with a bar tapped.
+// The screens of the history: the page as it opens, its per-label chart with a bar tapped, and the
+// page of an account without any session yet.
 import { expect, test } from '@playwright/test';
 import { openHome } from '../support/home.js';
 import { barChart, completeMissions, drawnBars, openHistory, SIX_LABELS } from '../support/history.js';
@@ -21,4 +22,14 @@ test('history page and its chart', async ({ page }) => {
   await page.touchscreen.tap(box.x + reading.x, box.y + reading.y);
   await expect(barChart(page)).toHaveAttribute('data-window', '0-3');
   await shoot(page, 'history_chart');
+});
+
+test('history page before the first session', async ({ page }) => {
+  await openHome(page);
+  await page.clock.resume();
+  await openHistory(page);
+  await expect(page.getByText('该分类暂无数据')).toBeVisible();
+  await expect(page.getByTestId('history-today')).toBeVisible();
+  await page.locator('.history-focus__scroll').evaluate((scroll) => scroll.scrollTo(0, scroll.scrollHeight));
+  await shoot(page, 'history_empty');
 });

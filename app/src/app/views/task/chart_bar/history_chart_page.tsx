@@ -3,8 +3,11 @@
 // nothing while a request runs.
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Constant } from '../../../constant/constant';
+import { assetUrl } from '../../../utils/asset_path';
 import { HistoryChartController } from './history_chart_controller';
 import { OtherChartsPage, preloadChartModule } from './other_charts_page';
+
+export const CHART_EMPTY_PICTURE = 'assets/images/icon_chart_empty.png';
 
 export function HistoryChartPage() {
   const [controller] = useState(() => new HistoryChartController());
@@ -30,7 +33,15 @@ export function HistoryChartPage() {
       )}
       {state.load === 'loaded' &&
         (state.records.length === 0 ? (
-          <div className="history-chart__none">{Constant.buildEmptyDataLabel('该分类暂无数据')}</div>
+          <div className="history-chart__none">
+            <img
+              className="history-chart__none-picture"
+              src={assetUrl(CHART_EMPTY_PICTURE)}
+              alt=""
+              draggable={false}
+            />
+            {Constant.buildEmptyDataLabel('该分类暂无数据')}
+          </div>
         ) : (
           <div className="history-chart__area">
             <p className="history-chart__unit">单位:(分钟)</p>

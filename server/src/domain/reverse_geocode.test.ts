@@ -26,6 +26,20 @@ describe('districtOf, from the shipped table', () => {
       { province: '新疆维吾尔自治区', city: '乌鲁木齐市', district: '天山区' },
     ],
     [
+      'Pudong airport, Shanghai',
+      31.1443,
+      121.8083,
+      { province: '上海市', city: '上海市', district: '浦东新区' },
+    ],
+    [
+      'Chengqiao, Chongming island',
+      31.627,
+      121.397,
+      { province: '上海市', city: '上海市', district: '崇明区' },
+    ],
+    ['Jiefangbei, Chongqing', 29.5576, 106.5772, { province: '重庆市', city: '重庆市', district: '渝中区' }],
+    ['Wanzhou, on the Yangtze', 30.8078, 108.408, { province: '重庆市', city: '重庆市', district: '万州区' }],
+    [
       'Zhangmu, at the border with Nepal',
       27.99,
       85.98,

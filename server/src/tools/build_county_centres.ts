@@ -65,6 +65,42 @@ function unpack(spec: string, into: string): string {
   return path.join(folder, 'package');
 }
 
+/**
+ * Some shapes files keep their rings as text: each coordinate pair is two characters holding the
+ * zig-zag encoded step from the previous point, in 1/scale degrees, starting from the ring's offset.
+ */
+function decodeRing(text: string, offset: [number, number], scale: number): Ring {
+  const ring: Ring = [];
+  let [x, y] = offset;
+  for (let i = 0; i + 1 < text.length; i += 2) {
+    const dx = text.charCodeAt(i) - 64;
+    const dy = text.charCodeAt(i + 1) - 64;
+    x += (dx >> 1) ^ -(dx & 1);
+    y += (dy >> 1) ^ -(dy & 1);
+    ring.push([x / scale, y / scale]);
+  }
+  return ring;
+}
+
+interface EncodedGeometry {
+  type: 'Polygon' | 'MultiPolygon';
+  coordinates: unknown[];
+  encodeOffsets: unknown[];
+}
+
+function decodeGeometry(geometry: EncodedGeometry, scale: number): Feature['geometry'] {
+  if (geometry.type === 'Polygon') {
+    const rings = (geometry.coordinates as string[]).map((text, i) =>
+      decodeRing(text, geometry.encodeOffsets[i] as [number, number], scale),
+    );
+    return { type: 'Polygon', coordinates: rings };
+  }
+  const polygons = (geometry.coordinates as string[][]).map((polygon, p) =>
+    polygon.map((text, i) => decodeRing(text, (geometry.encodeOffsets[p] as [number, number][])[i]!, scale)),
+  );
+  return { type: 'MultiPolygon', coordinates: polygons };
+}
+
 function isRing(value: unknown): value is Ring {
   return Array.isArray(value) && value.length > 2 && value.every((p) => Array.isArray(p) && p.length >= 2);
 }
@@ -108,8 +144,18 @@ function readShapes(folder: string): Shape[] {
   const dir = path.join(folder, 'geojson', 'shape-with-internal-borders');
   const shapes: Shape[] = [];
   for (const file of fs.readdirSync(dir).sort()) {
-    const collection = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as { features: Feature[] };
+    const collection = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as {
+      features: Feature[];
+      UTF8Encoding?: boolean;
+      UTF8Scale?: number;
+    };
     for (const feature of collection.features) {
+      if (collection.UTF8Encoding === true) {
+        feature.geometry = decodeGeometry(
+          feature.geometry as unknown as EncodedGeometry,
+          collection.UTF8Scale ?? 1024,
+        );
+      }
       const rings = outerRings(feature);
       if (rings.length === 0 && feature.properties.cp === undefined) continue;
       const centre = feature.properties.cp ?? centroid(rings);

@@ -4,7 +4,17 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { approveSignIn, storedUser } from '../support/accounts.js';
-import { dialog, h5Frame, openHome, received, runUntil, startFocus } from '../support/home.js';
+import {
+  dialog,
+  h5Frame,
+  openHome,
+  pickMinutes,
+  pushRoute,
+  received,
+  runUntil,
+  startFocus,
+  toast,
+} from '../support/home.js';
 
 const drawer = (page: Page) => page.getByTestId('home-drawer');
 const currentRoute = (page: Page) => page.locator('.navigator-page[data-current]');
@@ -179,4 +189,30 @@ test('opening and closing the drawer during a session leaves the session running
   await expect(frame.getByRole('button', { name: '放弃专注' })).toBeVisible();
   expect(await received(frame, 'submitStopFocusTask')).toEqual([]);
   expect(await received(frame, 'beginMissionTimer')).toHaveLength(begun);
+});
+
+test('the native home preview: its drawer, its pickers with their toasts and the share dialog', async ({
+  page,
+}) => {
+  await openHomeOnRunningClock(page);
+  await pushRoute(page, 'native_home');
+  const preview = currentRoute(page);
+  await expect(preview).toHaveAttribute('data-route', 'native_home');
+  await preview.getByRole('button', { name: '菜单' }).click();
+  await expect(drawer(page)).toBeVisible();
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
+
+  await preview.getByRole('button', { name: '休息', exact: true }).click();
+  await expect(toast(page)).toHaveText('点击休息');
+  await preview.getByRole('button', { name: '计划' }).click();
+  await pickMinutes(page, 125);
+  await expect(toast(page)).toHaveText('选择的时间为 125 分钟');
+
+  await preview.getByRole('button', { name: '放弃本次专注' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(currentRoute(page)).toHaveAttribute('data-route', 'native_home');
+  await page.goBack();
+  await expectHome(page);
 });

@@ -58,6 +58,19 @@ test('a guest signs in from 我要反馈, sends feedback with two pictures, and 
   // After the sign-in the page goes on to where the guest was going.
   await expect(currentRoute(page)).toHaveAttribute('data-route', 'feed_back');
 
+  // A long press on a service QR code saves its picture (a download in a desktop browser).
+  const qrcode = currentRoute(page).getByRole('button', { name: '长按保存微信客服二维码' });
+  await expect(qrcode.locator('img')).toHaveJSProperty('complete', true);
+  const box = (await qrcode.boundingBox())!;
+  const downloaded = page.waitForEvent('download');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toMatch(/^image_\d{1,3}\.jpg$/);
+  await expect(toast(page)).toHaveText('图片已保存到相册');
+
   const thumbnails = currentRoute(page).getByTestId('feedback-thumbnail');
   // "取消" and a tap outside pick nothing.
   await currentRoute(page).getByRole('button', { name: '添加图片' }).click();

@@ -3,8 +3,10 @@
 // submission with its toasts. A failed submission keeps the text and the pictures. Every thumbnail's
 // address is let go when its picture is removed or the page closes.
 import type { PickedImage } from '../../../platform/image_picker';
+import { platform } from '../../../platform/platform';
 import { ServiceApi } from '../../http_utils/service_api';
 import { LogPrint } from '../../utils/log_print';
+import { SharePosterUtils, type PosterKey } from '../../utils/share_poster_utils';
 import { StatisticsManager } from '../../utils/statistics_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
@@ -23,6 +25,9 @@ export const IMAGE_TOO_LARGE_TOAST = '图片太大啦。请重新选择';
 export const EMPTY_CONTENT_TOAST = '请输入反馈意见';
 export const SUBMITTED_TOAST = '提交成功';
 export const SUBMIT_FAILED_TOAST = '提交失败';
+export const SAVING_QRCODE_STATUS = '图片生成中...';
+export const QRCODE_SAVED_TOAST = '图片已保存到相册';
+export const QRCODE_SAVE_FAILED_TOAST = '保存失败';
 
 export interface FeedbackImage {
   readonly picked: PickedImage;
@@ -135,6 +140,27 @@ export class UserFeedbackController {
     }
     ToastHelper.showToast(SUBMITTED_TOAST);
     this.host.close();
+  }
+
+  /**
+   * A long press on a service QR code: its area as a picture into the photo album. A code that has
+   * not loaded or cannot be drawn saves nothing, and the busy indicator goes either way.
+   */
+  async saveQrcode(area: PosterKey): Promise<void> {
+    if (!(await SharePosterUtils.requestPermission())) return;
+    ToastHelper.showLoading(SAVING_QRCODE_STATUS);
+    let path: string | undefined;
+    try {
+      path = await SharePosterUtils.getImageFilePath(area);
+    } catch (error) {
+      LogPrint.d(`QR code capture failed: ${String(error)}`, 'UserFeedbackPage');
+    }
+    ToastHelper.dismissLoading();
+    if (path === undefined || !this.host.mounted) return;
+    const result = await platform()
+      .album.saveFile(path)
+      .catch(() => ({ isSuccess: false }));
+    ToastHelper.showToast(result.isSuccess ? QRCODE_SAVED_TOAST : QRCODE_SAVE_FAILED_TOAST);
   }
 
   /** The page has closed: every thumbnail address goes. */

@@ -42,6 +42,8 @@ export function UserFeedbackPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useRef(true);
+  const weixinQrcode = useRef<HTMLElement>(null);
+  const qqQrcode = useRef<HTMLElement>(null);
   const [controller] = useState(
     () =>
       new UserFeedbackController({
@@ -84,14 +86,26 @@ export function UserFeedbackPage() {
         <section className="user-feedback__service">
           <p className="user-feedback__service-text">加客服反馈问题或提出改进建议，均会获得奖励</p>
           <div className="user-feedback__qrcodes">
-            <figure className="user-feedback__qrcode">
-              <img src={Global.serviceWeixinQrcodeUrl} alt="微信客服二维码" draggable={false} />
-              <figcaption>微信客服</figcaption>
-            </figure>
-            <figure className="user-feedback__qrcode">
-              <img src={Global.serviceQqQrcodeUrl} alt="QQ客服二维码" draggable={false} />
-              <figcaption>QQ客服</figcaption>
-            </figure>
+            <CustomInkWell
+              className="user-feedback__qrcode"
+              label="长按保存微信客服二维码"
+              onLongPress={() => void controller.saveQrcode(weixinQrcode)}
+            >
+              <figure ref={weixinQrcode}>
+                <img src={Global.serviceWeixinQrcodeUrl} alt="微信客服二维码" draggable={false} />
+              </figure>
+              <span className="user-feedback__qrcode-caption">微信客服</span>
+            </CustomInkWell>
+            <CustomInkWell
+              className="user-feedback__qrcode"
+              label="长按保存QQ客服二维码"
+              onLongPress={() => void controller.saveQrcode(qqQrcode)}
+            >
+              <figure ref={qqQrcode}>
+                <img src={Global.serviceQqQrcodeUrl} alt="QQ客服二维码" draggable={false} />
+              </figure>
+              <span className="user-feedback__qrcode-caption">QQ客服</span>
+            </CustomInkWell>
           </div>
         </section>
         <section className="user-feedback__content">

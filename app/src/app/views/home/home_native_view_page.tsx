@@ -1,6 +1,6 @@
 // Route "native_home": a static preview of the home screen drawn by the app itself, with the side
 // drawer. Nothing navigates here; it is reached by its route name only. Its controls show what they
-// would do (toasts, the pickers, the success sound); none of them starts a session or saves anything.
+// would do (toasts, the pickers, the success sound, the share dialog); none of them starts a session.
 // The back action is the navigator's own: back to the page below, or out of the app from the first page.
 import { useEffect } from 'react';
 import { platform } from '../../../platform/platform';
@@ -127,6 +127,13 @@ export function HomeNativeViewPage() {
             <img src={assetUrl('assets/images/icon_focus_data_table.png')} alt="" draggable={false} />
           </CustomInkWell>
         </div>
+        <CustomInkWell
+          className="home-native__give-up"
+          label="放弃本次专注"
+          onTap={() => void DialogHelper.showOverFocusDialog()}
+        >
+          放弃本次专注
+        </CustomInkWell>
       </MyBehavior>
     </div>
   );

@@ -96,7 +96,7 @@ function decodeGeometry(geometry: EncodedGeometry, scale: number): Feature['geom
     return { type: 'Polygon', coordinates: rings };
   }
   const polygons = (geometry.coordinates as string[][]).map((polygon, p) =>
-    polygon.map((text, i) => decodeRing(text, (geometry.encodeOffsets[p] as [number, number][])[i]!, scale)),
+    polygon.map((text, i) => decodeRing(text, (geometry.encodeOffsets[p] as [number, number][])[i], scale)),
   );
   return { type: 'MultiPolygon', coordinates: polygons };
 }

@@ -156,6 +156,26 @@ test('a reload in the middle of a 25-minute session resumes it, and it ends on t
   expect(accepted.every(Boolean)).toBe(true);
 });
 
+test('a page closed and opened anew was left: its session is recorded as given up', async ({
+  page,
+  context,
+}) => {
+  const frame = await openHome(page);
+  await startFocus(page, frame);
+  const missionId = (await api<Mission>(page, 'api/mission/getMission')).id;
+  await runInSteps(page, MINUTE);
+  await page.close();
+  const reopened = await context.newPage();
+  await installHomeProbes(reopened);
+  await reopened.goto(appUrl('/?e2e=1'));
+  const reopenedFrame = await nextFrame(reopened, gotInitData);
+  expect(await received(reopenedFrame, 'beginMissionTimer')).toEqual([]);
+  expect(await api<Mission>(reopened, 'api/mission/getMission')).toMatchObject({
+    id: missionId,
+    finishtype: 3,
+  });
+});
+
 test('a second tab says the app is open elsewhere and can take it over; the session survives both', async ({
   page,
   context,

@@ -25,6 +25,7 @@ import { createBrowserPermissions } from './permissions';
 import { createDeferredAlbum, createDeferredCapture } from './deferred_media';
 import { createMemoryTempFiles } from './temp_files';
 import { createBrowserLiveInstance } from './live_instance';
+import { createBrowserPageLoad } from './page_load';
 import { createFileInputImagePicker } from './image_picker';
 
 export function createBrowserPlatform(): Platform {
@@ -67,6 +68,7 @@ export function createBrowserPlatform(): Platform {
     album: createDeferredAlbum(tempFiles),
     tempFiles,
     liveInstance: createBrowserLiveInstance(),
+    pageLoad: createBrowserPageLoad(),
     imagePicker: createFileInputImagePicker(),
   };
 }

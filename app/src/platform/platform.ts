@@ -24,6 +24,7 @@ import type { CapturePort } from './capture';
 import type { AlbumPort } from './album';
 import type { TempFilesPort } from './temp_files';
 import type { LiveInstancePort } from './live_instance';
+import type { PageLoadPort } from './page_load';
 import type { ImagePickerPort } from './image_picker';
 
 export interface Platform {
@@ -50,6 +51,7 @@ export interface Platform {
   readonly album: AlbumPort;
   readonly tempFiles: TempFilesPort;
   readonly liveInstance: LiveInstancePort;
+  readonly pageLoad: PageLoadPort;
   readonly imagePicker: ImagePickerPort;
 }
 

@@ -16,6 +16,7 @@ import { FakeQqSdk } from './fake_qq_sdk';
 import { FakeWebview } from './fake_webview';
 import { FakeNotifications } from './fake_notifications';
 import { FakeLiveInstance } from './fake_live_instance';
+import { FakePageLoad } from './fake_page_load';
 import { FakeAudio } from './fake_audio';
 import { FakeAppExit } from './fake_app_exit';
 import { FakeLocation } from './fake_location';
@@ -49,6 +50,7 @@ export interface FakePlatform extends Platform {
   readonly capture: FakeCapture;
   readonly album: FakeAlbum;
   readonly liveInstance: FakeLiveInstance;
+  readonly pageLoad: FakePageLoad;
   readonly imagePicker: FakeImagePicker;
 }
 
@@ -77,6 +79,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     album: new FakeAlbum(),
     tempFiles: createMemoryTempFiles(),
     liveInstance: new FakeLiveInstance(),
+    pageLoad: new FakePageLoad(),
     imagePicker: new FakeImagePicker(),
     ...overrides,
   };

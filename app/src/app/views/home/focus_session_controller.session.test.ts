@@ -748,6 +748,17 @@ describe('in a browser: double taps, reloads, other devices and outages', () => 
     expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([2]);
   });
 
+  it('closes its own session as given up when the app was opened anew instead of reloaded', async () => {
+    await startSession(25);
+    device.clock.advance(10 * MINUTE);
+    reloadApp();
+    device.pageLoad.reloaded = false;
+    replies['api/mission/getMission'] = openMission({ deviceid: THIS_DEVICE });
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toEqual([3]);
+    expect(controller.sessionState).toBe('Idle');
+  });
+
   it.each([
     ['its deadline has passed', { deviceid: THIS_DEVICE }, 30 * MINUTE, [3]],
     ['the backend names this device and its end is ahead', { deviceid: THIS_DEVICE }, 0, []],

@@ -360,7 +360,11 @@ export class FocusSessionController {
     }
     if (!this.host.mounted) return;
     const deadlineMs = runningDeadline(mission);
-    if (deadlineMs !== undefined && deadlineMs > platform().clock.now()) {
+    // A page closed and opened anew was left, as a double back press leaves: only a reload (or the
+    // frame reloaded under a session this controller times) goes on.
+    const counting = this.sessionState === 'Focusing' && this.missionId === mission.id;
+    const goesOn = counting || platform().pageLoad.continuesEarlierRun();
+    if (goesOn && deadlineMs !== undefined && deadlineMs > platform().clock.now()) {
       await this.resumeSession(mission, deadlineMs);
       return;
     }

@@ -67,7 +67,12 @@ describe('feedback upload', () => {
     const answer = await upload('第二次打开时计时停了', files);
     expect({ code: answer.code, data: answer.data }, answer.msg).toEqual({ code: 200, data: true });
 
-    const feedback = await s.db.selectFrom('feedback').selectAll().execute();
+    // Other tests of this file store feedback too, in any order: this one's is the row with its text.
+    const feedback = await s.db
+      .selectFrom('feedback')
+      .selectAll()
+      .where('content', '=', '第二次打开时计时停了')
+      .execute();
     expect(feedback).toHaveLength(1);
     expect(feedback[0]).toMatchObject({
       user_id: user.id,
@@ -78,6 +83,7 @@ describe('feedback upload', () => {
     const images = await s.db
       .selectFrom('feedback_images')
       .select(['file_name', 'mime', 'bytes'])
+      .where('feedback_id', '=', feedback[0]?.id ?? 0)
       .orderBy('id')
       .execute();
     expect(images.map((i) => i.mime)).toEqual(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);

@@ -3,6 +3,7 @@
 // day, and a sign-in after a guest's day. Against the real server, on a browser clock the tests move.
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type Frame, type Page } from '@playwright/test';
+import { approveSignIn, storedUser } from '../support/accounts.js';
 import { appUrl } from '../support/app_url.js';
 import {
   MINUTE,
@@ -25,7 +26,6 @@ interface Today {
   stopcount: number;
 }
 
-const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟授权' });
 const openElsewhere = (page: Page) => page.getByTestId('open-elsewhere');
 
 declare global {
@@ -65,21 +65,13 @@ async function runInSteps(page: Page, ms: number, step = 8000): Promise<void> {
 const gotInitData = async (frame: Frame) => (await received(frame, 'submitInitData')).length > 0;
 const gotMission = async (frame: Frame) => (await received(frame, 'beginMissionTimer')).length > 0;
 
-const signedInToAccount = (page: Page) =>
-  page.evaluate(() =>
-    (localStorage.getItem('mindgrove.pref.key_storage_user_info') ?? '').includes('accounttype\\":1'),
-  );
+const signedInToAccount = async (page: Page) => (await storedUser(page))?.accounttype === 1;
 
 /** Signs this browser in to the development provider's `account` from the home, as a user would. */
 async function signInFromHome(page: Page, account: string): Promise<void> {
   await pushRoute(page, 'user_login', '');
-  const agreement = page.getByRole('checkbox', { name: '同意用户协议和隐私协议' });
-  await runUntil(page, async () => (await agreement.count()) > 0);
-  await agreement.click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await expect(sheet(page)).toBeVisible();
-  await sheet(page).getByRole('textbox', { name: '模拟账号' }).fill(account);
-  await sheet(page).getByRole('button', { name: '同意' }).click();
+  await runUntil(page, async () => (await page.getByRole('button', { name: '微信登录' }).count()) > 0);
+  await approveSignIn(page, '微信登录', account);
   // The account may be active on another device: this one goes on.
   const conflict = page.getByRole('dialog', { name: '登录提示' });
   await runUntil(page, async () => (await conflict.count()) > 0 || (await signedInToAccount(page)));

@@ -78,7 +78,14 @@ export const SAVE_PENDING_LINE = '网络不可用，恢复连接后自动保存'
 
 /** While the end waits, the finished session stays with one line and no button to start anew. */
 function savePendingView(state: HomeState): Partial<HomeView> {
-  return state.savePending ? { hint: SAVE_PENDING_LINE, primary: null, secondary: [] } : {};
+  if (!state.savePending) return {};
+  return {
+    hint: SAVE_PENDING_LINE,
+    clockCaption: '本次专注等待保存',
+    clockTappable: false,
+    primary: null,
+    secondary: [],
+  };
 }
 
 export function homeView(state: HomeState, nowMs: number): HomeView {

@@ -3,7 +3,7 @@
 import './open_elsewhere_page.css';
 
 export const OPEN_ELSEWHERE_TITLE = 'Mindgrove 已在另一个窗口中打开';
-export const OPEN_ELSEWHERE_TEXT = '同一个浏览器里只有一个窗口能使用 Mindgrove，这样专注记录才不会互相打架。';
+export const OPEN_ELSEWHERE_TEXT = '同一个浏览器里只能有一个窗口使用 Mindgrove，以免两个窗口的专注记录互相冲突。';
 export const MOVE_HERE_TEXT = '在此窗口中使用';
 
 export function OpenElsewherePage({ onMoveHere }: { onMoveHere: () => void }) {

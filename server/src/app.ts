@@ -34,6 +34,7 @@ import { createSocialClients } from './social/social_clients.js';
 import type { ProviderTransport } from './social/transport.js';
 import { memberLogRoutes } from './routes/memberlog.js';
 import { missionRoutes } from './routes/mission.js';
+import { exportRoutes } from './routes/export.js';
 import { missionExcepRoutes } from './routes/missionexcep.js';
 import { tagsRoutes } from './routes/tags.js';
 import { targetRoutes } from './routes/target.js';
@@ -297,6 +298,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     loginRoutes(typed, ctx, social);
     accountRoutes(typed, ctx);
     missionRoutes(typed, ctx);
+    exportRoutes(typed, ctx);
     missionExcepRoutes(typed, ctx);
     targetRoutes(typed, ctx);
     targetFinishRoutes(typed, ctx);

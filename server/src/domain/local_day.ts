@@ -82,6 +82,12 @@ export function dayKeyOf(epochSec: number, zone: string): DayKey {
   return `${local.getUTCFullYear()}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`;
 }
 
+/** The local wall time of an instant, "YYYY-MM-DD HH:mm". */
+export function localMinuteOf(epochSec: number, zone: string): string {
+  const local = new Date(epochSec * 1000 + offsetMs(epochSec * 1000, zone));
+  return `${dayKeyOf(epochSec, zone)} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
+}
+
 function parseDay(day: DayKey): { y: number; m: number; d: number } {
   const [y, m, d] = day.split('-').map(Number);
   return { y: y ?? 1970, m: m ?? 1, d: d ?? 1 };

@@ -1,0 +1,136 @@
+// The history export: every session of the caller, in the caller's zone, as a spreadsheet reads it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { csvField, focusedMinutes } from '../domain/history_export.js';
+import type { SignedIn, TestServer } from '../testing/test_app.js';
+import { createTestServer, post, signIn, startMission } from '../testing/test_app.js';
+import { EXPORT_PATH } from './export.js';
+
+const ZONE = 'America/New_York';
+const HEADER = '日期,开始,结束,计划分钟,专注分钟,标签,结果';
+
+let server: TestServer;
+let user: SignedIn;
+let other: SignedIn;
+
+async function end(who: SignedIn, id: number, finishtype: 2 | 3): Promise<void> {
+  const answer = await post(
+    server.app,
+    '/api/mission/saveMissionStatus',
+    { userid: who.id, id, finishtype },
+    {
+      token: who.token,
+      zone: ZONE,
+    },
+  );
+  expect(answer.code).toBe(200);
+}
+
+async function exportOf(token: string | undefined, zone?: string) {
+  const headers: Record<string, string> = {};
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  if (zone !== undefined) headers['x-timezone'] = zone;
+  return server.app.inject({ method: 'GET', url: EXPORT_PATH, headers });
+}
+
+beforeAll(async () => {
+  server = await createTestServer();
+  user = await signIn(server.app, 'export-device-1');
+  other = await signIn(server.app, 'export-device-2');
+  // 23:50 on Sunday 8 March in New York (already on daylight time), ending 00:20 the next day.
+  server.clock.set('2026-03-09T03:50:00Z');
+  const late = await startMission(server.app, user, 30, '自习', ZONE);
+  server.clock.advance(30 * 60);
+  await end(user, late.missionId, 2);
+  // 10:00 on Monday, given up after 10 minutes and 30 seconds.
+  server.clock.set('2026-03-09T14:00:00Z');
+  const given = await startMission(server.app, user, 25, '=1+2', ZONE);
+  server.clock.advance(10 * 60 + 30);
+  await end(user, given.missionId, 3);
+  // 11:00, still running five minutes later.
+  server.clock.set('2026-03-09T15:00:00Z');
+  await startMission(server.app, user, 45, '阅读', ZONE);
+  server.clock.advance(5 * 60);
+  // The other user's one session.
+  await startMission(server.app, other, 25, '工作', ZONE);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('the export of one’s history', () => {
+  it('lists every session in the caller’s zone, across the day boundary, as UTF-8 with a byte-order mark', async () => {
+    const res = await exportOf(user.token, ZONE);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="mindgrove-2026-03-09.csv"');
+    expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(res.body).toBe(
+      [
+        `\uFEFF${HEADER}`,
+        '2026-03-08,2026-03-08 23:50,2026-03-09 00:20,30,30,自习,已完成',
+        "2026-03-09,2026-03-09 10:00,2026-03-09 10:10,25,10,'=1+2,已放弃",
+        '2026-03-09,2026-03-09 11:00,,45,5,阅读,进行中',
+        '',
+      ].join('\r\n'),
+    );
+  });
+
+  it('without a zone uses the server’s default zone, where the late session falls on the next day', async () => {
+    const res = await exportOf(user.token);
+    const rows = res.body.split('\r\n');
+    expect(rows[1]).toBe('2026-03-09,2026-03-09 11:50,2026-03-09 12:20,30,30,自习,已完成');
+  });
+
+  it("gives another user's token that user's own sessions and none of this user's", async () => {
+    const res = await exportOf(other.token, ZONE);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(`\uFEFF${HEADER}\r\n2026-03-09,2026-03-09 11:05,,25,0,工作,进行中\r\n`);
+    expect(res.body).not.toContain('自习');
+  });
+
+  it.each([
+    ['no token', undefined, 401],
+    ['an unknown token', 'not-a-token', 401],
+  ])('with %s is refused with the envelope', async (_case, token, status) => {
+    const res = await exportOf(token, ZONE);
+    expect(res.statusCode).toBe(status);
+    expect(res.json<{ code: number }>().code).toBe(status);
+    expect(res.body).not.toContain('自习');
+  });
+
+  it('refuses an unknown zone by name', async () => {
+    const res = await exportOf(user.token, 'Mars/Olympus');
+    expect(res.statusCode).toBe(400);
+    expect(res.json<{ msg: string }>().msg).toContain('Mars/Olympus');
+  });
+});
+
+describe('fields and minutes', () => {
+  it.each([
+    ['自习', '自习'],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['=SUM(A1)', "'=SUM(A1)"],
+    ['+1', "'+1"],
+    ['-1', "'-1"],
+    ['@x', "'@x"],
+    [25, '25'],
+  ])('%j is written %s', (value, expected) => {
+    expect(csvField(value)).toBe(expected);
+  });
+
+  it.each([
+    ['completed: the planned minutes', { finishtype: 2, begintime: 0, endtime: 60, timesec: 25 }, 25],
+    ['given up: whole minutes to the end', { finishtype: 3, begintime: 0, endtime: 299, timesec: 25 }, 4],
+    ['open: whole minutes until now', { finishtype: 1, begintime: 0, endtime: 0, timesec: 25 }, 16],
+    ['never more than planned', { finishtype: 3, begintime: 0, endtime: 9999, timesec: 25 }, 25],
+    [
+      'an end before the start counts nothing',
+      { finishtype: 3, begintime: 100, endtime: 50, timesec: 25 },
+      0,
+    ],
+  ])('%s', (_case, mission, expected) => {
+    expect(focusedMinutes({ tag: '自习', ...mission }, 1000)).toBe(expected);
+  });
+});

@@ -101,12 +101,12 @@ test('the drawer reaches each of its screens, and a signed-in user gets the plan
 }) => {
   const frame = await openHomeOnRunningClock(page);
 
-  // Settings for a guest: about and the permission settings only.
+  // Settings for a guest: about, the permission settings and the export, no account rows.
   await openDrawer(page, frame);
   await drawer(page).getByRole('button', { name: '设置' }).click();
   await expect(currentRoute(page)).toHaveAttribute('data-route', 'user_settings');
   const rows = currentRoute(page).locator('.user-settings-page__row');
-  await expect(rows).toHaveText(['关于我们', '权限设置']);
+  await expect(rows).toHaveText(['关于我们', '权限设置', '导出专注记录']);
   // The permission row: the prompt, then the host's setting (on the web, a page about timing).
   await rows.filter({ hasText: '权限设置' }).click();
   const prompt = page.getByTestId('system-permission-settings');
@@ -169,6 +169,7 @@ test('the drawer reaches each of its screens, and a signed-in user gets the plan
       await expect(currentRoute(page).locator('.user-settings-page__row')).toHaveText([
         '关于我们',
         '权限设置',
+        '导出专注记录',
         '退出登录',
         '注销账号',
       ]);

@@ -24,6 +24,7 @@ import { UserStorage } from '../app/utils/user_storage';
 import { createBrowserPermissions } from './permissions';
 import { createDeferredAlbum, createDeferredCapture } from './deferred_media';
 import { createMemoryTempFiles } from './temp_files';
+import { createDownloadFileSaver } from './file_saver';
 import { createBrowserLiveInstance } from './live_instance';
 import { createBrowserPageLoad } from './page_load';
 import { createFileInputImagePicker } from './image_picker';
@@ -67,6 +68,7 @@ export function createBrowserPlatform(): Platform {
     capture: createDeferredCapture(),
     album: createDeferredAlbum(tempFiles),
     tempFiles,
+    fileSaver: createDownloadFileSaver(),
     liveInstance: createBrowserLiveInstance(),
     pageLoad: createBrowserPageLoad(),
     imagePicker: createFileInputImagePicker(),

@@ -23,6 +23,7 @@ import type { PermissionsPort } from './permissions';
 import type { CapturePort } from './capture';
 import type { AlbumPort } from './album';
 import type { TempFilesPort } from './temp_files';
+import type { FileSaverPort } from './file_saver';
 import type { LiveInstancePort } from './live_instance';
 import type { PageLoadPort } from './page_load';
 import type { ImagePickerPort } from './image_picker';
@@ -50,6 +51,7 @@ export interface Platform {
   readonly capture: CapturePort;
   readonly album: AlbumPort;
   readonly tempFiles: TempFilesPort;
+  readonly fileSaver: FileSaverPort;
   readonly liveInstance: LiveInstancePort;
   readonly pageLoad: PageLoadPort;
   readonly imagePicker: ImagePickerPort;

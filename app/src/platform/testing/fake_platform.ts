@@ -25,6 +25,7 @@ import { FakePermissions } from './fake_permissions';
 import { FakeCapture } from './fake_capture';
 import { FakeAlbum } from './fake_album';
 import { createMemoryTempFiles } from '../temp_files';
+import { FakeFileSaver } from './fake_file_saver';
 import { FakeImagePicker } from './fake_image_picker';
 
 export interface FakePlatform extends Platform {
@@ -52,6 +53,7 @@ export interface FakePlatform extends Platform {
   readonly liveInstance: FakeLiveInstance;
   readonly pageLoad: FakePageLoad;
   readonly imagePicker: FakeImagePicker;
+  readonly fileSaver: FakeFileSaver;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -78,6 +80,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     capture: new FakeCapture(),
     album: new FakeAlbum(),
     tempFiles: createMemoryTempFiles(),
+    fileSaver: new FakeFileSaver(),
     liveInstance: new FakeLiveInstance(),
     pageLoad: new FakePageLoad(),
     imagePicker: new FakeImagePicker(),

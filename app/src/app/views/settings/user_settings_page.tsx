@@ -1,12 +1,15 @@
-// Route "user_settings": the about page, the phone's permission settings and, for a signed-in account,
+// Route "user_settings": the about page, the phone's permission settings, the export of one's history
+// (a CSV file of every session, for every user) and, for a signed-in account,
 // sign-out and account cancellation, each behind its confirmation. The account type is read once, when
 // the page opens; the account rows are shown only when it is not a guest's.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../router/navigator_context';
 import { assetUrl } from '../../utils/asset_path';
 import { DialogHelper } from '../../utils/dialog_helper';
+import { exportHistory } from '../../utils/history_export';
 import { LogPrint } from '../../utils/log_print';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
+import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
 import { CONFIRM_RESULT_YES } from '../task/confirm_answer';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
@@ -37,6 +40,22 @@ function askThenSignOff(kind: SignOffKind, host: SignOffHost): void {
   DialogHelper.showConfirmDialog(picture, cancel, '确定', message, (result) => {
     if (result === CONFIRM_RESULT_YES) void signOff(kind, host);
   });
+}
+
+export const EXPORT_ROW_TITLE = '导出专注记录';
+export const EXPORT_DONE = '专注记录已导出';
+export const EXPORT_FAILED = '导出失败，请稍后重试';
+
+/** Every session of the user, as a CSV file saved on the device, with the busy indicator meanwhile. */
+async function downloadHistory(): Promise<void> {
+  ToastHelper.showLoading('loading...');
+  let saved = false;
+  try {
+    saved = await exportHistory();
+  } finally {
+    ToastHelper.dismissLoading();
+  }
+  ToastHelper.showToast(saved ? EXPORT_DONE : EXPORT_FAILED);
 }
 
 /** The permission prompt's choice goes to the host: 0 battery exemption, 1 power management, else auto-start. */
@@ -74,6 +93,11 @@ export function UserSettingsPage() {
       onTap: () => void navigator.replaceNamed('about_us'),
     },
     { icon: 'assets/images/icon_major_alarm.png', title: '权限设置', onTap: openPermissionSettings },
+    {
+      icon: 'assets/images/icon_export_history.svg',
+      title: EXPORT_ROW_TITLE,
+      onTap: () => void downloadHistory(),
+    },
     // Rows for every account come above this line; the account's own rows close the list.
     ...(accountType !== 0
       ? [

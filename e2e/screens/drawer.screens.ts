@@ -1,6 +1,5 @@
 // The screens of the side drawer and the support pages: the drawer for a guest and for a signed-in
 // user, settings, about, feedback (with two pictures and a text) and the FAQ.
-import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { approveSignIn } from '../support/accounts.js';
 import { h5Frame, openHome, pushRoute } from '../support/home.js';
@@ -31,7 +30,7 @@ test('drawer, settings, about, FAQ and feedback', async ({ page }) => {
   frame = await h5Frame(page);
   await frame.getByRole('button', { name: '打开菜单' }).click();
   await drawer(page).getByRole('button', { name: '点击登录' }).click();
-  await approveSignIn(page, '微信登录', `小林-${randomUUID().slice(0, 4)}`);
+  await approveSignIn(page, '微信登录', '林间小鹿');
   await expect(currentRoute(page)).toHaveAttribute('data-route', 'webview_home');
   frame = await h5Frame(page);
   await expect(frame.getByRole('button', { name: '打开菜单' })).toBeVisible();

@@ -10,6 +10,20 @@ declare global {
   }
 }
 
+const PAGES = [
+  'history_focus',
+  'current_focus',
+  'user_settings',
+  'feed_back',
+  'vulgar_quest',
+  'user_agreement',
+  'study_room_launch',
+  'study_room_home',
+  'focus_integral_detail',
+  'focus_integral_exchange_record',
+  'user_login',
+];
+
 interface Navigating {
   __mindgrove?: { readonly navigator: { pushNamed(name: string): Promise<unknown> } | undefined };
 }
@@ -37,7 +51,7 @@ async function reported(page: Page): Promise<string[]> {
   return all;
 }
 
-test('the home, its H5 frame and the history page run with no policy violation', async ({ page }) => {
+test('the home, its H5 frame and every page above it run with no policy violation', async ({ page }) => {
   test.setTimeout(60_000);
   const console = watchViolations(page);
   const document = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
@@ -50,9 +64,15 @@ test('the home, its H5 frame and the history page run with no policy violation',
   expect((await h5).headers()['content-security-policy']).toContain("frame-ancestors 'self'");
   await expect(frame.getByText('25:00')).toBeVisible();
 
-  await page.evaluate(() => void (window as Navigating).__mindgrove!.navigator!.pushNamed('history_focus'));
-  await runUntil(page, async () => page.getByRole('heading', { name: '我的专注' }).isVisible());
-  await page.clock.runFor(2000);
+  // Each page of the route table, opened above the home in turn.
+  for (const route of PAGES) {
+    await page.evaluate((name) => void (window as Navigating).__mindgrove!.navigator!.pushNamed(name), route);
+    await runUntil(
+      page,
+      async () => (await page.locator('.navigator-page').last().getAttribute('data-route')) === route,
+    );
+    await page.clock.runFor(1500);
+  }
 
   expect(console).toEqual([]);
   expect(await reported(page)).toEqual([]);

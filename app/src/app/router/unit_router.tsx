@@ -6,7 +6,6 @@ import { NoAnimRouter, PlatformPageRoute, type PageRoute, type RouteSettings } f
 import { lazyRoutePage } from './lazy_route_page';
 import './unit_router.css';
 import { HomeWebviewPage } from '../views/home/home_webview_page';
-import { UserAgreementPage } from '../views/settings/user_agreement_page';
 import { WelcomeViewPage } from '../views/splash/welcome_view_page';
 
 type PageBuilder = (argument: unknown) => ReactNode;
@@ -37,6 +36,9 @@ const UserFeedbackPage = lazyRoutePage(() =>
 );
 const UserSettingsPage = lazyRoutePage(() =>
   import('../views/settings/user_settings_page').then((module) => module.UserSettingsPage),
+);
+const UserAgreementPage = lazyRoutePage(() =>
+  import('../views/settings/user_agreement_page').then((module) => module.UserAgreementPage),
 );
 const AboutUsPage = lazyRoutePage(() =>
   import('../views/settings/about_us_page').then((module) => module.AboutUsPage),

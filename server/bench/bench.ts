@@ -145,6 +145,28 @@ function cpuTimeUs(pid: number): number {
   return (ticks * 1e6) / CLOCK_TICKS_PER_SECOND;
 }
 
+/** CPU time of a process and its children (the cluster's primary and workers), in microseconds. */
+function treeCpuTimeUs(pid: number): number {
+  let total = cpuTimeUs(pid);
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const fields = fs.readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+      if (Number(fields[1]) === pid) total += cpuTimeUs(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
+}
+
+/** The machine's load: the figures of a shared machine mean little without it. */
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+
 async function load(name: string, pid: number, options: Parameters<typeof autocannon>[0]): Promise<Figures> {
   await autocannon({ ...options, duration: 2, connections: CONNECTIONS }); // warm-up
   const cpuBefore = cpuTimeUs(pid);
@@ -173,7 +195,9 @@ async function runOn(
   open: () => Database,
   targets: Targets,
 ): Promise<void> {
-  console.log(`\n${label}: ${CONNECTIONS} connections, ${DURATION} s per route`);
+  console.log(
+    `\n${label}: ${CONNECTIONS} connections, ${DURATION} s per route (load average ${loadAverage()})`,
+  );
   const { child, base } = await startServer(env);
   try {
     const runner = await signIn(base, `bench-runner-${randomBytes(4).toString('hex')}`);
@@ -316,12 +340,15 @@ async function processScaling(env: Record<string, string>): Promise<void> {
     try {
       const request = { ...(await heartbeatsOfPhones(base, PHONES)), connections: CONNECTIONS, workers: 4 };
       await autocannon({ ...request, duration: 2 });
+      // Children started after the warm-up would be missed: the workers are all up by now.
+      const cpuBefore = treeCpuTimeUs(child.pid ?? 0);
       const r = await autocannon({ ...request, duration: DURATION });
+      const cpuUs = (treeCpuTimeUs(child.pid ?? 0) - cpuBefore) / Math.max(1, r.requests.total);
       const errors = r.non2xx + r.errors + r.timeouts;
       rates.push(r.requests.average);
       const ratio = r.requests.average / (rates[0] ?? r.requests.average);
       console.log(
-        `  ${String(count).padStart(2)} process(es)   ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   x${ratio.toFixed(2)}${errors > 0 ? `   (${errors} failed)` : ''}`,
+        `  ${String(count).padStart(2)} process(es)   ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   x${ratio.toFixed(2)}   server CPU ${cpuUs.toFixed(0).padStart(4)} µs/req   load average ${loadAverage()}${errors > 0 ? `   (${errors} failed)` : ''}`,
       );
     } finally {
       child.kill('SIGTERM');

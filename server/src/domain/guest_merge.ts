@@ -2,11 +2,12 @@
 // QQ account, proving the guest with the guest's own session token, everything the guest holds moves
 // into the account: its targets (a day that both have keeps the account's target and gains the guest's
 // missions), its missions, their exceptions and action-log lines, and its labels (a name the account
-// already has is not doubled; at most MAX_LABELS in all). The guest account stays, empty, bound to its
-// device for the next sign-out. One transaction: either all of it moves or none.
+// already has is not doubled; at most MAX_LABELS in all). The guest account stays, bound to its device
+// for the next sign-out, as a new one starts: nothing but the default labels. One transaction: either
+// all of it moves or none.
 import type { Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { MAX_LABELS } from './labels.js';
+import { DEFAULT_LABELS, MAX_LABELS } from './labels.js';
 import { FINISH_GIVEN_UP, FINISH_OPEN } from './missions.js';
 
 export async function mergeGuestInto(
@@ -45,6 +46,10 @@ export async function mergeGuestInto(
     .execute();
   await trx.updateTable('action_logs').set({ user_id: accountId }).where('user_id', '=', guestId).execute();
   await moveLabels(trx, guestId, accountId);
+  await trx
+    .insertInto('labels')
+    .values(DEFAULT_LABELS.map((l) => ({ user_id: guestId, tag: l.tag, color: l.color, inputtime: nowSec })))
+    .execute();
 }
 
 /** A user has at most one open mission: when both accounts had one, the later start goes on. */

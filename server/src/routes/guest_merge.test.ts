@@ -90,11 +90,12 @@ describe('a sign-in keeps what the device did as a guest', () => {
       .execute();
     expect(exceptions).toEqual([{ user_id: account.id }]);
 
-    // The guest account is empty now, and still this device's for the next sign-out.
+    // The guest account is as a new one now (the default labels only), still this device's for the
+    // next sign-out.
     const again = await signIn(s.app, 'merge-phone');
     expect(again.id).toBe(guest.id);
     expect((await call<Today>(again, '/api/Targetfinish/getStatsToday')).data.alltime).toBe(0);
-    expect(await labels(again)).toEqual([]);
+    expect((await labels(again)).sort()).toEqual([...accountLabels].sort());
     const left = await s.db.selectFrom('targets').select('id').where('user_id', '=', guest.id).execute();
     expect(left).toEqual([]);
   });

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { underSchemaLock } from './testing/test_app.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
@@ -110,10 +111,7 @@ describe.runIf(runnable)('behind the example nginx configuration', { timeout: 12
       { stdio: 'ignore' },
     );
     ca = fs.readFileSync(path.join(tmp, 'fullchain.pem'), 'utf8');
-    const admin = new pg.Client({ connectionString: postgresUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
+    await underSchemaLock(postgresUrl, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
     expect(spawnSync(process.execPath, [path.join(root, 'scripts', 'builds.mjs'), 'server']).status).toBe(0);
 
     const ports = [await freePort(), await freePort()];
@@ -174,10 +172,7 @@ describe.runIf(runnable)('behind the example nginx configuration', { timeout: 12
         }),
     );
     await Promise.all(exits);
-    const admin = new pg.Client({ connectionString: postgresUrl });
-    await admin.connect();
-    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await admin.end();
+    await underSchemaLock(postgresUrl, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
     fs.rmSync(tmp, { recursive: true, force: true });
   });
 

@@ -8,7 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { underSchemaLock } from './testing/test_app.js';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -244,12 +244,9 @@ describe.runIf(postgresUrl !== '')(
   { timeout: 120_000 },
   () => {
     const schema = `start_${process.pid}`;
-    const admin = () => new pg.Client({ connectionString: postgresUrl });
 
     it('runs that many server processes on one port, and SIGTERM stops them all', async () => {
-      const client = admin();
-      await client.connect();
-      await client.query(`CREATE SCHEMA ${schema}`);
+      await underSchemaLock(postgresUrl, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
       try {
         const started = await start({
           DATABASE_URL: postgresUrl,
@@ -267,8 +264,7 @@ describe.runIf(postgresUrl !== '')(
         for (const pid of [started.serverPid, ...workers]) expect(alive(pid)).toBe(false);
         expect(await portIsFree(started.port)).toBe(true);
       } finally {
-        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        await client.end();
+        await underSchemaLock(postgresUrl, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
       }
     });
   },

@@ -2,13 +2,13 @@
 // keeps full durability for every later statement.
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionWindow } from '../auth/sessions.js';
 import { openPostgres } from './database.js';
 import type { Database } from './database.js';
 import { compileHotStatements } from './hot_statements.js';
 import { migrateToLatest } from './migrations.js';
+import { underSchemaLock } from '../testing/test_app.js';
 
 const url = process.env.TEST_DATABASE_URL ?? '';
 
@@ -16,20 +16,14 @@ describe.runIf(url !== '')('the heartbeat on PostgreSQL', () => {
   const schema = `hb_${randomBytes(4).toString('hex')}`;
   let database: Database;
   beforeAll(async () => {
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
+    await underSchemaLock(url, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
     // One connection, so that the statement after the heartbeat runs where the heartbeat ran.
     database = openPostgres({ url, schema, maxConnections: 1 });
     await migrateToLatest(database.db, database.dialect, database.schema);
   });
   afterAll(async () => {
     await database.close();
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await admin.end();
+    await underSchemaLock(url, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
   });
 
   it('records the beat, and the connection commits everything else synchronously again', async () => {

@@ -275,9 +275,33 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
+/**
+ * The advisory lock under which PostgreSQL migrations run and under which tools (the tests) create and
+ * drop schemas. The migrator reads the whole catalogue to find its tables, and that read fails when a
+ * schema is dropped at the same moment; server processes starting together take turns under it too.
+ */
+export const SCHEMA_LOCK_ID = 7348201;
+
 export async function migrateToLatest(typed: Kysely<DB>, dialect: Dialect, schema?: string): Promise<void> {
   // Migrations describe tables before they exist, so they see an untyped database.
   const db = typed as unknown as Kysely<unknown>;
+  if (dialect !== 'postgres') {
+    await runMigrations(db, dialect, schema);
+    await sql`PRAGMA optimize`.execute(db);
+    return;
+  }
+  // A session lock needs one connection from the lock to the unlock.
+  await db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection);
+    try {
+      await runMigrations(connection, dialect, schema);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection).catch(() => undefined);
+    }
+  });
+}
+
+async function runMigrations(db: Kysely<unknown>, dialect: Dialect, schema?: string): Promise<void> {
   // Named explicitly when not the default: the migrator looks for its own tables across all schemas.
   const migrator = new Migrator({
     db,
@@ -290,5 +314,4 @@ export async function migrateToLatest(typed: Kysely<DB>, dialect: Dialect, schem
     const reason = error instanceof Error ? error.message : `migration ${failed?.migrationName ?? 'unknown'}`;
     throw new Error(`database migration failed: ${reason}`);
   }
-  if (dialect === 'sqlite') await sql`PRAGMA optimize`.execute(db);
 }

@@ -11,7 +11,7 @@ import type { AppOptions } from '../app.js';
 import { readContent, seedContent } from '../content.js';
 import { openPostgres, openSqlite } from '../db/database.js';
 import type { Database } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations.js';
+import { migrateToLatest, SCHEMA_LOCK_ID } from '../db/migrations.js';
 import type { DB } from '../db/schema.js';
 import type { App } from '../routes/context.js';
 import { loadSettings } from '../settings.js';
@@ -77,11 +77,8 @@ export async function createTestServer(
     });
   }
   try {
-    if (url !== undefined && url !== '') {
-      await underSchemaLock(url, () => migrateToLatest(database.db, database.dialect, database.schema));
-    } else {
-      await migrateToLatest(database.db, database.dialect, database.schema);
-    }
+    // On PostgreSQL the migrator takes the schema lock itself.
+    await migrateToLatest(database.db, database.dialect, database.schema);
     await seedContent(database.db, await readContent(settings.contentDir), 0);
   } catch (error) {
     await database.close();
@@ -116,18 +113,18 @@ export async function createTestServer(
 }
 
 /**
- * Test files run in parallel, each in a schema of its own. The migrator reads the whole catalogue to
- * find its tables, and that read fails when another file drops its schema at the same moment; so
- * creating, migrating and dropping a schema take turns under one advisory lock.
+ * Test files run in parallel, each in a schema of its own, and some start server processes that
+ * migrate one: creating and dropping a schema take turns with every migration under one advisory lock
+ * (the migrator reads the whole catalogue, and that read fails when a schema is dropped meanwhile).
  */
-async function underSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
-    await admin.query('SELECT pg_advisory_lock(7348201)');
+    await admin.query(`SELECT pg_advisory_lock(${SCHEMA_LOCK_ID})`);
     return await work(admin);
   } finally {
-    await admin.query('SELECT pg_advisory_unlock(7348201)').catch(() => undefined);
+    await admin.query(`SELECT pg_advisory_unlock(${SCHEMA_LOCK_ID})`).catch(() => undefined);
     await admin.end();
   }
 }

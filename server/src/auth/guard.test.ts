@@ -183,15 +183,20 @@ describe('one active device', () => {
     expect(await records(s, first.id)).toBe(before);
   });
 
+  // The tests below sign in again, which moves the account's active device: each has an account of
+  // its own, so that the table above holds in any order.
   it('the active device writes, and a new sign-in on the first device turns the rule around', async () => {
+    const left = await qqSignIn(s.app, 'turn-around', 'phone-a');
+    const running = await startMission(s.app, left, 25);
+    const active = await qqSignIn(s.app, 'turn-around', 'phone-b');
     const beat = await post(
       s.app,
       '/api/mission/saveMissionId',
-      { userid: second.id, missionid: missionId },
-      second,
+      { userid: active.id, missionid: running.missionId },
+      active,
     );
     expect(beat.data).toBe(true);
-    const again = await qqSignIn(s.app, 'two-phones', 'phone-a');
+    const again = await qqSignIn(s.app, 'turn-around', 'phone-a');
     const saved = await post(
       s.app,
       '/api/target/saveTarget',
@@ -202,18 +207,17 @@ describe('one active device', () => {
     const refused = await post(
       s.app,
       '/api/target/saveTarget',
-      { userid: second.id, timesec: 30, timeunit: '分钟' },
-      second,
+      { userid: active.id, timesec: 30, timeunit: '分钟' },
+      active,
     );
     expect(refused.status).toBe(403);
-    expect((await checkLogin(s, second.token)).data).toBe(0);
-    second = again; // phone-a is the active one from here on
+    expect((await checkLogin(s, active.token)).data).toBe(0);
   });
 
   it('the device the account left may still give up its running mission, and sign out', async () => {
-    const old = await qqSignIn(s.app, 'two-phones', 'phone-c');
+    const old = await qqSignIn(s.app, 'left-behind', 'phone-c');
     const running = await startMission(s.app, old, 25);
-    await qqSignIn(s.app, 'two-phones', 'phone-d');
+    await qqSignIn(s.app, 'left-behind', 'phone-d');
     const givenUp = await post<{ finishtype: number }>(
       s.app,
       '/api/mission/saveMissionStatus',

@@ -91,8 +91,8 @@ describe('VulgarQuestPage', () => {
 
 describe('UserSettingsPage rows', () => {
   it.each([
-    ['a guest', 0, ['关于我们', '权限设置']],
-    ['a WeChat account', 1, ['关于我们', '权限设置', '退出登录', '注销账号']],
+    ['a guest', 0, ['关于我们', '权限设置', '导出专注记录']],
+    ['a WeChat account', 1, ['关于我们', '权限设置', '导出专注记录', '退出登录', '注销账号']],
   ])('for %s', async (_who, accounttype, rows) => {
     fake.preferences.setString(KEY_STORAGE_USER_INFO, JSON.stringify({ id: 4, accounttype, token: 't' }));
     act(() => void navigator.pushNamed('user_settings'));

@@ -1,7 +1,7 @@
 // The application object: the root navigator on the initial route (its pages and dialogs) and the
 // shared loading overlay above everything.
 import { useEffect, useState } from 'react';
-import { setPhoneSettingsGuide } from '../platform/host_channel';
+import { setPhoneSettingsGuide } from '../platform/phone_settings_guide';
 import { platform } from '../platform/platform';
 import { Global } from './constant/global';
 import { NavigatorView } from './router/navigator_view';

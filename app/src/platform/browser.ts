@@ -5,7 +5,7 @@ import { createBrowserAnalytics } from './analytics';
 import { createBrowserClock } from './clock';
 import { createBrowserConnectivity } from './connectivity';
 import { createBrowserDeviceInfo } from './device_info';
-import { createWebHostChannel } from './host_channel';
+import { createDeferredWebHostChannel } from './deferred_host_channel';
 import { createFetchHttp } from './http';
 import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserNavigationHistory } from './navigation_history';
@@ -35,7 +35,7 @@ export function createBrowserPlatform(): Platform {
   return {
     preferences,
     http: createFetchHttp(),
-    hostChannel: createWebHostChannel(preferences),
+    hostChannel: createDeferredWebHostChannel(preferences),
     lifecycle: createBrowserLifecycle(),
     clock: createBrowserClock(),
     connectivity: createBrowserConnectivity(),

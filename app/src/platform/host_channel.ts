@@ -12,7 +12,14 @@ import {
   type StandardValue,
   type StreamMessage,
 } from 'plugin_native_channel';
+import { openPhoneSettingsGuide } from './phone_settings_guide';
 import type { PreferencesPort } from './preferences';
+
+export {
+  setPhoneSettingsGuide,
+  type PhoneSettingsGuide,
+  type PhoneSettingsMethod,
+} from './phone_settings_guide';
 
 export type HostChannelPort = ChannelTransport;
 
@@ -28,23 +35,6 @@ export interface HomeWidgetPayload {
 }
 
 const WIDGET_TYPES = [1, 2, 3];
-
-/** The host methods that open a phone's settings for battery exemption, power management, auto-start. */
-export type PhoneSettingsMethod =
-  'applyIgnoreBatteryOptimizations' | 'jumpBatteryManageSettings' | 'applySelfStartSettings';
-
-/** Shows the user what stands in for a phone setting in a browser. */
-export type PhoneSettingsGuide = (method: PhoneSettingsMethod) => void;
-
-let phoneSettingsGuide: PhoneSettingsGuide | undefined;
-
-/** Installs the guide the web host opens; the returned function removes it (if it is still the one). */
-export function setPhoneSettingsGuide(next: PhoneSettingsGuide): () => void {
-  phoneSettingsGuide = next;
-  return () => {
-    if (phoneSettingsGuide === next) phoneSettingsGuide = undefined;
-  };
-}
 
 export class WebHostChannel implements HostChannelPort {
   private readonly widgets = new Map<number, HomeWidgetPayload>();
@@ -68,7 +58,7 @@ export class WebHostChannel implements HostChannelPort {
       case 'applyIgnoreBatteryOptimizations':
       case 'jumpBatteryManageSettings':
       case 'applySelfStartSettings':
-        phoneSettingsGuide?.(method);
+        openPhoneSettingsGuide(method);
         return success(null);
       case 'preInitUmeng':
         return success(null);

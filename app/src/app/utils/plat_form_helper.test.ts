@@ -157,6 +157,10 @@ describe('PlatFormHelper.getInstance', () => {
   });
 });
 
+/** The channel's code loads on first use: a subscription reaches the host once it has arrived. */
+const attached = (host: FakeHostChannel) =>
+  vi.waitFor(() => expect(host.listenerCount()).toBe(1), { timeout: 5000 });
+
 describe('PlatFormHelper.listenEventChannel', () => {
   it.each([
     [
@@ -187,6 +191,7 @@ describe('PlatFormHelper.listenEventChannel', () => {
     const { PlatFormHelper, host, logLines } = await load();
     const screenOff: boolean[] = [];
     (await PlatFormHelper.getInstance()).listenEventChannel((isScreenOff) => screenOff.push(isScreenOff));
+    await attached(host);
 
     host.emit(event);
 
@@ -200,6 +205,7 @@ describe('PlatFormHelper.listenEventChannel', () => {
     const subscription = (await PlatFormHelper.getInstance()).listenEventChannel((off) =>
       screenOff.push(off),
     );
+    await attached(host);
     host.emit({ eventType: 'event_screen_status', eventMessage: 'screenOff' });
 
     subscription.cancel();
@@ -217,6 +223,7 @@ describe('PlatFormHelper.listenEventChannel', () => {
       (off) => screenOff.push(off),
       (error) => errors.push(error),
     );
+    await attached(host);
 
     host.emitError('RECEIVER', 'screen receiver lost');
     host.emit({ eventType: 'event_screen_status', eventMessage: 'screenOff' });
@@ -235,7 +242,7 @@ describe('PlatFormHelper.listenEventChannel', () => {
       (error) => errors.push(error),
     );
 
-    expect(errors).toHaveLength(1);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(errors[0]).toBeInstanceOf(channel.MissingPluginException);
   });
 });

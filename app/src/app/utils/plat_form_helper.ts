@@ -3,14 +3,14 @@
 // lines on host errors are the channel's). It also reads the host's event stream down to the one event
 // the app uses, the screen going off and on.
 import { Lock } from './async_lock';
-import {
-  PluginNativeChannel,
-  isStandardMap,
-  type ChannelTransport,
-  type HomeWidgetType,
-  type StandardValue,
-  type StreamSubscription,
+import type {
+  ChannelTransport,
+  HomeWidgetType,
+  StandardMap,
+  StandardValue,
+  StreamSubscription,
 } from 'plugin_native_channel';
+import { createDeferredNativeChannel, type NativeChannel } from './deferred_native_channel';
 import { platform } from '../../platform/platform';
 import { LogPrint } from './log_print';
 
@@ -29,9 +29,9 @@ export class PlatFormHelper {
   private static instance: PlatFormHelper | undefined;
   private static readonly creation = new Lock();
   /** Makes the channel front end, once. A native shell that has to wait for its bridge does so here. */
-  static connect: () => Promise<PluginNativeChannel> = async () => new PluginNativeChannel(installedHost);
+  static connect: () => Promise<NativeChannel> = async () => createDeferredNativeChannel(installedHost);
 
-  private constructor(private readonly channel: PluginNativeChannel) {}
+  private constructor(private readonly channel: NativeChannel) {}
 
   static async getInstance(): Promise<PlatFormHelper> {
     if (PlatFormHelper.instance) return PlatFormHelper.instance;
@@ -106,6 +106,11 @@ export class PlatFormHelper {
       },
     );
   }
+}
+
+/** A map of the host's codec (the channel's own check, kept here so its module loads on first use). */
+function isStandardMap(value: StandardValue): value is StandardMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: StandardValue | undefined): string {

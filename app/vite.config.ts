@@ -94,6 +94,9 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     assetsDir: 'static',
     target: 'es2022',
+    // A browser without module preloading of its own (Safari before 17) only loses the head start of a
+    // lazily loaded page's code, never the page: the polyfill is not worth its place on the home's way.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'node',

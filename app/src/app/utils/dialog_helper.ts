@@ -1,7 +1,7 @@
 // Opens every dialog of the app: one show operation per dialog page, under the page's own name. The
 // mechanism (routes, barriers, handles) lives in general_dialog.ts, which the pages build on; this
-// module only knows the pages. Pages that the first frame does not need are loaded on first use, so
-// the way to the home carries only the splash's prompts. Show operations return at once; results
+// module only knows the pages. Every page is loaded on first use, so the way to the home carries
+// none of them. Show operations return at once; results
 // travel only through the callback a caller passes.
 import type { PageNavigator } from '../router/page_navigator';
 import {
@@ -12,11 +12,9 @@ import {
   type DialogHandle,
   type GeneralDialogOptions,
 } from './general_dialog';
-import {
-  showAgreeProtocolPromptDialog,
-  showInformationProtectionDialog,
-  type AgreementAnswer,
-} from '../views/settings/agreement_prompts';
+import type { AgreementAnswer } from '../views/settings/agreement_prompts';
+
+const loadAgreementPrompts = () => import('../views/settings/agreement_prompts');
 
 export { BARRIER_HALF_BLACK, type DialogHandle, type GeneralDialogOptions };
 
@@ -238,16 +236,27 @@ export class DialogHelper {
     );
   }
 
-  // The agreement prompts of the first start: on the splash's way, so loaded with it. They stay open
-  // until the caller closes them.
+  // The agreement prompts of the first start only: a later start does not carry them. The splash
+  // starts their download when it knows it will ask (preloadAgreementPrompts), so that they are there
+  // when its count-down ends. They stay open until the caller closes them.
+
+  /** Starts loading the agreement prompts ahead of their first use. */
+  static preloadAgreementPrompts(): void {
+    // A failed download is tried again when a prompt opens.
+    loadAgreementPrompts().catch(() => undefined);
+  }
 
   /** The information-protection guide: 0 when the user agrees, 1 when the user declines. */
   static showInformationProtectionDialog(onResult: (answer: AgreementAnswer) => void): DialogHandle {
-    return showInformationProtectionDialog(onResult);
+    return deferredDialog(() =>
+      loadAgreementPrompts().then((page) => () => page.showInformationProtectionDialog(onResult)),
+    );
   }
 
   /** The second and last prompt: 0 agree, 1 decline (the caller then closes the app). */
   static showAgreeProtocolPromptDialog(onResult: (answer: AgreementAnswer) => void): DialogHandle {
-    return showAgreeProtocolPromptDialog(onResult);
+    return deferredDialog(() =>
+      loadAgreementPrompts().then((page) => () => page.showAgreeProtocolPromptDialog(onResult)),
+    );
   }
 }

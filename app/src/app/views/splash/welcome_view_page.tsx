@@ -21,6 +21,8 @@ export function WelcomeViewPage() {
   const [imageFailed, setImageFailed] = useState(false);
 
   useEffect(() => {
+    // Only a first start shows the prompts: their code arrives while the splash counts down.
+    if (state.asksForAgreement) DialogHelper.preloadAgreementPrompts();
     state.start();
     return () => state.dispose();
   }, [state]);

@@ -152,10 +152,14 @@ export class WelcomeViewState {
     this.countdown = clock.setInterval(tick, 1000);
   }
 
+  /** Whether this start will ask for the agreements (nobody on this device has accepted them yet). */
+  get asksForAgreement(): boolean {
+    return platform().preferences.getBool(KEY_AGREE_INFORMATION_PROTECTION) !== true;
+  }
+
   agreementGate(): void {
     if (this.disposed) return;
-    const preferences = platform().preferences;
-    if (preferences.getBool(KEY_AGREE_INFORMATION_PROTECTION) === true) {
+    if (!this.asksForAgreement) {
       this.openHome();
       return;
     }

@@ -1,12 +1,13 @@
-// The logic of the home screen, free of the page around it: the plan values, the sign-in state, the
-// listeners, the restore after each page load, today's summary and the focus session (start,
-// count-down, heartbeat, end, leaving, rest). It wires the rules that live beside it: the session's
-// states (session_state.ts), the user's edits (session_edits.ts), the lifecycle rules
-// (session_lifecycle.ts), the finish check (finish_check.ts), the login watch (account_login_watch.ts),
-// the guest sign-in (guest_sign_in.ts), the remembered running session (running_mission.ts) and the
-// home-screen widget (home_widget.ts). The host gives it one way out (events to the page) and tells it
-// whether the page still exists; every backend continuation checks that first. Dialogs and pages it
-// opens come through FocusScreens.
+// The logic of the home screen, free of the page around it: the sign-in state, the listeners, the
+// restore after each page load, today's summary and the focus session (start, count-down, heartbeat,
+// end, leaving, rest). It wires the rules that live beside it: the session's states (session_state.ts),
+// the user's edits (session_edits.ts), the lifecycle rules (session_lifecycle.ts), the finish check
+// (finish_check.ts), the login watch (account_login_watch.ts), the guest sign-in (guest_sign_in.ts),
+// the remembered running session and what a restore does with it (running_mission.ts), the retries of
+// an end (end_retry.ts), the rest reminder (rest_reminder.ts), local days (local_day.ts), the plan
+// values (plan_values.ts) and the home-screen widget (home_widget.ts). The host gives it one way out
+// (events to the page) and tells it whether the page still exists; every backend continuation checks
+// that first. Dialogs and pages it opens come through FocusScreens.
 import type { StreamSubscription } from 'plugin_native_channel';
 import { platform } from '../../../platform/platform';
 import { KEY_EDIT_TARGET_TIME, KEY_REFRESH_HOMEPAGE } from '../../constant/event_keys';
@@ -35,13 +36,15 @@ import {
   type CountDownTick,
 } from './count_down';
 import { AccountLoginWatch } from './account_login_watch';
+import { SAVE_PENDING_EVENT, recordUntilDone } from './end_retry';
 import { KEY_IS_INIT, checkTaskFinishType } from './finish_check';
 import { GuestSignIn } from './guest_sign_in';
 import { updateTaskHomeWidget } from './home_widget';
-import { forgetMission, isThisDevicesMission, rememberMission, runningDeadline } from './running_mission';
+import { forgetMission, rememberMission, restoreVerdict } from './running_mission';
 import { applyLifecycleState } from './session_lifecycle';
 import { justAfterNextMidnight, sameLocalDay } from './local_day';
 import { restOverRemind } from './rest_reminder';
+import { PLAN_DEFAULTS, applyTodaySummary, resetPlanValues } from './plan_values';
 import type { FocusScreens, OpenDialog } from './focus_screens';
 import { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
 import {
@@ -54,8 +57,6 @@ import {
 
 export const KEY_IS_INIT_LAYER = 'isInitLayer';
 export const KEY_ASK_OPEN_PERMISSION = 'key_ask_open_permission';
-/** What the page shows while a session's end waits for the network. */
-export const SAVE_PENDING_EVENT = 'submitSavePending';
 
 /** Finish types of a mission. */
 export const FINISH_OPEN = 1;
@@ -65,9 +66,6 @@ export const FINISH_GIVEN_UP = 3;
 const MINUTE_MS = 60_000;
 /** A heartbeat whenever the remaining seconds are a multiple of this (0 included). */
 export const HEARTBEAT_EVERY_SEC = 25;
-/** A session's end that the backend could not take is tried again, first this long after, then twice as long each time. */
-export const END_RETRY_FIRST_MS = 10_000;
-export const END_RETRY_MAX_MS = 120_000;
 export const GIVEN_UP_TOAST = '专注已放弃';
 /** The one exception the app records: the user left the app during a session. */
 export const EXCEPTION_EXIT = 3;
@@ -101,29 +99,18 @@ interface RestoreReads {
 /** How long reads asked for at the home's start may stand for the first restore's own. */
 export const RESTORE_AHEAD_FRESH_MS = 10_000;
 
-/** The plan values and their defaults, restored together when today's summary cannot be loaded. */
-const DEFAULTS = {
-  targetTimeSec: 120,
-  missionTagName: '自习',
-  missionTagColor: '0xff009ea8',
-  missionTimeSec: 25,
-  targetId: '',
-  missionId: 0,
-  allTime: 0,
-} as const;
-
 export class FocusSessionController {
   userId = -1;
   isStartFocus = false;
   isResting = false;
   isScreenOff = false;
-  targetTimeSec: number = DEFAULTS.targetTimeSec;
-  allTime: number = DEFAULTS.allTime;
-  missionTagName: string = DEFAULTS.missionTagName;
-  missionTagColor: string = DEFAULTS.missionTagColor;
-  missionTimeSec: number = DEFAULTS.missionTimeSec;
-  targetId: string = DEFAULTS.targetId;
-  missionId: number = DEFAULTS.missionId;
+  targetTimeSec: number = PLAN_DEFAULTS.targetTimeSec;
+  allTime: number = PLAN_DEFAULTS.allTime;
+  missionTagName: string = PLAN_DEFAULTS.missionTagName;
+  missionTagColor: string = PLAN_DEFAULTS.missionTagColor;
+  missionTimeSec: number = PLAN_DEFAULTS.missionTimeSec;
+  targetId: string = PLAN_DEFAULTS.targetId;
+  missionId: number = PLAN_DEFAULTS.missionId;
   targetDateMs: number;
   taskTimer: CountDown | undefined;
   private readonly loginWatch = new AccountLoginWatch({
@@ -340,37 +327,23 @@ export class FocusSessionController {
     }
   }
 
-  /**
-   * The restore after a (re)load. An open mission of another device is that device's business (the
-   * one-device rule ends it there). This device's own open mission goes on when its deadline has not
-   * passed: a browser reloads a page that the user never left. Any other open mission is closed.
-   */
+  /** The restore after a (re)load: today's summary, the running session resumed, or its end recorded. */
   private async restoreAfterLoad(
     mission: TaskMissionData,
     summary: Promise<CurrentFocusTask | undefined> | undefined,
   ): Promise<void> {
-    if (mission.finishtype !== FINISH_OPEN) {
-      await this._loadGetTodayFocusInfo(summary);
-      return;
-    }
-    if (!(await isThisDevicesMission(mission))) {
-      if (!this.host.mounted) return;
-      await this._loadGetTodayFocusInfo(summary);
-      return;
-    }
-    if (!this.host.mounted) return;
-    const deadlineMs = runningDeadline(mission);
-    // A page closed and opened anew was left, as a double back press leaves: only a reload (or the
-    // frame reloaded under a session this controller times) goes on.
-    const counting = this.sessionState === 'Focusing' && this.missionId === mission.id;
-    const goesOn = counting || platform().pageLoad.continuesEarlierRun();
-    if (goesOn && deadlineMs !== undefined && deadlineMs > platform().clock.now()) {
-      await this.resumeSession(mission, deadlineMs);
-      return;
-    }
-    await this._loadUpdateTaskMissionInfo(mission, this.isStartFocus ? FINISH_COMPLETED : FINISH_GIVEN_UP, {
-      isHistoryTaskUnDown: true,
+    const verdict = await restoreVerdict(mission, {
+      timing: this.sessionState === 'Focusing' && this.missionId === mission.id,
+      continuesRun: platform().pageLoad.continuesEarlierRun(),
     });
+    if (!this.host.mounted) return;
+    if (verdict.kind === 'summary') await this._loadGetTodayFocusInfo(summary);
+    else if (verdict.kind === 'resume') await this.resumeSession(mission, verdict.deadlineMs);
+    else {
+      await this._loadUpdateTaskMissionInfo(mission, this.isStartFocus ? FINISH_COMPLETED : FINISH_GIVEN_UP, {
+        isHistoryTaskUnDown: true,
+      });
+    }
   }
 
   /** The page shows today's values and the running session; the count-down goes on to its deadline. */
@@ -470,28 +443,13 @@ export class FocusSessionController {
     );
   }
 
-  /** Takes today's values; an absent one leaves its field unchanged. */
+  /** Takes today's values (plan_values.ts); an absent one leaves its field unchanged. */
   applyTodaySummary(today: CurrentFocusTask): void {
-    // The backend answers 0 while today has no target yet: no row has that id, so it means none,
-    // and the next start looks the target up (creating it) instead of filing a mission under 0.
-    if (today.targetid !== null) this.targetId = today.targetid > 0 ? String(today.targetid) : '';
-    if (today.targettimesec !== null) this.targetTimeSec = today.targettimesec;
-    if (today.tag !== null) this.missionTagName = today.tag;
-    if (today.tagColor !== null) this.missionTagColor = today.tagColor;
-    if (today.currentmissionsec !== null) this.missionTimeSec = today.currentmissionsec;
-    const current = today.currentMissionId();
-    if (current !== null) this.missionId = current;
-    if (today.alltime !== null) this.allTime = today.alltime;
+    applyTodaySummary(this, today);
   }
 
   initTaskConstantValue(): void {
-    this.targetTimeSec = DEFAULTS.targetTimeSec;
-    this.missionTagName = DEFAULTS.missionTagName;
-    this.missionTagColor = DEFAULTS.missionTagColor;
-    this.missionTimeSec = DEFAULTS.missionTimeSec;
-    this.targetId = DEFAULTS.targetId;
-    this.missionId = DEFAULTS.missionId;
-    this.allTime = DEFAULTS.allTime;
+    resetPlanValues(this);
   }
 
   // ---- O. Disposal ------------------------------------------------------------------------------
@@ -678,44 +636,17 @@ export class FocusSessionController {
 
   /**
    * Records the end of the session (finish type 2 or 3). While the backend cannot take it the session
-   * stays Ending and the page waits, so the end is tried again, further apart each time, until it is
-   * recorded, or a new start or a restore makes it moot.
+   * stays Ending and the end is tried again (end_retry.ts) until it is recorded, or a new start or a
+   * restore makes it moot.
    */
   async recordSessionEnd(finishtype: number): Promise<void> {
     const attempt = ++this.endAttempts;
-    const moot = () => !this.host.mounted || attempt !== this.endAttempts || this.sessionState !== 'Ending';
-    let pageTold = false;
-    for (let delay = END_RETRY_FIRST_MS; ; delay = Math.min(delay * 2, END_RETRY_MAX_MS)) {
-      try {
-        await this._loadGetTaskMissionInfo({ finishtype });
-      } catch (error) {
-        LogPrint.d(`recording the end failed: ${String(error)}`, 'focusSession');
-      }
-      if (moot()) return;
-      if (!pageTold) {
-        // The page keeps the finished session on screen and says that it will be saved.
-        this.host.callBackToJs(SAVE_PENDING_EVENT, { missionType: finishtype });
-        pageTold = true;
-      }
-      await this.waitForRetry(delay);
-      if (moot()) return;
-    }
-  }
-
-  /** Waits `ms`, or less when the device reports a connection again. Disposal cancels it. */
-  private waitForRetry(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        unsubscribe();
-        handle.cancel();
-        this.pendingWaits.delete(handle);
-        resolve();
-      };
-      const handle = platform().clock.setTimeout(done, ms);
-      this.pendingWaits.add(handle);
-      const unsubscribe = platform().connectivity.subscribe((type) => {
-        if (type !== 'none') done();
-      });
+    await recordUntilDone({
+      attempt: () => this._loadGetTaskMissionInfo({ finishtype }),
+      isMoot: () => !this.host.mounted || attempt !== this.endAttempts || this.sessionState !== 'Ending',
+      // The page keeps the finished session on screen and says that it will be saved.
+      tellPagePending: () => this.host.callBackToJs(SAVE_PENDING_EVENT, { missionType: finishtype }),
+      pendingWaits: this.pendingWaits,
     });
   }
 

@@ -8,6 +8,7 @@ import type { TaskMissionData } from '../task/model/task_mission_data';
 
 export const KEY_RUNNING_MISSION = 'key_running_mission';
 const MINUTE_MS = 60_000;
+const FINISH_OPEN = 1;
 
 export interface RunningMission {
   id: number;
@@ -54,4 +55,31 @@ export function runningDeadline(mission: TaskMissionData): number | undefined {
   if (mission.endtime === null || mission.timesec === null) return undefined;
   const now = platform().clock.now();
   return Math.min(mission.endtime * 1000, now + mission.timesec * MINUTE_MS);
+}
+
+/** What a restore does with the latest mission. */
+export type RestoreVerdict =
+  | { readonly kind: 'summary' }
+  | { readonly kind: 'resume'; readonly deadlineMs: number }
+  | { readonly kind: 'close' };
+
+/**
+ * The restore's rule. A mission that is not open, or that another device started, leaves the page to
+ * show today's summary (the other device's session is that device's business). This device's own
+ * open mission goes on when its deadline is ahead and this load continues the run (a reload, a
+ * discarded tab loaded again, or only the frame reloaded under the session being timed): a page
+ * closed and opened anew was left, as a double back press leaves. Any other open mission is closed.
+ */
+export async function restoreVerdict(
+  mission: TaskMissionData,
+  { timing, continuesRun }: { timing: boolean; continuesRun: boolean },
+): Promise<RestoreVerdict> {
+  if (mission.finishtype !== FINISH_OPEN) return { kind: 'summary' };
+  if (!(await isThisDevicesMission(mission))) return { kind: 'summary' };
+  const deadlineMs = runningDeadline(mission);
+  const goesOn = timing || continuesRun;
+  if (goesOn && deadlineMs !== undefined && deadlineMs > platform().clock.now()) {
+    return { kind: 'resume', deadlineMs };
+  }
+  return { kind: 'close' };
 }

@@ -54,16 +54,30 @@ const operations: [string, (helper: Helper) => Promise<unknown>, unknown, unknow
 ];
 
 describe('PlatFormHelper operations', () => {
-  it.each(operations)(
-    '%s calls the host method and returns its answer',
-    async (method, call, args, answer, read) => {
-      const { PlatFormHelper, host } = await load();
-      host.answer(method, answer);
+  // What the helper adds to the channel: the widget's arguments under the host's keys, and the two
+  // answers it reads. (The channel's own method table is tested with the channel.)
+  it("sends a widget update under the host's argument keys, with the week only when given", async () => {
+    const { PlatFormHelper, host } = await load();
+    host.answer('updateHomeWidget', null);
+    const helper = await PlatFormHelper.getInstance();
+    await helper.updateHomeWidget(3, 90, 30, { taskWeekTime: week });
+    expect(host.calls).toEqual([
+      {
+        channel: 'call_native_method_channel',
+        method: 'updateHomeWidget',
+        args: { widgetType: 3, taskTargetTime: 90, taskCurrentTime: 30, taskWeekTime: week },
+      },
+    ]);
+  });
 
-      await expect(call(await PlatFormHelper.getInstance())).resolves.toEqual(read);
-      expect(host.calls).toEqual([{ channel: 'call_native_method_channel', method, args }]);
-    },
-  );
+  it.each([
+    ['getDeviceUuid', (h: Helper) => h.getDeviceUuid(), '5f0c-uuid'],
+    ['isIgnoreBatteryOptimizations', (h: Helper) => h.isIgnoreBatteryOptimizations(), true],
+  ])("%s gives the host's answer", async (method, call, answer) => {
+    const { PlatFormHelper, host } = await load();
+    host.answer(method, answer);
+    await expect(call(await PlatFormHelper.getInstance())).resolves.toEqual(answer);
+  });
 
   it.each(operations)(
     '%s on a host error prints the method line and returns the fallback',

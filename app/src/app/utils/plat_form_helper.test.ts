@@ -56,7 +56,7 @@ const operations: [string, (helper: Helper) => Promise<unknown>, unknown, unknow
 describe('PlatFormHelper operations', () => {
   // What the helper adds to the channel: the widget's arguments under the host's keys, and the two
   // answers it reads. (The channel's own method table is tested with the channel.)
-  it("sends a widget update under the host's argument keys, with the week only when given", async () => {
+  it("sends a widget update under the host's argument keys", async () => {
     const { PlatFormHelper, host } = await load();
     host.answer('updateHomeWidget', null);
     const helper = await PlatFormHelper.getInstance();

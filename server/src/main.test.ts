@@ -1,6 +1,7 @@
-// The real process as `npm start` runs it (scripts/start.mjs: the compiled server under node): starts on
-// a fresh data directory, serves the API, the app and the H5 page from one port, finds its data again
-// on the next start, and on SIGTERM finishes what is under way, frees its port and is gone.
+// The real process started with `npm start` (npm, then scripts/start.mjs, then the compiled server
+// under node): starts on a fresh data directory, serves the API, the app and the H5 page from one port,
+// finds its data again on the next start, and on a SIGTERM to npm (as a service manager sends it)
+// finishes what is under way, frees its port and is gone, every process of the chain with it.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { underSchemaLock } from './testing/test_app.js';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-start-'));
@@ -55,12 +56,27 @@ function alive(pid: number): boolean {
   }
 }
 
+/** Everything started here, so that a failed test still leaves no process behind. */
+const runs: Started[] = [];
+afterEach(() => {
+  for (const run of runs.splice(0)) {
+    for (const pid of [run.serverPid, ...(run.child.pid !== undefined ? [run.child.pid] : [])]) {
+      if (pid > 0 && alive(pid)) process.kill(pid, 'SIGKILL');
+    }
+  }
+});
+
+/** The environment without npm's own variables: the test itself may run under an npm script. */
+function outsideNpm(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^npm_/i.test(key)));
+}
+
 async function start(env: Record<string, string> = {}): Promise<Started> {
   const port = await freePort();
-  const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
+  const child = spawn('npm', ['start'], {
     cwd: root,
     env: {
-      ...process.env,
+      ...outsideNpm(),
       PORT: String(port),
       HOST: '127.0.0.1',
       MINDGROVE_DATA_DIR: path.join(tmp, 'data'),
@@ -88,10 +104,12 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
     child.stdout?.on('data', look);
     child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
   });
-  return { child, port, base: `http://127.0.0.1:${port}/`, serverPid, output: () => out };
+  const run = { child, port, base: `http://127.0.0.1:${port}/`, serverPid, output: () => out };
+  runs.push(run);
+  return run;
 }
 
-/** Sends SIGTERM to the start script, as a service manager does; answers its exit code. */
+/** Sends SIGTERM to npm, as a service manager does; answers its exit code. */
 async function stop(started: Started): Promise<number | null> {
   const code = await new Promise<number | null>((resolve) => {
     started.child.once('exit', (c) => resolve(c));
@@ -170,6 +188,14 @@ const login = async (base: string, deviceid = 'restart-device') =>
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 describe('npm start', { timeout: 120_000 }, () => {
+  it('on SIGTERM to npm stops every process of the chain and frees the port', async () => {
+    const run = await start();
+    const chain = [run.child.pid ?? 0, ...childrenOf(run.child.pid ?? 0), run.serverPid];
+    expect(await stop(run)).toBe(0);
+    for (const pid of chain) expect(alive(pid), `process ${pid}`).toBe(false);
+    expect(await portIsFree(run.port)).toBe(true);
+  });
+
   it('serves the API, the app and the H5 page, and keeps data across restarts', async () => {
     const first = await start();
     const openapi = await fetch(`${first.base}api/openapi.json`);

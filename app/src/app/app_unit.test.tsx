@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { AppUnit } from './app_unit';
@@ -17,6 +17,8 @@ let events: unknown[];
 let subscription: EventSubscription | undefined;
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** The overlay's and the prompt's code load on first use, which takes a while in a test run. */
+const FIRST_USE_LOAD = { timeout: 5000 };
 const currentPage = () => document.querySelector('.navigator-page[data-current]');
 
 beforeEach(async () => {
@@ -49,8 +51,10 @@ describe('AppUnit in ProviderWrapper', () => {
     expect(Global.navKey.currentState?.routes[0]?.settings.name).toBe('splash');
   });
 
-  it('keeps the loading overlay above the navigator, whose layers hold pages and dialogs', () => {
+  it('keeps the loading overlay above the navigator, whose layers hold pages and dialogs', async () => {
     act(() => ToastHelper.showToast('已复制'));
+    // The overlay's code loads on first use; a toast asked for before it arrived shows then.
+    await screen.findByRole('status', undefined, FIRST_USE_LOAD);
     const layers = [...document.querySelector('.app-unit')!.children].map((el) => el.className || el.id);
     expect(layers).toEqual(['navigator', expect.stringContaining('loading-overlay')]);
   });
@@ -66,9 +70,9 @@ describe('AppUnit in ProviderWrapper', () => {
     expect(fake.lifecycle.subscriberCount()).toBe(0);
   });
 
-  it('shows a toast in the centre for one second, then hides it', () => {
+  it('shows a toast in the centre for one second, then hides it', async () => {
     act(() => ToastHelper.showToast('已复制'));
-    const toast = screen.getByRole('status');
+    const toast = await screen.findByRole('status', undefined, FIRST_USE_LOAD);
     expect(toast.textContent).toBe('已复制');
     expect(toast.className).toContain('loading-overlay--center');
     const box = toast.querySelector<HTMLElement>('.loading-overlay__box')!;
@@ -82,9 +86,9 @@ describe('AppUnit in ProviderWrapper', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('a tap anywhere dismisses the busy indicator, and the tap still reaches the page', () => {
+  it('a tap anywhere dismisses the busy indicator, and the tap still reaches the page', async () => {
     act(() => ToastHelper.showLoading('loading...'));
-    expect(screen.getByRole('progressbar', { name: 'loading...' })).not.toBeNull();
+    await screen.findByRole('progressbar', { name: 'loading...' }, FIRST_USE_LOAD);
     let reached = false;
     currentPage()!.addEventListener('pointerdown', () => (reached = true));
     act(() => {
@@ -97,6 +101,8 @@ describe('AppUnit in ProviderWrapper', () => {
   it('pops a pushed page on the system back action', async () => {
     const navigator = Global.navKey.currentState!;
     const names = () => navigator.routes.map((route) => route.settings.name);
+    // The first start's agreement prompt comes up above the splash once its code has loaded.
+    await vi.waitFor(() => expect(names()).toContain('information_protection'), FIRST_USE_LOAD);
     const before = names();
     act(() => void navigator.pushNamed('no_such_page'));
     expect(currentPage()?.textContent).toBe('No route defined for no_such_page');

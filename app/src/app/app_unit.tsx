@@ -8,8 +8,14 @@ import { NavigatorView } from './router/navigator_view';
 import { PageNavigator } from './router/page_navigator';
 import { UnitRouters } from './router/unit_router';
 import { AppRouteObserver } from './utils/app_route_observer';
-import { LoadingOverlay } from './widgets/loading_overlay';
+import { lazyRoutePage } from './router/lazy_route_page';
 import './app_unit.css';
+
+// The overlay of toasts and the busy indicator is not needed for the first frame: its code downloads
+// while the first page is drawn, and a toast asked for before it has arrived shows once it has.
+const LoadingOverlay = lazyRoutePage(() =>
+  import('./widgets/loading_overlay').then((module) => module.LoadingOverlay),
+);
 
 export const APP_TITLE = 'Mindgrove';
 export const INITIAL_ROUTE = 'splash';

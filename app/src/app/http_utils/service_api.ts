@@ -2,20 +2,21 @@
 // backend's contract), calls the request layer and turns the payload into a record, a list of records
 // or a plain value with that endpoint's fallback. A payload of the wrong JSON type is a fault and is
 // thrown, never mapped to the fallback: a fallback stands for "the backend could not answer".
+// The records of pages off the home's way (agreements, history, labels, FAQ, feedback pictures) load
+// alongside their operation's first request, so the home's way does not carry them.
 import { LogPrint } from '../utils/log_print';
 import { UserInfoData } from '../views/login/model/user_info_data';
-import { imageContentType } from '../views/feedback/model/image_content_type';
 import type { UploadImageFile } from '../views/feedback/model/upload_image_file';
-import { AgreementData } from '../views/settings/model/agreement_data';
+import type { AgreementData } from '../views/settings/model/agreement_data';
 import { SystemConfigData } from '../views/splash/model/system_config_data';
 import { CurrentFocusTask } from '../views/task/model/current_focus_task';
-import { HistoryFocusData } from '../views/task/model/history_focus_data';
+import type { HistoryFocusData } from '../views/task/model/history_focus_data';
 import { MissionExcepData } from '../views/task/model/mission_excep_data';
-import { RetrievalFocusData } from '../views/task/model/retrieval_focus_data';
+import type { RetrievalFocusData } from '../views/task/model/retrieval_focus_data';
 import { TaskMissionData } from '../views/task/model/task_mission_data';
 import { TaskTargetData } from '../views/task/model/task_target_data';
-import { UserLabelData } from '../views/task/model/user_label_data';
-import { VulgarQuestData } from '../views/vulgarQuest/model/vulgar_quest_data';
+import type { UserLabelData } from '../views/task/model/user_label_data';
+import type { VulgarQuestData } from '../views/vulgarQuest/model/vulgar_quest_data';
 import { HttpUtils } from './http_utils';
 import { jsonTypeName, readJsonList, type JsonValue } from './json_record';
 
@@ -257,17 +258,23 @@ export class ServiceApi {
     period: string,
   ): Promise<RetrievalFocusData[] | undefined> {
     const op = 'loadGetRetrievalInfo';
-    const payload = await HttpUtils.post('api/Targetfinish/getTagsHistory', {
-      postParams: { userid: requireInt(op, 'userid', userId), type: period },
-    });
+    const [payload, { RetrievalFocusData }] = await Promise.all([
+      HttpUtils.post('api/Targetfinish/getTagsHistory', {
+        postParams: { userid: requireInt(op, 'userid', userId), type: period },
+      }),
+      import('../views/task/model/retrieval_focus_data'),
+    ]);
     return listOf(op, payload, (json) => RetrievalFocusData.fromJson(json));
   }
 
   static async loadUserLabelList(userId: number): Promise<UserLabelData[] | undefined> {
     const op = 'loadUserLabelList';
-    const payload = await HttpUtils.post('api/tags/getUserTag', {
-      postParams: { userid: requireInt(op, 'userid', userId) },
-    });
+    const [payload, { UserLabelData }] = await Promise.all([
+      HttpUtils.post('api/tags/getUserTag', {
+        postParams: { userid: requireInt(op, 'userid', userId) },
+      }),
+      import('../views/task/model/user_label_data'),
+    ]);
     return listOf(op, payload, (json) => UserLabelData.fromJson(json));
   }
 
@@ -283,6 +290,7 @@ export class ServiceApi {
     const op = 'loadSubmitFeedBack';
     const userid = requireInt(op, 'userid', userId);
     const ip = await ServiceApi.printIps();
+    const { imageContentType } = await import('../views/feedback/model/image_content_type');
     const form = new FormData();
     form.append('userid', String(userid));
     form.append('action', 'uploadimage');
@@ -392,10 +400,10 @@ export class ServiceApi {
   }
 
   static async loadAgreementData(categoryId: number): Promise<AgreementData | undefined> {
-    const payload = await HttpUtils.get(
-      { catid: requireInt('loadAgreementData', 'catid', categoryId) },
-      'api/lists/lists',
-    );
+    const [payload, { AgreementData }] = await Promise.all([
+      HttpUtils.get({ catid: requireInt('loadAgreementData', 'catid', categoryId) }, 'api/lists/lists'),
+      import('../views/settings/model/agreement_data'),
+    ]);
     return recordOf(payload, (json) => AgreementData.fromJson(json));
   }
 
@@ -427,9 +435,12 @@ export class ServiceApi {
   }
 
   static async loadGetHistoryFocusInfo(userId: number): Promise<HistoryFocusData | undefined> {
-    const payload = await HttpUtils.post('api/Targetfinish/getStatsHistory', {
-      postParams: { userid: requireInt('loadGetHistoryFocusInfo', 'userid', userId) },
-    });
+    const [payload, { HistoryFocusData }] = await Promise.all([
+      HttpUtils.post('api/Targetfinish/getStatsHistory', {
+        postParams: { userid: requireInt('loadGetHistoryFocusInfo', 'userid', userId) },
+      }),
+      import('../views/task/model/history_focus_data'),
+    ]);
     return recordOf(payload, (json) => HistoryFocusData.fromJson(json));
   }
 
@@ -442,7 +453,10 @@ export class ServiceApi {
   }
 
   static async loadVulgarQuestData(): Promise<VulgarQuestData[] | undefined> {
-    const payload = await HttpUtils.get({ catid: 1 }, 'api/lists/lists');
+    const [payload, { VulgarQuestData }] = await Promise.all([
+      HttpUtils.get({ catid: 1 }, 'api/lists/lists'),
+      import('../views/vulgarQuest/model/vulgar_quest_data'),
+    ]);
     return listOf('loadVulgarQuestData', payload, (json) => VulgarQuestData.fromJson(json));
   }
 

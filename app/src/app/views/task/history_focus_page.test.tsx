@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
 import type { OutgoingRequest } from '../../../platform/http';
 import { FakeHttp } from '../../../platform/testing/fake_http';
@@ -56,6 +56,12 @@ afterEach(() => {
 async function open(): Promise<void> {
   act(() => void navigator.pushNamed('history_focus'));
   await settle();
+  await settle();
+  // The records' code loads with the page's first requests; every case waits until the summary is in.
+  await vi.waitFor(
+    () => expect(screen.queryByTestId('history-gauge') ?? screen.queryByText('暂无历史数据')).not.toBeNull(),
+    { timeout: 5000 },
+  );
   await settle();
 }
 

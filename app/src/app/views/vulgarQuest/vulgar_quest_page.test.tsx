@@ -70,8 +70,9 @@ describe('VulgarQuestPage', () => {
         ]),
       ),
     );
-    await settle();
-    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+    // The entries' code loads with the first request, which takes a while in a test run.
+    const headings = await screen.findAllByRole('heading', { level: 2 }, { timeout: 5000 });
+    expect(headings.map((h) => h.textContent)).toEqual([
       '1.计时准吗？',
       '2.锁屏算离开吗？',
     ]);
@@ -84,8 +85,7 @@ describe('VulgarQuestPage', () => {
     ['the backend has no list', () => FakeHttp.envelope(null, 404, 'none')],
   ])('shows "暂无数据" when %s', async (_case, reply) => {
     await openFaq(reply);
-    await settle();
-    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(await screen.findByText('暂无数据', undefined, { timeout: 5000 })).toBeTruthy();
   });
 });
 

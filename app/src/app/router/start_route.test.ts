@@ -1,5 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { routeNameOfQuery, setStartRoute, takeStartRoute } from './start_route';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/testing/fake_platform';
+import { LoginEvent } from '../constant/login_event';
+import { EventBusUtil } from '../utils/event_bus_util';
+import { UserStorage } from '../utils/user_storage';
+import { UserInfoData } from '../views/login/model/user_info_data';
+import { openWhenSignedIn, routeNameOfQuery, setStartRoute, takeStartRoute } from './start_route';
 
 describe('routeNameOfQuery', () => {
   it.each([
@@ -22,5 +28,39 @@ describe('takeStartRoute', () => {
     setStartRoute('study_room_launch');
     expect(takeStartRoute()).toBe('study_room_launch');
     expect(takeStartRoute()).toBeUndefined();
+  });
+});
+
+describe('openWhenSignedIn', () => {
+  let opened: string[];
+  const open = (name: string) => void opened.push(name);
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(async () => {
+    installPlatform(createFakePlatform());
+    await EventBusUtil.getInstance();
+    opened = [];
+  });
+
+  it('opens the route at once when a user is stored', async () => {
+    await UserStorage.saveUserStorage(new UserInfoData({ id: 7, accounttype: 0, token: 'tok-7' }));
+    openWhenSignedIn('feed_back', open);
+    expect(opened).toEqual(['feed_back']);
+  });
+
+  it('on a first start waits for the sign-in that stores a user, then opens the route once', async () => {
+    openWhenSignedIn('feed_back', open);
+    // A sign-out's event, and a sign-in's event with nobody stored, open nothing.
+    EventBusUtil.fireEvent(new LoginEvent(false));
+    EventBusUtil.fireEvent(new LoginEvent(true));
+    await turn();
+    expect(opened).toEqual([]);
+    await UserStorage.saveUserStorage(new UserInfoData({ id: 8, accounttype: 0, token: 'tok-8' }));
+    EventBusUtil.fireEvent(new LoginEvent(true));
+    await turn();
+    expect(opened).toEqual(['feed_back']);
+    EventBusUtil.fireEvent(new LoginEvent(true));
+    await turn();
+    expect(opened).toEqual(['feed_back']);
   });
 });

@@ -12,7 +12,7 @@ import { ServiceApi } from '../../http_utils/service_api';
 import type { DialogHandle } from '../../utils/general_dialog';
 import { LogPrint } from '../../utils/log_print';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
-import { takeStartRoute } from '../../router/start_route';
+import { openWhenSignedIn, takeStartRoute } from '../../router/start_route';
 import type { SystemConfigData } from './model/system_config_data';
 
 export const KEY_AGREE_INFORMATION_PROTECTION = 'key_agree_information_protection';
@@ -187,9 +187,9 @@ export class WelcomeViewState {
     this.homeDelay = platform().clock.setTimeout(() => {
       if (this.disposed) return;
       this.deps.replaceWith(HOME_ROUTE);
-      // The route the start address names (`?route=NAME`) opens above the home.
+      // The route the start address names (`?route=NAME`) opens above the home, as the stored user.
       const startRoute = takeStartRoute();
-      if (startRoute !== undefined) this.deps.pushNamed(startRoute);
+      if (startRoute !== undefined) openWhenSignedIn(startRoute, (name) => this.deps.pushNamed(name));
     }, 1000);
   }
 

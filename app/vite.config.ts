@@ -97,6 +97,16 @@ export default defineConfig(({ command, mode }) => ({
     // A browser without module preloading of its own (Safari before 17) only loses the head start of a
     // lazily loaded page's code, never the page: the polyfill is not worth its place on the home's way.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // The entry names every lazily loaded chunk (and its style sheet) it may preload, so their
+        // names ride on the home's way: they are their hash alone. The chart library keeps its name,
+        // which the service worker's list leaves out.
+        chunkFileNames: (chunk) =>
+          chunk.name.startsWith('echarts') ? 'static/[name]-[hash].js' : 'static/[hash].js',
+        assetFileNames: 'static/[hash][extname]',
+      },
+    },
   },
   test: {
     environment: 'node',

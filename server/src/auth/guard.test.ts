@@ -293,6 +293,23 @@ describe('session lifetime', () => {
     expect((await checkLogin(s, user.token)).data).toBe(1);
   });
 
+  it("heartbeats alone keep a running focus session's token alive", async () => {
+    const user = await signIn(s.app, 'focus-phone');
+    const { missionId } = await startMission(s.app, user, 1440);
+    for (let i = 0; i < 4; i++) {
+      s.clock.advance(1000);
+      const beat = await post(
+        s.app,
+        '/api/mission/saveMissionId',
+        { userid: user.id, missionid: missionId },
+        user,
+      );
+      expect(beat.data).toBe(true);
+    }
+    // 4,000 s after the last call other than a heartbeat, with a lifetime of 3,000 s.
+    expect((await checkLogin(s, user.token)).data).toBe(1);
+  });
+
   it('the purge deletes expired sessions only', async () => {
     const old = await signIn(s.app, 'old-phone');
     s.clock.advance(LIFETIME - 10);

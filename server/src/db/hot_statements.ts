@@ -78,39 +78,54 @@ export function compileHotStatements(db: Kysely<DB>, run: Runner, dialect: Diale
     .where('sessions.token_hash', '=', '')
     .where('sessions.refreshed_at', '>=', 0)
     .compile();
+  // A heartbeat is a use of its session too (a focus session may run for hours with nothing else):
+  // the session's last use is recorded when stale, as the guard does, but never for an expired one.
+  const refreshLive = db
+    .updateTable('sessions')
+    .set({ refreshed_at: 0 })
+    .where('token_hash', '=', '')
+    .where('refreshed_at', '<', 0)
+    .where('refreshed_at', '>=', 0);
   // Parameters in the order they appear: heartbeat_at, id, user_id, finishtype, planned_end,
   // token_hash, user_id, refreshed_at.
-  const update = db
-    .updateTable('missions')
-    .set({ heartbeat_at: 0 })
-    .where('id', '=', 0)
-    .where('user_id', '=', 0)
-    .where('finishtype', '=', 1)
-    .where('planned_end', '>=', 0)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('sessions')
-          .innerJoin('users', 'users.id', 'sessions.user_id')
-          .select('sessions.id')
-          .where('sessions.token_hash', '=', '')
-          .where('sessions.user_id', '=', 0)
-          .whereRef('sessions.deviceid', '=', 'users.deviceid')
-          .where('sessions.refreshed_at', '>=', 0),
-      ),
-    );
-  // A heartbeat lost in a database crash only moves the liveness rule's view of that session back by
-  // one beat, so on PostgreSQL its commit does not wait for the log flush. set_config(..., true) is SET
-  // LOCAL as a function: it rides in the statement itself (one round trip instead of a transaction of
-  // four) and ends with the statement's own transaction, so no other write of the connection is touched.
-  // It is evaluated for updated rows only, the one case that commits anything.
+  const beat = (qc: Pick<Kysely<DB>, 'updateTable'>) =>
+    qc
+      .updateTable('missions')
+      .set({ heartbeat_at: 0 })
+      .where('id', '=', 0)
+      .where('user_id', '=', 0)
+      .where('finishtype', '=', 1)
+      .where('planned_end', '>=', 0)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('sessions')
+            .innerJoin('users', 'users.id', 'sessions.user_id')
+            .select('sessions.id')
+            .where('sessions.token_hash', '=', '')
+            .where('sessions.user_id', '=', 0)
+            .whereRef('sessions.deviceid', '=', 'users.deviceid')
+            .where('sessions.refreshed_at', '>=', 0),
+        ),
+      );
+  // PostgreSQL: the refresh rides in the heartbeat's statement as a data-modifying WITH (always run,
+  // one round trip), and the whole commits without waiting for the log flush. A heartbeat lost in a
+  // database crash only moves the liveness rule's view of that session back by one beat (and a lost
+  // refresh only its expiry). set_config(..., true) is SET LOCAL as a function: it rides in the
+  // statement itself (one round trip instead of a transaction of four) and ends with the statement's
+  // own transaction, so no other write of the connection is touched. It is evaluated for updated
+  // mission rows only; a refresh alone then commits with the default, which is rare and harmless.
+  // SQLite: the refresh is a statement of its own, grouped into the same transaction.
   const heartbeat =
     dialect === 'postgres'
-      ? update
+      ? beat(db.with('seen', () => refreshLive))
           .returning(sql<string>`set_config('synchronous_commit', 'off', true)`.as('commit_mode'))
           .compile()
-      : update.compile();
-  if (heartbeat.parameters.length !== 8) throw new Error('heartbeat statement: unexpected parameter layout');
+      : beat(db).compile();
+  const refreshStatement = refreshLive.compile();
+  const heartbeatParams = dialect === 'postgres' ? 12 : 8;
+  if (heartbeat.parameters.length !== heartbeatParams)
+    throw new Error('heartbeat statement: unexpected parameter layout');
 
   return {
     async sessionCaller(tokenHash, window) {
@@ -129,18 +144,14 @@ export function compileHotStatements(db: Kysely<DB>, run: Runner, dialect: Diale
       return (await run.rows<SessionDevices>(sessionDevices, [tokenHash, window.expiredBefore]))[0];
     },
     async heartbeat(tokenHash, userId, missionId, nowSec, notBefore, window) {
-      return (
-        (await run.groupedChanges(heartbeat, [
-          nowSec,
-          missionId,
-          userId,
-          1,
-          notBefore,
-          tokenHash,
-          userId,
-          window.expiredBefore,
-        ])) === 1
-      );
+      const refresh = [nowSec, tokenHash, window.refreshBefore, window.expiredBefore];
+      const beatParams = [nowSec, missionId, userId, 1, notBefore, tokenHash, userId, window.expiredBefore];
+      if (dialect === 'postgres') return (await run.changes(heartbeat, [...refresh, ...beatParams])) === 1;
+      const [, changed] = await Promise.all([
+        run.groupedChanges(refreshStatement, refresh),
+        run.groupedChanges(heartbeat, beatParams),
+      ]);
+      return changed === 1;
     },
   };
 }

@@ -464,8 +464,8 @@ describe('rest', () => {
     expect(controller.sessionState).toBe('Resting');
     device.clock.advance(5 * MINUTE);
     expect(controller.isResting).toBe(false);
-    await settle();
-    expect(device.audio.played).toHaveLength(1);
+    // The reminder's code loads with the first rest that ends, which takes a while in a test run.
+    await vi.waitFor(() => expect(device.audio.played).toHaveLength(1), { timeout: 5000 });
     expect(device.notifications.shown).toEqual([]);
     device.clock.advance(1000);
     await settle();

@@ -43,7 +43,6 @@ import { updateTaskHomeWidget } from './home_widget';
 import { forgetMission, rememberMission, restoreVerdict } from './running_mission';
 import { applyLifecycleState } from './session_lifecycle';
 import { justAfterNextMidnight, sameLocalDay } from './local_day';
-import { restOverRemind } from './rest_reminder';
 import { PLAN_DEFAULTS, applyTodaySummary, resetPlanValues } from './plan_values';
 import type { FocusScreens, OpenDialog } from './focus_screens';
 import { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
@@ -676,8 +675,10 @@ export class FocusSessionController {
 
   // ---- J. End-of-rest reminder (rest_reminder.ts) ----------------------------------------------------------------------
 
-  restOverRemind(): Promise<void> {
-    return restOverRemind((ms) => this.waitFor(ms));
+  /** The bell and its sound load with the first rest that ends, off the home's way. */
+  async restOverRemind(): Promise<void> {
+    const { restOverRemind } = await import('./rest_reminder');
+    await restOverRemind((ms) => this.waitFor(ms));
   }
 
   // ---- K. App lifecycle (session_lifecycle.ts) --------------------------------------------------------

@@ -132,12 +132,12 @@ test('a new label "阅读" relabels the next session, and a long press deletes i
   const frame = await openHome(page);
   const picker = dialog(page, 'select-task-label');
   // Every account starts with a "阅读" label of the server's; it goes first, so that ours is new.
-  await frame.getByRole('button', { name: '选择专注标签' }).click();
+  await frame.locator('button.label-chip').click();
   await deleteLabel(page, '阅读');
   await picker.getByRole('button', { name: '取消' }).click();
   await expect(picker).toHaveCount(0);
 
-  await frame.getByRole('button', { name: '选择专注标签' }).click();
+  await frame.locator('button.label-chip').click();
   await picker.getByRole('button', { name: '添加标签' }).click();
   const add = dialog(page, 'add-task-label');
   await add.getByPlaceholder('最多可填4个字符').fill('阅读');
@@ -156,7 +156,7 @@ test('a new label "阅读" relabels the next session, and a long press deletes i
   await frame.getByRole('button', { name: '放弃专注' }).click();
   await dialog(page, 'give-up-task').getByRole('button', { name: '确认' }).click();
   await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0, 100);
-  await frame.getByRole('button', { name: '选择专注标签' }).click();
+  await frame.locator('button.label-chip').click();
   await expect(picker).toBeVisible();
   await deleteLabel(page, '阅读');
   const labels = await api<{ tag: string }[]>(page, 'api/tags/getUserTag');

@@ -102,7 +102,7 @@ test("changing the label on today's page reaches the home page and the server", 
   await expect(topPage(page)).toHaveAttribute('data-route', 'webview_home');
   await runUntil(page, async () => (await received(frame, 'submitTaskLabel')).length > 0);
   expect((await received(frame, 'submitTaskLabel')).at(-1)!.data).toMatchObject({ missionTagName: '阅读' });
-  await expect(frame.getByRole('button', { name: '选择专注标签' })).toContainText('阅读');
+  await expect(frame.locator('button.label-chip')).toContainText('阅读');
 });
 
 test('the help block asks which setting; in a browser the row opens the page on timing', async ({ page }) => {

@@ -110,7 +110,9 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
     [icon(ICON_TARGET), planText, icon(ICON_EDIT, 'icon dim')],
     tap('plan'),
   );
-  plan.setAttribute('aria-label', '设置每日专注计划');
+  // The name is the chip's own text ("120分钟/天"), as a voice-control user reads it; the purpose is
+  // the description.
+  plan.title = '设置每日专注计划';
   const topbar = el('header', 'topbar', [menu, el('span', 'brand', ['Mindgrove']), plan]);
 
   const todayText = el('span', 'today-text');
@@ -144,7 +146,7 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
     [labelDot, labelName, icon(ICON_CHEVRON_DOWN, 'icon dim')],
     tap('label'),
   );
-  label.setAttribute('aria-label', '选择专注标签');
+  label.title = '选择专注标签';
 
   const clockDigits = el('span', 'clock-digits');
   const clockEdit = icon(ICON_EDIT, 'icon clock-edit');

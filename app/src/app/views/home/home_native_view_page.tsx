@@ -52,7 +52,7 @@ export function HomeNativeViewPage() {
           </CustomInkWell>
           <CustomInkWell
             className="home-native__plan"
-            label="计划"
+            label={`计划:${PREVIEW_PLAN_MINUTES}分钟/天`}
             onTap={() =>
               void DialogHelper.showTaskTimePickerDialog(PREVIEW_PLAN_MINUTES, minutesToast, PICKER_PLAN)
             }

@@ -78,7 +78,7 @@ function SummaryContent({
         <CustomInkWell
           className="current-focus__label"
           onTap={() => controller.tapLabelInfo()}
-          label="分类说明"
+          label={`${labelName} 分类说明`}
         >
           <span className="current-focus__label-name" data-testid="current-focus-label">
             {labelName}

@@ -1,0 +1,198 @@
+// An axe pass over every screen: no serious or critical violation, except the colours the product's
+// own design fixes (listed below by name, each with the element it is on). Adding a screen is one row
+// of SCREENS: its name and how to reach it.
+import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { appUrl } from '../support/app_url.js';
+import { h5Frame, openApp, openHome, pickMinutes, runUntil } from '../support/home.js';
+
+interface Screen {
+  readonly name: string;
+  /** Opens the screen in a fresh page and answers the CSS selector of what to check (the page when omitted). */
+  readonly reach: (page: Page) => Promise<string | void>;
+}
+
+const route = (name: string) => `.navigator-page[data-route="${name}"]`;
+
+/** A route opened above the home from the start address. */
+const byRoute = (name: string): Screen => ({
+  name,
+  reach: async (page) => {
+    await openApp(page, `/?e2e=1&route=${name}`);
+    await runUntil(page, async () => (await page.locator(route(name)).count()) === 1);
+    await page.clock.runFor(1000);
+  },
+});
+
+const SCREENS: readonly Screen[] = [
+  {
+    name: 'splash',
+    reach: async (page) => {
+      await page.clock.install({ time: new Date('2026-03-02T09:00:00+08:00').getTime() });
+      await page.addInitScript(() =>
+        localStorage.setItem('mindgrove.pref.key_agree_information_protection', 'true'),
+      );
+      await page.goto(appUrl('/'));
+      await runUntil(page, async () => (await page.locator('.welcome-view-page__badge').count()) === 1);
+    },
+  },
+  {
+    name: 'agreement guide',
+    reach: async (page) => {
+      await page.clock.install({ time: new Date('2026-03-02T09:00:00+08:00').getTime() });
+      await page.goto(appUrl('/'));
+      await runUntil(page, async () => (await page.getByText('个人信息保护指引').count()) > 0);
+    },
+  },
+  {
+    name: 'home with the guide',
+    reach: async (page) => {
+      await openApp(page, '/?e2e=1');
+      const frame = await h5Frame(page);
+      await runUntil(page, async () => (await frame.getByRole('button', { name: '跳过' }).count()) === 1);
+    },
+  },
+  { name: 'home', reach: async (page) => void (await openHome(page)) },
+  {
+    name: 'duration picker',
+    reach: async (page) => {
+      const frame = await openHome(page);
+      await frame.locator('button.clock').click();
+      await expect(page.getByTestId('task-time-picker')).toBeVisible();
+    },
+  },
+  {
+    name: 'label picker',
+    reach: async (page) => {
+      const frame = await openHome(page);
+      await frame.locator('button.label-chip').click();
+      await expect(page.getByTestId('select-task-label')).toBeVisible();
+    },
+  },
+  {
+    name: 'give-up question',
+    reach: async (page) => {
+      const frame = await openHome(page);
+      await frame.locator('button.clock').click();
+      await pickMinutes(page, 25);
+      await frame.getByRole('button', { name: '开始专注' }).click();
+      await runUntil(page, async () => (await frame.getByRole('button', { name: '放弃专注' }).count()) === 1);
+      await frame.getByRole('button', { name: '放弃专注' }).click();
+      await expect(page.getByTestId('give-up-task')).toBeVisible();
+    },
+  },
+  byRoute('user_login'),
+  byRoute('user_settings'),
+  byRoute('about_us'),
+  byRoute('feed_back'),
+  byRoute('vulgar_quest'),
+  byRoute('history_focus'),
+  byRoute('current_focus'),
+  byRoute('native_home'),
+  byRoute('timing_guide'),
+  byRoute('study_room_launch'),
+  byRoute('study_room_home'),
+  byRoute('focus_integral_detail'),
+  byRoute('focus_integral_exchange_record'),
+];
+
+/**
+ * Colours the product's design fixes, which fall below 4.5:1 where they stand: allowed by name, by the
+ * text colour (and, where given, the background) that axe measured.
+ */
+const FIXED_COLOURS: readonly { readonly name: string; readonly fg: string; readonly bg?: string }[] = [
+  { name: 'the brand teal 0xFF009EA8 as text (buttons, links, the splash badge, headlines)', fg: '#009ea8' },
+  { name: 'white text on the brand teal 0xFF009EA8 (primary buttons)', fg: '#ffffff', bg: '#009ea8' },
+  { name: "the accent 0xFF30D0C7 as text (the study room entry's agreement link)", fg: '#30d0c7' },
+];
+
+/**
+ * Findings on screens of other areas that are still open (see the issue notes); listed exactly, so that
+ * any other finding fails.
+ */
+const OPEN_FINDINGS: readonly { readonly screen: string; readonly rule: string; readonly target: RegExp }[] =
+  [
+    { screen: 'user_login', rule: 'nested-interactive', target: /^\.login-view__agreement$/ },
+    {
+      screen: 'focus_integral_exchange_record',
+      rule: 'scrollable-region-focusable',
+      target: /^\.exchange-history__scroll$/,
+    },
+    {
+      screen: 'study_room_home',
+      rule: 'label-content-name-mismatch',
+      target: /^\.study-profile-header__location$/,
+    },
+    {
+      screen: 'study_room_home',
+      rule: 'label-content-name-mismatch',
+      target: /^div\[aria-label="通用自习室 \d+"\]$/,
+    },
+  ];
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+interface ContrastData {
+  readonly fgColor?: string;
+  readonly bgColor?: string;
+}
+
+function allowed(screen: string, rule: string, node: Result['nodes'][number]): boolean {
+  const target = node.target.join(' ');
+  if (OPEN_FINDINGS.some((open) => open.screen === screen && open.rule === rule && open.target.test(target)))
+    return true;
+  if (rule !== 'color-contrast') return false;
+  const data = (node.any[0]?.data ?? {}) as ContrastData;
+  return FIXED_COLOURS.some(
+    (fixed) => data.fgColor === fixed.fg && (fixed.bg === undefined || data.bgColor === fixed.bg),
+  );
+}
+
+for (const screen of SCREENS) {
+  test(`axe: ${screen.name}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    const within = await screen.reach(page);
+    // axe waits on timers of its own: the page clock runs again for it.
+    await page.clock.resume();
+    let builder = new AxeBuilder({ page });
+    if (within) builder = builder.include(within);
+    const results = await builder.analyze();
+    const found = results.violations
+      .filter((violation) => SERIOUS.has(violation.impact ?? ''))
+      .flatMap((violation) =>
+        violation.nodes
+          .filter((node) => !allowed(screen.name, violation.id, node))
+          .map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary ?? ''})`),
+      );
+    expect(found).toEqual([]);
+  });
+}
+
+/** Whether taps anywhere in the 44 x 44 px square centred on the element reach it. */
+async function hitSquareReaches(frame: Frame, selector: string): Promise<boolean> {
+  return frame.locator(selector).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    return [-21, 21].every((dx) =>
+      [-21, 21].every((dy) => {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        return hit !== null && (hit === element || element.contains(hit));
+      }),
+    );
+  });
+}
+
+test('the H5 page\'s "今日专注" link and the guide\'s "跳过" take taps in 44 x 44 px around them', async ({
+  page,
+}) => {
+  await openApp(page, '/?e2e=1');
+  const frame = await h5Frame(page);
+  await runUntil(page, async () => (await frame.getByRole('button', { name: '跳过' }).count()) === 1);
+  expect(await hitSquareReaches(frame, '.guide-skip')).toBe(true);
+  await frame.getByRole('button', { name: '跳过' }).click();
+  // The guide fades out before taps reach the page beneath.
+  await expect(frame.locator('.guide')).toBeHidden();
+  expect(await hitSquareReaches(frame, '.link-btn')).toBe(true);
+});

@@ -1,39 +1,13 @@
-// Usage analytics: named events with properties, and who the user is (profile sign-in and sign-off).
-// Calls are fire-and-forget: nothing the app does may wait for or fail because of analytics. The
-// browser adapter queues entries and posts them in batches to a collector when one is configured,
-// otherwise it only logs them.
-export type AnalyticsProperties = Readonly<Record<string, unknown>>;
+// The browser adapter of usage analytics: entries are queued and posted in batches to a collector when
+// one is configured, otherwise only logged. A post that fails keeps its entries for the next batch.
+import { analyticsRecorder, type AnalyticsEntry, type AnalyticsPort } from './analytics_entries';
 
-export interface AnalyticsConfig {
-  readonly androidKey: string;
-  readonly iosKey: string;
-  readonly channel: string;
-}
-
-export type AnalyticsEntry =
-  | { readonly kind: 'init'; readonly at: number; readonly config: AnalyticsConfig }
-  | { readonly kind: 'pageCollectionAuto'; readonly at: number }
-  | {
-      readonly kind: 'event';
-      readonly at: number;
-      readonly eventId: string;
-      readonly properties: AnalyticsProperties;
-    }
-  | { readonly kind: 'profileSignIn'; readonly at: number; readonly userId: string }
-  | { readonly kind: 'profileSignOff'; readonly at: number };
-
-export interface AnalyticsPort {
-  /** Starts the service with the build's app keys and channel. */
-  init(config: AnalyticsConfig): void;
-  /** Pages are collected automatically from then on. */
-  setPageCollectionModeAuto(): void;
-  /** The analytics library's platform version text. */
-  platformVersion(): Promise<string>;
-  onEvent(eventId: string, properties: AnalyticsProperties): void;
-  /** `userId`: the user's id in decimal. */
-  onProfileSignIn(userId: string): void;
-  onProfileSignOff(): void;
-}
+export type {
+  AnalyticsConfig,
+  AnalyticsEntry,
+  AnalyticsPort,
+  AnalyticsProperties,
+} from './analytics_entries';
 
 export interface BrowserAnalyticsOptions {
   /** Where batches are posted; empty: entries are only logged. */
@@ -47,12 +21,16 @@ export interface BrowserAnalyticsOptions {
 /** Entries kept while the collector cannot be reached; the oldest are dropped beyond this. */
 const MAX_QUEUED = 500;
 
-export function createBrowserAnalytics({
+/**
+ * Where entries go: queued, then posted in batches to the collector when one is configured (otherwise
+ * only logged). Returns the function that adds an entry.
+ */
+export function createAnalyticsQueue({
   collectorUrl,
   fetchFunction = (input, init) => fetch(input, init),
   log = (line) => console.info(line),
   batchDelayMs = 2_000,
-}: BrowserAnalyticsOptions): AnalyticsPort {
+}: BrowserAnalyticsOptions): (entry: AnalyticsEntry) => void {
   let queue: AnalyticsEntry[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   let sending = false;
@@ -95,12 +73,9 @@ export function createBrowserAnalytics({
     addEventListener('pagehide', () => void flush());
   }
 
-  return {
-    init: (config) => add({ kind: 'init', at: Date.now(), config }),
-    setPageCollectionModeAuto: () => add({ kind: 'pageCollectionAuto', at: Date.now() }),
-    platformVersion: async () => `web ${navigator.userAgent}`,
-    onEvent: (eventId, properties) => add({ kind: 'event', at: Date.now(), eventId, properties }),
-    onProfileSignIn: (userId) => add({ kind: 'profileSignIn', at: Date.now(), userId }),
-    onProfileSignOff: () => add({ kind: 'profileSignOff', at: Date.now() }),
-  };
+  return add;
+}
+
+export function createBrowserAnalytics(options: BrowserAnalyticsOptions): AnalyticsPort {
+  return analyticsRecorder(createAnalyticsQueue(options));
 }

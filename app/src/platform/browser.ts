@@ -1,7 +1,7 @@
 // The browser adapters of every port, composed once by start-up. The preference store is loaded here,
 // before the first page is built, so that synchronous reads are right from the first frame.
 import { Settings } from '../app/constant/settings';
-import { createBrowserAnalytics } from './analytics';
+import { createDeferredAnalytics } from './deferred_analytics';
 import { createBrowserClock } from './clock';
 import { createBrowserConnectivity } from './connectivity';
 import { createBrowserDeviceInfo } from './device_info';
@@ -42,7 +42,7 @@ export function createBrowserPlatform(): Platform {
     deviceInfo: createBrowserDeviceInfo(),
     navigationHistory: createBrowserNavigationHistory(),
     systemChrome: createBrowserSystemChrome(),
-    analytics: createBrowserAnalytics({ collectorUrl: Settings.analyticsCollectorUrl }),
+    analytics: createDeferredAnalytics({ collectorUrl: Settings.analyticsCollectorUrl }),
     wechatSdk: createDeferredWeChatSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
     qqSdk: createDeferredQqSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
     webview: createIframeWebview(),

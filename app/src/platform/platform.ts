@@ -1,7 +1,7 @@
 // The one registry of the device ports. Start-up installs the browser adapters; unit tests install the
 // in-memory fakes from ./testing. Domain code reads ports through platform() and never reaches for a
 // browser global itself.
-import type { AnalyticsPort } from './analytics';
+import type { AnalyticsPort } from './analytics_entries';
 import type { ClockPort } from './clock';
 import type { ConnectivityPort } from './connectivity';
 import type { DeviceInfoPort } from './device_info';

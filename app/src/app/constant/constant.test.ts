@@ -5,6 +5,7 @@ import { FakeClock } from '../../platform/testing/fake_clock';
 import { createFakePlatform } from '../../platform/testing/fake_platform';
 import { Constant, argbToCss, buildWebviewUrl, formatDatePattern, parseColorText } from './constant';
 import { Settings } from './settings';
+import { getRetrievalMap } from '../views/task/retrieval_map';
 
 describe('colour texts', () => {
   it.each([
@@ -98,7 +99,7 @@ describe('retrieval segments', () => {
   };
 
   it.each([0, 2, 3])('with index %s selected only that segment is white', (selected) => {
-    const map = Constant.getRetrievalMap(375, selected);
+    const map = getRetrievalMap(375, selected);
     expect([...map.keys()]).toEqual([0, 1, 2, 3]);
     const segments = [...map.values()].map(props);
     expect(segments.map((p) => p.children)).toEqual(['日', '周', '月', '年']);

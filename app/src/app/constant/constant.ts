@@ -1,9 +1,7 @@
 // Values several screens share: the minute lists of the picker, the label colours, the history
-// periods, the header dates, the home page's start address and the empty-data line. Colours travel
-// as colour texts ("0x" + eight hex digits, alpha first) and become numbers only where they are drawn.
-import { createElement, type ReactNode } from 'react';
+// periods, the header dates and the home page's start address. Colours travel as colour texts ("0x" +
+// eight hex digits, alpha first) and become numbers only where they are drawn.
 import { platform } from '../../platform/platform';
-import { LogPrint } from '../utils/log_print';
 import { Settings } from './settings';
 
 const LABEL_COLOR_TEXTS = [
@@ -102,61 +100,5 @@ export class Constant {
 
   static get baseWebviewUrl(): string {
     return Constant.releaseWebviewUrl;
-  }
-
-  /** The one centred line shown where a list or chart has nothing to show. */
-  static buildEmptyDataLabel(text: string): ReactNode {
-    return createElement(
-      'div',
-      {
-        className: 'empty-data-label',
-        style: {
-          textAlign: 'center',
-          color: argbToCss(0xff1e1e1e),
-          fontSize: canvasUnits(15),
-          lineHeight: 1.3,
-          whiteSpace: 'nowrap',
-        },
-      },
-      text,
-    );
-  }
-
-  /**
-   * The four period segments of the history selector, keyed by index. `screenWidth` is in canvas
-   * units; the selected segment alone has a white background.
-   */
-  static getRetrievalMap(screenWidth: number, selectedIndex: number): Map<number, ReactNode> {
-    const width = (screenWidth - 40) / 4;
-    const map = new Map<number, ReactNode>();
-    Constant.retrievalTextList.forEach((caption, index) => {
-      map.set(
-        index,
-        createElement(
-          'div',
-          {
-            key: index,
-            className: 'retrieval-segment',
-            style: {
-              width: canvasUnits(width),
-              height: canvasUnits(36),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              borderRadius: canvasUnits(8),
-              background: index === selectedIndex ? '#ffffff' : 'transparent',
-              color: argbToCss(0xff173430),
-              fontSize: canvasUnits(14),
-            },
-          },
-          caption,
-        ),
-      );
-    });
-    LogPrint.d(
-      `{${[...map.keys()].map((i) => `${i}: ${Constant.retrievalTextList[i]}`).join(', ')}} selected ${selectedIndex}`,
-      'retrievalMap',
-    );
-    return map;
   }
 }

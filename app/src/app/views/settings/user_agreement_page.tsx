@@ -3,13 +3,13 @@
 // the backend's text can run in the app.
 import type { DOMPurify } from 'dompurify';
 import { useEffect, useState } from 'react';
-import { Constant } from '../../constant/constant';
 import { ServiceApi } from '../../http_utils/service_api';
 import { LogPrint } from '../../utils/log_print';
 import { MyBehavior } from '../../widgets/my_behavior';
 import { UnitAppbar } from '../../widgets/unit_appbar';
 import { AGREEMENT_KIND_PRIVACY, agreementTitle } from './agreement_kind';
 import './user_agreement_page.css';
+import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
 
 /** The sanitiser is loaded with the first document, not with the app: most starts never open one. */
 const loadPurifier = (): Promise<DOMPurify> => import('dompurify').then((module) => module.default);
@@ -61,7 +61,7 @@ export function UserAgreementPage({ kind }: { kind: unknown }) {
           <div className="user-agreement-page__content" dangerouslySetInnerHTML={{ __html: load.html }} />
         )}
         {load.state === 'failed' && (
-          <div className="user-agreement-page__empty">{Constant.buildEmptyDataLabel('暂无数据')}</div>
+          <div className="user-agreement-page__empty">{buildEmptyDataLabel('暂无数据')}</div>
         )}
       </MyBehavior>
     </div>

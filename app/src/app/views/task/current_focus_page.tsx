@@ -18,6 +18,7 @@ import { headlineColorFor, planShare, todayGaugeProgress } from './current_focus
 import type { CurrentFocusTask } from './model/current_focus_task';
 import { useTaskDialogState } from './task_dialog_store';
 import './current_focus_page.css';
+import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
 
 export const ICON_TASK_SHARE = 'assets/images/icon_task_share.png';
 export const ICON_FOCUS_DATA_TABLE = 'assets/images/icon_focus_data_table.png';
@@ -168,7 +169,7 @@ export function CurrentFocusPage() {
         )}
         {summary.kind === 'empty' && (
           <div className="current-focus__empty" data-testid="current-focus-empty">
-            {Constant.buildEmptyDataLabel('暂无数据')}
+            {buildEmptyDataLabel('暂无数据')}
           </div>
         )}
         {summary.kind === 'ready' && (

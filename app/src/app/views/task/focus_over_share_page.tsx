@@ -21,6 +21,7 @@ import {
 import { todayGaugeProgress } from './current_focus_rules';
 import { useTaskDialogState } from './task_dialog_store';
 import './focus_over_share_page.css';
+import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
 
 export const FOCUS_OVER_SHARE_DIALOG = 'focus_over_share';
 export const ICON_CLOSE_DIALOG = 'assets/images/icon_close_dialog.png';
@@ -45,7 +46,7 @@ function PosterSummaryArea({ summary }: { readonly summary: PosterSummary }) {
   if (summary.kind === 'empty') {
     return (
       <div className="poster__summary poster__summary--empty" data-testid="poster-empty">
-        {Constant.buildEmptyDataLabel('暂无今日数据')}
+        {buildEmptyDataLabel('暂无今日数据')}
       </div>
     );
   }

@@ -24,6 +24,7 @@ import {
 import type { HistoryFocusData } from './model/history_focus_data';
 import { TaskRetrievalPage } from './task_retrieval_page';
 import './history_focus_page.css';
+import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
 
 export const HISTORY_TITLE = '我的专注';
 export const TASK_SHARE_ICON = 'assets/images/icon_task_share.png';
@@ -149,7 +150,7 @@ export function HistoryFocusPage() {
         <div className="history-focus__summary" data-testid="history-summary" data-load={summary.load}>
           {summary.load === 'loaded' && <HistorySummary data={summary.data} />}
           {summary.load === 'failed' && (
-            <div className="history-focus__empty">{Constant.buildEmptyDataLabel('暂无历史数据')}</div>
+            <div className="history-focus__empty">{buildEmptyDataLabel('暂无历史数据')}</div>
           )}
         </div>
         <SectionHeading title="分类累计数据" />

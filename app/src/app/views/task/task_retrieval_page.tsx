@@ -6,6 +6,7 @@ import { Constant } from '../../constant/constant';
 import { RetrievalEvent, type RetrievalPeriod } from '../../constant/retrieval_event';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
+import { getRetrievalMap } from './retrieval_map';
 
 /** The period of each segment, by index. */
 export const RETRIEVAL_PERIODS: readonly RetrievalPeriod[] = ['today', 'week', 'month', 'year'];
@@ -15,7 +16,7 @@ const SCREEN_WIDTH_UNITS = 375;
 
 export function TaskRetrievalPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const segments = Constant.getRetrievalMap(SCREEN_WIDTH_UNITS, selectedIndex);
+  const segments = getRetrievalMap(SCREEN_WIDTH_UNITS, selectedIndex);
 
   const choose = (index: number): void => {
     const period = RETRIEVAL_PERIODS[index];

@@ -1,7 +1,6 @@
 // Route "vulgar_quest": the frequently asked questions kept on the backend, numbered, and the way to
 // the feedback page (the header's icon and the link at the bottom).
 import { useEffect, useState } from 'react';
-import { Constant } from '../../constant/constant';
 import { ServiceApi } from '../../http_utils/service_api';
 import { useNavigator } from '../../router/navigator_context';
 import { LogPrint } from '../../utils/log_print';
@@ -11,6 +10,7 @@ import { UnitAppbar } from '../../widgets/unit_appbar';
 import { runFeedbackShortcut } from '../feedback/feedback_shortcut';
 import type { VulgarQuestData } from './model/vulgar_quest_data';
 import './vulgar_quest_page.css';
+import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
 
 export const FEEDBACK_ICON = 'assets/images/icon_feed_back.png';
 
@@ -41,7 +41,7 @@ export function VulgarQuestPage() {
       <UnitAppbar title="常见问题" showRight rightIcon={FEEDBACK_ICON} onRightTap={toFeedback} />
       <MyBehavior className="vulgar-quest-page__scroll">
         {load.state === 'failed' && (
-          <div className="vulgar-quest-page__empty">{Constant.buildEmptyDataLabel('暂无数据')}</div>
+          <div className="vulgar-quest-page__empty">{buildEmptyDataLabel('暂无数据')}</div>
         )}
         {load.state === 'loaded' && (
           <ol className="vulgar-quest-page__list">

@@ -2,10 +2,10 @@
 // line, "该分类暂无数据" for a period without data, "暂无数据" when the list could not be had, and
 // nothing while a request runs.
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Constant } from '../../../constant/constant';
 import { assetUrl } from '../../../utils/asset_path';
 import { HistoryChartController } from './history_chart_controller';
 import { OtherChartsPage, preloadChartModule } from './other_charts_page';
+import { buildEmptyDataLabel } from '../../../widgets/empty_data_label';
 
 export const CHART_EMPTY_PICTURE = 'assets/images/icon_chart_empty.png';
 
@@ -29,7 +29,7 @@ export function HistoryChartPage() {
       data-period={state.period}
     >
       {state.load === 'failed' && (
-        <div className="history-chart__empty">{Constant.buildEmptyDataLabel('暂无数据')}</div>
+        <div className="history-chart__empty">{buildEmptyDataLabel('暂无数据')}</div>
       )}
       {state.load === 'loaded' &&
         (state.records.length === 0 ? (
@@ -40,7 +40,7 @@ export function HistoryChartPage() {
               alt=""
               draggable={false}
             />
-            {Constant.buildEmptyDataLabel('该分类暂无数据')}
+            {buildEmptyDataLabel('该分类暂无数据')}
           </div>
         ) : (
           <div className="history-chart__area">

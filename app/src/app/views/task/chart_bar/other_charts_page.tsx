@@ -3,7 +3,6 @@
 // download while its list is still on its way. Tapping a bar selects it: the window slides to put it
 // in the middle and a toast tells its minutes, the bare number. Tapping it again clears the selection.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Constant } from '../../../constant/constant';
 import { LogPrint } from '../../../utils/log_print';
 import { ToastHelper } from '../../../utils/toast_helper';
 import type * as ChartSetup from '../../../widgets/chart/echarts_setup';
@@ -11,6 +10,7 @@ import type { ChartInstance, MountedChart } from '../../../widgets/chart/echarts
 import type { RetrievalFocusData } from '../model/retrieval_focus_data';
 import { barChartOption, windowCentredOn } from './bar_chart_option';
 import { chartPointsOf, type ChartPoint } from './chart_points';
+import { buildEmptyDataLabel } from '../../../widgets/empty_data_label';
 
 type ChartModule = typeof ChartSetup;
 
@@ -109,7 +109,7 @@ export function OtherChartsPage({ records }: { readonly records: readonly Retrie
 
   // A chart that cannot be drawn (its library did not load) shows what a failed request shows.
   if (libraryFailed)
-    return <div className="history-chart__empty">{Constant.buildEmptyDataLabel('暂无数据')}</div>;
+    return <div className="history-chart__empty">{buildEmptyDataLabel('暂无数据')}</div>;
 
   return (
     <div

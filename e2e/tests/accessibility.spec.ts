@@ -196,3 +196,18 @@ test('the H5 page\'s "今日专注" link and the guide\'s "跳过" take taps in 
   await expect(frame.locator('.guide')).toBeHidden();
   expect(await hitSquareReaches(frame, '.link-btn')).toBe(true);
 });
+
+test("a label's delete mark takes taps in 44 x 44 px around it", async ({ page }) => {
+  const frame = await openHome(page);
+  await frame.locator('button.label-chip').click();
+  const picker = page.getByTestId('select-task-label');
+  const tile = picker.getByTestId('label-tile-阅读');
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  const mark = picker.getByRole('button', { name: '删除阅读' });
+  await expect(mark).toBeVisible();
+  expect(await hitSquareReaches(page.mainFrame(), '.label-tile__delete >> nth=0')).toBe(true);
+});

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Picking a picture: the sheet's three choices, the permission each source needs by Android level, the
-// alert when it is missing (nothing is picked, "去申请" asks the system), and a cancelled pick.
+// alert when it is missing (nothing is picked, "去申请" asks the system), a cancelled pick, and a file
+// whose bytes are no picture the backend takes.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../platform/image_picker';
@@ -9,7 +10,8 @@ import { pickedImage } from '../../platform/testing/fake_image_picker';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { mountDialogStage } from '../router/testing/dialog_stage';
 import { DeviceInfoHelper } from './device_info_helper';
-import { CAMERA_PERMISSION_TEXT, ImageUtils, STORAGE_PERMISSION_TEXT } from './image_utils';
+import { CAMERA_PERMISSION_TEXT, ImageUtils, NOT_A_PICTURE_TOAST, STORAGE_PERMISSION_TEXT } from './image_utils';
+import { ToastHelper } from './toast_helper';
 
 let fake: FakePlatform;
 let picked: PickedImage[];
@@ -53,6 +55,21 @@ describe('the picture sheet', () => {
     await settle();
     expect(screen.queryByTestId('image-picker-sheet')).toBeNull();
     expect(fake.imagePicker.sources).toEqual([]);
+  });
+
+  it.each([
+    ['text under a picture name', new Blob(['hello, not a picture'], { type: 'image/png' })],
+    ['an empty file', new Blob([], { type: 'image/png' })],
+    ['a BMP', new Blob([new Uint8Array([0x42, 0x4d, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])], { type: 'image/bmp' })],
+  ])('%s is refused with a toast and not handed on', async (_, blob) => {
+    const toasts: string[] = [];
+    vi.spyOn(ToastHelper, 'showToast').mockImplementation((text) => void toasts.push(text));
+    fake.imagePicker.answer({ path: 'picked/1/a.png', name: 'a.png', blob });
+    openSheet();
+    tap('相册');
+    await settle();
+    expect(picked).toEqual([]);
+    expect(toasts).toEqual([NOT_A_PICTURE_TOAST]);
   });
 
   it('a cancelled pick calls nothing', async () => {

@@ -25,10 +25,15 @@ const SIGNATURES: readonly { type: string; test: (b: Uint8Array) => boolean }[] 
 /** Bytes this short cannot hold any of the signatures. */
 const HEAD_BYTES = 12;
 
-export async function imageContentType(blob: Blob): Promise<string> {
+/** The kind of picture the first bytes of `blob` say it is, when it is one the backend takes. */
+export async function sniffedImageType(blob: Blob): Promise<string | undefined> {
   const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
-  const known = SIGNATURES.find((signature) => signature.test(head));
-  if (known) return known.type;
+  return SIGNATURES.find((signature) => signature.test(head))?.type;
+}
+
+export async function imageContentType(blob: Blob): Promise<string> {
+  const known = await sniffedImageType(blob);
+  if (known) return known;
   if (/^image\/[\w.+-]+$/i.test(blob.type)) return blob.type.toLowerCase();
   return 'application/octet-stream';
 }

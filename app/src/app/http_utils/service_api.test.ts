@@ -23,6 +23,7 @@ import { VulgarQuestData } from '../views/vulgarQuest/model/vulgar_quest_data';
 import type { JsonValue } from './json_record';
 import { redactJsonText } from './log_redaction';
 import { ServiceApi, type NetworkInterfaceInfo } from './service_api';
+import { PageServiceApi } from './page_service_api';
 
 let http: FakeHttp;
 let logs: { message: unknown; tag: string | undefined }[];
@@ -110,7 +111,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadUserLogoff',
-    call: () => ServiceApi.loadUserLogoff(1, 'open', 7),
+    call: () => PageServiceApi.loadUserLogoff(1, 'open', 7),
     method: 'POST',
     path: 'api/mission/userlogoff',
     params: [
@@ -232,7 +233,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadGetRetrievalInfo',
-    call: () => ServiceApi.loadGetRetrievalInfo(7, 'week'),
+    call: () => PageServiceApi.loadGetRetrievalInfo(7, 'week'),
     method: 'POST',
     path: 'api/Targetfinish/getTagsHistory',
     params: [
@@ -254,7 +255,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadUserLabelList',
-    call: () => ServiceApi.loadUserLabelList(7),
+    call: () => PageServiceApi.loadUserLabelList(7),
     method: 'POST',
     path: 'api/tags/getUserTag',
     params: [['userid', 7]],
@@ -375,7 +376,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadAgreementData',
-    call: () => ServiceApi.loadAgreementData(3),
+    call: () => PageServiceApi.loadAgreementData(3),
     method: 'GET',
     path: 'api/lists/lists',
     params: [['catid', 3]],
@@ -387,7 +388,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadSaveUserLabel',
-    call: () => ServiceApi.loadSaveUserLabel(7, '阅读', '0xff30d0c7'),
+    call: () => PageServiceApi.loadSaveUserLabel(7, '阅读', '0xff30d0c7'),
     method: 'POST',
     path: 'api/tags/saveUserTag',
     params: [
@@ -403,7 +404,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadUpdateMissionTag',
-    call: () => ServiceApi.loadUpdateMissionTag(7, 3, 105, '阅读'),
+    call: () => PageServiceApi.loadUpdateMissionTag(7, 3, 105, '阅读'),
     method: 'POST',
     path: 'api/tags/updateMissionTag',
     params: [
@@ -420,7 +421,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadGetHistoryFocusInfo',
-    call: () => ServiceApi.loadGetHistoryFocusInfo(7),
+    call: () => PageServiceApi.loadGetHistoryFocusInfo(7),
     method: 'POST',
     path: 'api/Targetfinish/getStatsHistory',
     params: [['userid', 7]],
@@ -432,7 +433,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadDelUserLabel',
-    call: () => ServiceApi.loadDelUserLabel(7, 2),
+    call: () => PageServiceApi.loadDelUserLabel(7, 2),
     method: 'POST',
     path: 'api/tags/delUserTag',
     params: [
@@ -447,7 +448,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadVulgarQuestData',
-    call: () => ServiceApi.loadVulgarQuestData(),
+    call: () => PageServiceApi.loadVulgarQuestData(),
     method: 'GET',
     path: 'api/lists/lists',
     params: [['catid', 1]],
@@ -474,7 +475,10 @@ function sentParams(request: OutgoingRequest, method: 'GET' | 'POST'): unknown {
 
 describe('ServiceApi operations', () => {
   it('cover the whole catalogue', () => {
-    const operations = Object.getOwnPropertyNames(ServiceApi).filter((name) => name.startsWith('load'));
+    // The home's catalogue and the one of the pages off its way, together.
+    const operations = [ServiceApi, PageServiceApi].flatMap((api) =>
+      Object.getOwnPropertyNames(api).filter((name) => name.startsWith('load')),
+    );
     // The multipart feedback upload has its own tests below.
     expect(operations.sort()).toEqual([...cases.map((c) => c.op), 'loadSubmitFeedBack'].sort());
     expect(operations).toHaveLength(26);
@@ -530,14 +534,14 @@ describe('ServiceApi operations', () => {
 describe('ServiceApi edge cases', () => {
   it('a list with one unreadable element fails the whole operation with that element error', async () => {
     http.reply(FakeHttp.envelope([label, { ...label, color: null }]));
-    await expect(ServiceApi.loadUserLabelList(7)).rejects.toThrow(
+    await expect(PageServiceApi.loadUserLabelList(7)).rejects.toThrow(
       'UserLabelData."color": required, but null',
     );
   });
 
   it('an empty list is a result, not a failure', async () => {
     http.reply(FakeHttp.envelope([]));
-    await expect(ServiceApi.loadGetRetrievalInfo(7, 'year')).resolves.toEqual([]);
+    await expect(PageServiceApi.loadGetRetrievalInfo(7, 'year')).resolves.toEqual([]);
   });
 
   it('a backend code other than 200 gives the fallback too', async () => {
@@ -548,14 +552,14 @@ describe('ServiceApi edge cases', () => {
   it.each([
     ['loadSaveTaskMissionInfo minutes', () => ServiceApi.loadSaveTaskMissionInfo(7, '3', '自习', 25.5)],
     ['loadGetTaskMissionInfo user id', () => ServiceApi.loadGetTaskMissionInfo(Number.NaN)],
-    ['loadUpdateMissionTag target id', () => ServiceApi.loadUpdateMissionTag(7, 3.2, 1, 'x')],
+    ['loadUpdateMissionTag target id', () => PageServiceApi.loadUpdateMissionTag(7, 3.2, 1, 'x')],
   ])('refuses a non-integer %s before sending anything', async (_case, call) => {
     await expect(call()).rejects.toThrow(/must be an integer/);
     expect(http.requests).toHaveLength(0);
   });
 });
 
-describe('ServiceApi.loadSubmitFeedBack', () => {
+describe('PageServiceApi.loadSubmitFeedBack', () => {
   const image = (path: string, bytes: number[]): UploadImageFile =>
     uploadImageFileFromBlob(path, new Blob([new Uint8Array(bytes)]));
 
@@ -566,7 +570,7 @@ describe('ServiceApi.loadSubmitFeedBack', () => {
 
   it('without images sends "count" 0 and no file parts', async () => {
     http.reply(FakeHttp.envelope(true));
-    await expect(ServiceApi.loadSubmitFeedBack(7, '计时不准', [])).resolves.toBe(true);
+    await expect(PageServiceApi.loadSubmitFeedBack(7, '计时不准', [])).resolves.toBe(true);
 
     const request = http.lastRequest;
     expect(request.method).toBe('POST');
@@ -583,7 +587,7 @@ describe('ServiceApi.loadSubmitFeedBack', () => {
 
   it('adds one part per image, numbered from 1, named after the file, typed by its bytes', async () => {
     http.reply(FakeHttp.envelope(true));
-    await ServiceApi.loadSubmitFeedBack(7, 'x', [
+    await PageServiceApi.loadSubmitFeedBack(7, 'x', [
       image('/tmp/pick/a.jpg', [0xff, 0xd8, 0xff, 0xe0]),
       image('/tmp/pick/b.png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     ]);
@@ -609,7 +613,7 @@ describe('ServiceApi.loadSubmitFeedBack', () => {
       name: 'gone.jpg',
       readBytes: () => Promise.reject(new Error('file not found: /tmp/pick/gone.jpg')),
     };
-    await expect(ServiceApi.loadSubmitFeedBack(7, 'x', [image('/tmp/a.jpg', [1]), gone])).rejects.toThrow(
+    await expect(PageServiceApi.loadSubmitFeedBack(7, 'x', [image('/tmp/a.jpg', [1]), gone])).rejects.toThrow(
       'file not found: /tmp/pick/gone.jpg',
     );
     expect(http.requests).toHaveLength(0);
@@ -621,12 +625,12 @@ describe('ServiceApi.loadSubmitFeedBack', () => {
     ['false', false, false],
   ])('gives false for a %s payload', async (_case, payload, expected) => {
     http.reply(FakeHttp.envelope(payload));
-    await expect(ServiceApi.loadSubmitFeedBack(7, 'x', [])).resolves.toBe(expected);
+    await expect(PageServiceApi.loadSubmitFeedBack(7, 'x', [])).resolves.toBe(expected);
   });
 
   it('rejects a payload that is not a boolean', async () => {
     http.reply(FakeHttp.envelope({ saved: true }));
-    await expect(ServiceApi.loadSubmitFeedBack(7, 'x', [])).rejects.toBeInstanceOf(TypeError);
+    await expect(PageServiceApi.loadSubmitFeedBack(7, 'x', [])).rejects.toBeInstanceOf(TypeError);
   });
 });
 

@@ -2,21 +2,15 @@
 // backend's contract), calls the request layer and turns the payload into a record, a list of records
 // or a plain value with that endpoint's fallback. A payload of the wrong JSON type is a fault and is
 // thrown, never mapped to the fallback: a fallback stands for "the backend could not answer".
-// The records of pages off the home's way (agreements, history, labels, FAQ, feedback pictures) load
-// alongside their operation's first request, so the home's way does not carry them.
+// The endpoints of the pages off the home's way are in page_service_api.ts, so the home's way does not
+// carry them.
 import { LogPrint } from '../utils/log_print';
 import { UserInfoData } from '../views/login/model/user_info_data';
-import type { UploadImageFile } from '../views/feedback/model/upload_image_file';
-import type { AgreementData } from '../views/settings/model/agreement_data';
 import { SystemConfigData } from '../views/splash/model/system_config_data';
 import { CurrentFocusTask } from '../views/task/model/current_focus_task';
-import type { HistoryFocusData } from '../views/task/model/history_focus_data';
 import { MissionExcepData } from '../views/task/model/mission_excep_data';
-import type { RetrievalFocusData } from '../views/task/model/retrieval_focus_data';
 import { TaskMissionData } from '../views/task/model/task_mission_data';
 import { TaskTargetData } from '../views/task/model/task_target_data';
-import type { UserLabelData } from '../views/task/model/user_label_data';
-import type { VulgarQuestData } from '../views/vulgarQuest/model/vulgar_quest_data';
 import { HttpUtils } from './http_utils';
 import { jsonTypeName, readJsonList, type JsonValue } from './json_record';
 
@@ -38,7 +32,7 @@ export interface NetworkInterfaceInfo {
 /** The unit of every minute count the app sends. */
 const TIME_UNIT = '分钟';
 
-function requireInt(operation: string, name: string, value: number): number {
+export function requireInt(operation: string, name: string, value: number): number {
   if (!Number.isInteger(value))
     throw new TypeError(`ServiceApi.${operation}: "${name}" must be an integer, got ${value}`);
   return value;
@@ -50,14 +44,14 @@ function wrongType(operation: string, expected: string, payload: JsonValue): Typ
   );
 }
 
-function intOr(operation: string, payload: JsonValue | undefined, fallback: number): number {
+export function intOr(operation: string, payload: JsonValue | undefined, fallback: number): number {
   if (payload === undefined) return fallback;
   if (typeof payload !== 'number' || !Number.isInteger(payload))
     throw wrongType(operation, 'an integer', payload);
   return payload;
 }
 
-function boolOr(operation: string, payload: JsonValue | undefined, fallback: boolean): boolean {
+export function boolOr(operation: string, payload: JsonValue | undefined, fallback: boolean): boolean {
   if (payload === undefined) return fallback;
   if (typeof payload !== 'boolean') throw wrongType(operation, 'a boolean', payload);
   return payload;
@@ -69,11 +63,11 @@ function textOr(operation: string, payload: JsonValue | undefined, fallback: str
   return payload;
 }
 
-function recordOf<T>(payload: JsonValue | undefined, read: (json: unknown) => T): T | undefined {
+export function recordOf<T>(payload: JsonValue | undefined, read: (json: unknown) => T): T | undefined {
   return payload === undefined ? undefined : read(payload);
 }
 
-function listOf<T>(
+export function listOf<T>(
   operation: string,
   payload: JsonValue | undefined,
   read: (json: unknown) => T,
@@ -135,22 +129,6 @@ export class ServiceApi {
       'api/mission/userlogout',
     );
     return intOr(op, payload, 1);
-  }
-
-  /**
-   * Cancels the account and deletes everything it owns on the backend. 1 means cancelled; a failed
-   * request means it was not, since nothing may count as deleted that the backend has not confirmed.
-   */
-  static async loadUserLogoff(accountType: number, openId: string, userId: number): Promise<number> {
-    const op = 'loadUserLogoff';
-    const payload = await HttpUtils.post('api/mission/userlogoff', {
-      postParams: {
-        accounttype: requireInt(op, 'accounttype', accountType),
-        userid: requireInt(op, 'userid', userId),
-        openid: openId,
-      },
-    });
-    return intOr(op, payload, 0);
   }
 
   static async loadUpdateTaskMissionInfo(
@@ -252,62 +230,6 @@ export class ServiceApi {
     return recordOf(payload, (json) => SystemConfigData.fromJson(json));
   }
 
-  /** `period`: "today", "week", "month" or "year". */
-  static async loadGetRetrievalInfo(
-    userId: number,
-    period: string,
-  ): Promise<RetrievalFocusData[] | undefined> {
-    const op = 'loadGetRetrievalInfo';
-    const [payload, { RetrievalFocusData }] = await Promise.all([
-      HttpUtils.post('api/Targetfinish/getTagsHistory', {
-        postParams: { userid: requireInt(op, 'userid', userId), type: period },
-      }),
-      import('../views/task/model/retrieval_focus_data'),
-    ]);
-    return listOf(op, payload, (json) => RetrievalFocusData.fromJson(json));
-  }
-
-  static async loadUserLabelList(userId: number): Promise<UserLabelData[] | undefined> {
-    const op = 'loadUserLabelList';
-    const [payload, { UserLabelData }] = await Promise.all([
-      HttpUtils.post('api/tags/getUserTag', {
-        postParams: { userid: requireInt(op, 'userid', userId) },
-      }),
-      import('../views/task/model/user_label_data'),
-    ]);
-    return listOf(op, payload, (json) => UserLabelData.fromJson(json));
-  }
-
-  /**
-   * Uploads a feedback text with its images. Every image is read before the request is sent, so an
-   * unreadable file rejects with its own error and nothing reaches the backend.
-   */
-  static async loadSubmitFeedBack(
-    userId: number,
-    text: string,
-    images: readonly UploadImageFile[],
-  ): Promise<boolean> {
-    const op = 'loadSubmitFeedBack';
-    const userid = requireInt(op, 'userid', userId);
-    const ip = await ServiceApi.printIps();
-    const { imageContentType } = await import('../views/feedback/model/image_content_type');
-    const form = new FormData();
-    form.append('userid', String(userid));
-    form.append('action', 'uploadimage');
-    form.append('content', text);
-    form.append('ip', ip);
-    form.append('count', String(images.length));
-    for (const [index, image] of images.entries()) {
-      LogPrint.d(`formData-->${image.path}`, 'HttpUtils');
-      const bytes = await image.readBytes();
-      // Labelled as what it is: a PNG screenshot sent as "image/jpeg" would be a false label.
-      const type = await imageContentType(bytes);
-      form.append(`file${index + 1}`, new Blob([bytes], { type }), image.name);
-    }
-    const payload = await HttpUtils.post('api/ajax/upload', { postParams: form });
-    return boolOr(op, payload, false);
-  }
-
   static async loadSaveTaskMissionExcep(
     userId: number,
     missionId: number,
@@ -397,67 +319,6 @@ export class ServiceApi {
       postParams: { userid: requireInt('loadGetTaskTargetInfo', 'userid', userId) },
     });
     return recordOf(payload, (json) => TaskTargetData.fromJson(json));
-  }
-
-  static async loadAgreementData(categoryId: number): Promise<AgreementData | undefined> {
-    const [payload, { AgreementData }] = await Promise.all([
-      HttpUtils.get({ catid: requireInt('loadAgreementData', 'catid', categoryId) }, 'api/lists/lists'),
-      import('../views/settings/model/agreement_data'),
-    ]);
-    return recordOf(payload, (json) => AgreementData.fromJson(json));
-  }
-
-  /** `color`: colour text, "0x" + eight hexadecimal digits. */
-  static async loadSaveUserLabel(userId: number, name: string, color: string): Promise<boolean> {
-    const op = 'loadSaveUserLabel';
-    const payload = await HttpUtils.post('api/tags/saveUserTag', {
-      postParams: { userid: requireInt(op, 'userid', userId), name, color },
-    });
-    return boolOr(op, payload, false);
-  }
-
-  static async loadUpdateMissionTag(
-    userId: number,
-    targetId: number,
-    missionId: number,
-    label: string,
-  ): Promise<boolean> {
-    const op = 'loadUpdateMissionTag';
-    const payload = await HttpUtils.post('api/tags/updateMissionTag', {
-      postParams: {
-        userid: requireInt(op, 'userid', userId),
-        targetid: requireInt(op, 'targetid', targetId),
-        missionid: requireInt(op, 'missionid', missionId),
-        tag: label,
-      },
-    });
-    return boolOr(op, payload, false);
-  }
-
-  static async loadGetHistoryFocusInfo(userId: number): Promise<HistoryFocusData | undefined> {
-    const [payload, { HistoryFocusData }] = await Promise.all([
-      HttpUtils.post('api/Targetfinish/getStatsHistory', {
-        postParams: { userid: requireInt('loadGetHistoryFocusInfo', 'userid', userId) },
-      }),
-      import('../views/task/model/history_focus_data'),
-    ]);
-    return recordOf(payload, (json) => HistoryFocusData.fromJson(json));
-  }
-
-  static async loadDelUserLabel(userId: number, labelId: number): Promise<boolean> {
-    const op = 'loadDelUserLabel';
-    const payload = await HttpUtils.post('api/tags/delUserTag', {
-      postParams: { userid: requireInt(op, 'userid', userId), id: requireInt(op, 'id', labelId) },
-    });
-    return boolOr(op, payload, false);
-  }
-
-  static async loadVulgarQuestData(): Promise<VulgarQuestData[] | undefined> {
-    const [payload, { VulgarQuestData }] = await Promise.all([
-      HttpUtils.get({ catid: 1 }, 'api/lists/lists'),
-      import('../views/vulgarQuest/model/vulgar_quest_data'),
-    ]);
-    return listOf('loadVulgarQuestData', payload, (json) => VulgarQuestData.fromJson(json));
   }
 
   /**

@@ -4,7 +4,6 @@
 // address is let go when its picture is removed or the page closes.
 import type { PickedImage } from '../../../platform/image_picker';
 import { platform } from '../../../platform/platform';
-import { ServiceApi } from '../../http_utils/service_api';
 import { LogPrint } from '../../utils/log_print';
 import { SharePosterUtils, type PosterKey } from '../../utils/share_poster_utils';
 import { StatisticsManager } from '../../utils/statistics_manager';
@@ -12,6 +11,7 @@ import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
 import { FileImageExpansion, localFileFromBlob } from '../../widgets/file_image_expansion';
 import { uploadImageFileFromBlob } from './model/upload_image_file';
+import { PageServiceApi } from '../../http_utils/page_service_api';
 
 export const MAX_IMAGES = 4;
 /** A picture must be smaller than this: a file of exactly 10 MiB is refused. */
@@ -122,7 +122,7 @@ export class UserFeedbackController {
     this.submitting = true;
     let sent: boolean;
     try {
-      sent = await ServiceApi.loadSubmitFeedBack(
+      sent = await PageServiceApi.loadSubmitFeedBack(
         this.userId,
         content,
         images.map((image) => uploadImageFileFromBlob(image.picked.path, image.picked.blob)),

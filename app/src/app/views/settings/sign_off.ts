@@ -8,6 +8,7 @@ import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
+import { PageServiceApi } from '../../http_utils/page_service_api';
 
 export type SignOffKind = 'logout' | 'logoff';
 
@@ -27,7 +28,7 @@ export interface SignOffHost {
 function askBackend(kind: SignOffKind, accountType: number, openId: string, userId: number): Promise<number> {
   return kind === 'logout'
     ? ServiceApi.loadUserLogout(accountType, openId, userId)
-    : ServiceApi.loadUserLogoff(accountType, openId, userId);
+    : PageServiceApi.loadUserLogoff(accountType, openId, userId);
 }
 
 export async function signOff(kind: SignOffKind, host: SignOffHost): Promise<void> {

@@ -3,13 +3,13 @@
 // the backend's text can run in the app.
 import type { DOMPurify } from 'dompurify';
 import { useEffect, useState } from 'react';
-import { ServiceApi } from '../../http_utils/service_api';
 import { LogPrint } from '../../utils/log_print';
 import { MyBehavior } from '../../widgets/my_behavior';
 import { UnitAppbar } from '../../widgets/unit_appbar';
 import { AGREEMENT_KIND_PRIVACY, agreementTitle } from './agreement_kind';
 import './user_agreement_page.css';
 import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
+import { PageServiceApi } from '../../http_utils/page_service_api';
 
 /** The sanitiser is loaded with the first document, not with the app: most starts never open one. */
 const loadPurifier = (): Promise<DOMPurify> => import('dompurify').then((module) => module.default);
@@ -34,7 +34,7 @@ export function UserAgreementPage({ kind }: { kind: unknown }) {
   useEffect(() => {
     let alive = true;
     const category = typeof kind === 'number' && Number.isInteger(kind) ? kind : AGREEMENT_KIND_PRIVACY;
-    Promise.all([ServiceApi.loadAgreementData(category), loadPurifier()])
+    Promise.all([PageServiceApi.loadAgreementData(category), loadPurifier()])
       .then(([document, purifier]) => {
         if (!alive) return;
         const content = document?.content ?? null;

@@ -14,6 +14,7 @@ import { UserStorage } from '../../utils/user_storage';
 import type { UserInfoData } from '../login/model/user_info_data';
 import type { CurrentFocusTask } from './model/current_focus_task';
 import { TaskDialogStore } from './task_dialog_store';
+import { PageServiceApi } from '../../http_utils/page_service_api';
 
 const TAG = 'currentFocus';
 export const HISTORY_FOCUS_ROUTE = 'history_focus';
@@ -49,7 +50,7 @@ export interface CurrentFocusApi {
 export const serviceCurrentFocusApi: CurrentFocusApi = {
   loadGetTodayFocusInfo: (userId) => ServiceApi.loadGetTodayFocusInfo(userId),
   loadUpdateMissionTag: (userId, targetId, missionId, label) =>
-    ServiceApi.loadUpdateMissionTag(userId, targetId, missionId, label),
+    PageServiceApi.loadUpdateMissionTag(userId, targetId, missionId, label),
 };
 
 export class CurrentFocusController extends TaskDialogStore<CurrentFocusState> {

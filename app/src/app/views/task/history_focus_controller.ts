@@ -2,7 +2,6 @@
 // icon. The summary is asked for when the page opens and again after every sign-in or sign-out
 // (`LoginEvent`), for the user stored then; only the latest request counts.
 import { LoginEvent } from '../../constant/login_event';
-import { ServiceApi } from '../../http_utils/service_api';
 import { ChangeNotifier } from '../../provider/change_notifier/login_notifier';
 import { EventBusUtil, type EventSubscription } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
@@ -12,6 +11,7 @@ import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
 import type { UserInfoData } from '../login/model/user_info_data';
 import type { HistoryFocusData } from './model/history_focus_data';
+import { PageServiceApi } from '../../http_utils/page_service_api';
 
 export const SHARE_NEEDS_LOGIN_TOAST = '分享前请登录';
 
@@ -36,7 +36,7 @@ export interface HistoryFocusDeps {
 const defaultDeps: HistoryFocusDeps = {
   readUser: () => UserStorage.readUserStorage(),
   isLogin: () => LoginManager.isLogin(),
-  loadSummary: (userId) => ServiceApi.loadGetHistoryFocusInfo(userId),
+  loadSummary: (userId) => PageServiceApi.loadGetHistoryFocusInfo(userId),
   toast: (text) => ToastHelper.showToast(text),
 };
 

@@ -1,10 +1,10 @@
 // The limits of the focus labels as the dialogs enforce them. A name is counted in characters as a
 // person counts them (code points, so one emoji is one character), the way the backend counts it.
-import { ServiceApi } from '../../http_utils/service_api';
 import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
 import type { UserLabelData } from './model/user_label_data';
+import { PageServiceApi } from '../../http_utils/page_service_api';
 
 export const MAX_LABEL_NAME_CHARS = 4;
 /** The picker's list, add tile included, may hold this many entries before adding stops. */
@@ -26,9 +26,9 @@ export interface LabelApi {
 }
 
 export const serviceLabelApi: LabelApi = {
-  loadUserLabelList: (userId) => ServiceApi.loadUserLabelList(userId),
-  loadSaveUserLabel: (userId, name, color) => ServiceApi.loadSaveUserLabel(userId, name, color),
-  loadDelUserLabel: (userId, labelId) => ServiceApi.loadDelUserLabel(userId, labelId),
+  loadUserLabelList: (userId) => PageServiceApi.loadUserLabelList(userId),
+  loadSaveUserLabel: (userId, name, color) => PageServiceApi.loadSaveUserLabel(userId, name, color),
+  loadDelUserLabel: (userId, labelId) => PageServiceApi.loadDelUserLabel(userId, labelId),
 };
 
 /** The stored user's id: undefined when nobody is stored, 0 for a stored user without an id. */

@@ -1,7 +1,6 @@
 // Route "vulgar_quest": the frequently asked questions kept on the backend, numbered, and the way to
 // the feedback page (the header's icon and the link at the bottom).
 import { useEffect, useState } from 'react';
-import { ServiceApi } from '../../http_utils/service_api';
 import { useNavigator } from '../../router/navigator_context';
 import { LogPrint } from '../../utils/log_print';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
@@ -11,6 +10,7 @@ import { runFeedbackShortcut } from '../feedback/feedback_shortcut';
 import type { VulgarQuestData } from './model/vulgar_quest_data';
 import './vulgar_quest_page.css';
 import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
+import { PageServiceApi } from '../../http_utils/page_service_api';
 
 export const FEEDBACK_ICON = 'assets/images/icon_feed_back.png';
 
@@ -23,7 +23,7 @@ export function VulgarQuestPage() {
 
   useEffect(() => {
     let alive = true;
-    ServiceApi.loadVulgarQuestData()
+    PageServiceApi.loadVulgarQuestData()
       .then((entries) => {
         if (alive) setLoad(entries === undefined ? { state: 'failed' } : { state: 'loaded', entries });
       })

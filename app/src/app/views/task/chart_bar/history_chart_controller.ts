@@ -5,12 +5,12 @@
 // a sign-in on a page above (the share icon's detour), the next period is the new account's, where the
 // id read at creation would be refused by the backend as someone else's.
 import { RetrievalEvent, type RetrievalPeriod } from '../../../constant/retrieval_event';
-import { ServiceApi } from '../../../http_utils/service_api';
 import { EventBusUtil, type EventSubscription } from '../../../utils/event_bus_util';
 import { LogPrint } from '../../../utils/log_print';
 import { UserStorage } from '../../../utils/user_storage';
 import type { RetrievalFocusData } from '../model/retrieval_focus_data';
 import { ChangeNotifier } from '../../../provider/change_notifier/login_notifier';
+import { PageServiceApi } from '../../../http_utils/page_service_api';
 
 export type HistoryChartState =
   | { readonly load: 'waiting'; readonly period: RetrievalPeriod }
@@ -31,7 +31,7 @@ export interface HistoryChartDeps {
 
 const defaultDeps: HistoryChartDeps = {
   readUserId: () => UserStorage.readUserStorage()?.id ?? undefined,
-  loadRetrieval: (userId, period) => ServiceApi.loadGetRetrievalInfo(userId, period),
+  loadRetrieval: (userId, period) => PageServiceApi.loadGetRetrievalInfo(userId, period),
 };
 
 export class HistoryChartController extends ChangeNotifier {

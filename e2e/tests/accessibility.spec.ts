@@ -82,6 +82,31 @@ const SCREENS: readonly Screen[] = [
       await expect(page.getByTestId('give-up-task')).toBeVisible();
     },
   },
+  {
+    name: 'drawer',
+    reach: async (page) => {
+      const frame = await openHome(page);
+      await frame.getByRole('button', { name: '打开菜单' }).click();
+      await expect(page.getByTestId('home-drawer')).toBeVisible();
+    },
+  },
+  {
+    name: 'permission settings prompt',
+    reach: async (page) => {
+      await byRoute('user_settings').reach(page);
+      await page.locator('.user-settings-page__row', { hasText: '权限设置' }).click();
+      await expect(page.getByTestId('system-permission-settings')).toBeVisible();
+    },
+  },
+  {
+    name: 'user_agreement',
+    reach: async (page) => {
+      await byRoute('about_us').reach(page);
+      await page.locator(route('about_us')).getByRole('button', { name: '用户协议' }).click();
+      await runUntil(page, async () => (await page.locator(route('user_agreement')).count()) === 1);
+      await page.clock.runFor(1000);
+    },
+  },
   byRoute('user_login'),
   byRoute('user_settings'),
   byRoute('about_us'),
@@ -114,6 +139,12 @@ const FIXED_COLOURS: readonly { readonly name: string; readonly fg: string; read
 const OPEN_FINDINGS: readonly { readonly screen: string; readonly rule: string; readonly target: RegExp }[] =
   [
     { screen: 'user_login', rule: 'nested-interactive', target: /^\.login-view__agreement$/ },
+    {
+      screen: 'permission settings prompt',
+      rule: 'label-content-name-mismatch',
+      target: /^div\[aria-label="设置(允许后台运行|系统耗电管理|允许自启动)"\]$/,
+    },
+    { screen: 'user_agreement', rule: 'scrollable-region-focusable', target: /^\.my-behavior$/ },
     {
       screen: 'focus_integral_exchange_record',
       rule: 'scrollable-region-focusable',

@@ -68,10 +68,24 @@ describe('the name field', () => {
 });
 
 describe('"确定"', () => {
-  it('with an empty field asks for a name and sends nothing', async () => {
-    await dialog().confirm(close);
+  it.each([
+    ['an empty field', ''],
+    ['blanks only', '   '],
+    ['a full-width blank', '\u3000'],
+  ])('with %s asks for a name and sends nothing', async (_, text) => {
+    const controller = dialog();
+    controller.editText(text);
+    await controller.confirm(close);
     expect(events).toEqual(['toast 请输入标签']);
     expect(backend.calls).toEqual([]);
+  });
+
+  it('sends and reports the name without the blanks around it', async () => {
+    const controller = dialog();
+    controller.editText(' 阅读 ');
+    await controller.confirm(close);
+    expect(backend.calls).toEqual(['saveUserTag 7 阅读 0xff97765d']);
+    expect(events).toEqual(['added 阅读', 'close']);
   });
 
   it('saves the name in the drawn colour, reports it, then closes', async () => {

@@ -78,7 +78,9 @@ export class AddTaskLabelController extends TaskDialogStore<AddTaskLabelState> {
   async confirm(closeDialog: () => void): Promise<void> {
     const { labelText, labelColor, saving } = this.getState();
     if (saving) return;
-    if (labelText === '') {
+    // The backend keeps a name without the blanks around it, and refuses one of blanks alone.
+    const name = labelText.trim();
+    if (name === '') {
       this.deps.toast('请输入标签');
       return;
     }
@@ -92,14 +94,14 @@ export class AddTaskLabelController extends TaskDialogStore<AddTaskLabelState> {
     }
     this.update({ saving: true });
     const saved = await answerOrFallback(
-      () => this.deps.api.loadSaveUserLabel(userId, labelText, labelColor),
+      () => this.deps.api.loadSaveUserLabel(userId, name, labelColor),
       false,
       'saveUserTag',
     );
     this.update({ saving: false });
     if (saved) {
       // The label is stored even when the dialog was dismissed meanwhile: the opener still hears of it.
-      this.onLabelAdded(labelText);
+      this.onLabelAdded(name);
       if (!this.closed) closeDialog();
     } else if (!this.closed) {
       this.deps.toast('标签添加失败');

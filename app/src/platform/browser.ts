@@ -22,9 +22,8 @@ import { createDeferredLocation } from './deferred_location';
 import { createBrowserKeyboard } from './keyboard';
 import { UserStorage } from '../app/utils/user_storage';
 import { createBrowserPermissions } from './permissions';
-import { createDeferredAlbum, createDeferredCapture } from './deferred_media';
+import { createDeferredAlbum, createDeferredCapture, createDeferredFileSaver } from './deferred_media';
 import { createMemoryTempFiles } from './temp_files';
-import { createDownloadFileSaver } from './file_saver';
 import { createBrowserLiveInstance } from './live_instance';
 import { createBrowserPageLoad } from './page_load';
 import { createFileInputImagePicker } from './image_picker';
@@ -68,7 +67,7 @@ export function createBrowserPlatform(): Platform {
     capture: createDeferredCapture(),
     album: createDeferredAlbum(tempFiles),
     tempFiles,
-    fileSaver: createDownloadFileSaver(),
+    fileSaver: createDeferredFileSaver(),
     liveInstance: createBrowserLiveInstance(),
     pageLoad: createBrowserPageLoad(),
     imagePicker: createFileInputImagePicker(),

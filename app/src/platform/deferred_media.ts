@@ -1,7 +1,9 @@
-// The album and screen-capture adapters are only needed once somebody shares a poster, so start-up
-// hands out stand-ins that load the real adapters on first use.
+// The album and screen-capture adapters are only needed once somebody shares a poster, and the file
+// saver once somebody exports the history, so start-up hands out stand-ins that load the real adapters
+// on first use.
 import type { AlbumPort } from './album';
 import type { CapturePort } from './capture';
+import type { FileSaverPort } from './file_saver';
 import type { TempFilesPort } from './temp_files';
 
 export function createDeferredAlbum(tempFiles: TempFilesPort): AlbumPort {
@@ -24,5 +26,15 @@ export function createDeferredCapture(): CapturePort {
       return typeof ratio === 'number' && ratio > 0 ? ratio : 1;
     },
     captureJpeg: async (element, pixelRatio) => (await load()).captureJpeg(element, pixelRatio),
+  };
+}
+
+export function createDeferredFileSaver(): FileSaverPort {
+  let saver: Promise<FileSaverPort> | undefined;
+  return {
+    save: async (file) => {
+      saver ??= import('./file_saver').then((module) => module.createDownloadFileSaver());
+      return (await saver).save(file);
+    },
   };
 }

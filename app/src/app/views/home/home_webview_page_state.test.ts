@@ -10,6 +10,7 @@ import { TaskLabeEvent } from '../../constant/task_event';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
+import type { PageRoute } from '../../router/page_route';
 import { storeUserRecord, userRecord, settleWhenQuiet } from './focus_test_doubles';
 import {
   BACK_AGAIN_TOAST,
@@ -81,7 +82,11 @@ beforeEach(async () => {
     }
   });
   pushed = [];
-  host = new HomeWebviewPageState({ pushNamed: async (name: string) => void pushed.push(name) });
+  host = new HomeWebviewPageState({
+    pushNamed: async (name: string) => void pushed.push(name),
+    replaceNamed: async (name: string) => void pushed.push(`replace ${name}`),
+    currentRoute: { settings: { name: 'webview_home' } } as PageRoute,
+  });
   host.controller.random = () => 0.1234;
   host.attachWebView({});
   host.controller.start();

@@ -39,7 +39,9 @@ export class HomeWebviewPageState implements FocusHost, RouteAware {
   private webview: WebviewInstance | undefined;
   private readonly pendingSends = new Set<{ cancel(): void }>();
 
-  constructor(private readonly navigator: Pick<PageNavigator, 'pushNamed'>) {
+  constructor(
+    private readonly navigator: Pick<PageNavigator, 'pushNamed' | 'replaceNamed' | 'currentRoute'>,
+  ) {
     this.controller = new FocusSessionController(this, this.focusScreens());
   }
 
@@ -57,7 +59,10 @@ export class HomeWebviewPageState implements FocusHost, RouteAware {
         DialogHelper.showForceExitLoginDialog(onResult);
       },
       pushNamed: (name) => {
-        void this.navigator.pushNamed(name);
+        // Today's page opened during the session would stay beneath with the summary it loaded then:
+        // it gives way to the fresh one instead.
+        if (this.navigator.currentRoute.settings.name === name) void this.navigator.replaceNamed(name);
+        else void this.navigator.pushNamed(name);
       },
     };
   }

@@ -228,6 +228,16 @@ async function openUntilUsable(page, url) {
   }));
   const waitsMs = coveredMs(waits, usableAt);
   if (process.env.FIRST_START_TRACE) {
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntries()
+        .filter((e) => ['resource', 'paint', 'mark'].includes(e.entryType))
+        .map(
+          (e) =>
+            `${e.startTime.toFixed(0)}..${(e.startTime + e.duration).toFixed(0)} ${e.name.replace(/^https?:\/\/[^/]+/, '')}`,
+        ),
+    );
+    console.log(entries.join('\n'));
     console.log(
       `usable at ${usableAt.toFixed(0)} ms; waits: ${waits.map(([a, b]) => `${a.toFixed(0)}-${b.toFixed(0)}`).join(' ')}`,
     );

@@ -139,11 +139,6 @@ const FIXED_COLOURS: readonly { readonly name: string; readonly fg: string; read
 const OPEN_FINDINGS: readonly { readonly screen: string; readonly rule: string; readonly target: RegExp }[] =
   [
     { screen: 'user_login', rule: 'nested-interactive', target: /^\.login-view__agreement$/ },
-    {
-      screen: 'permission settings prompt',
-      rule: 'label-content-name-mismatch',
-      target: /^div\[aria-label="设置(允许后台运行|系统耗电管理|允许自启动)"\]$/,
-    },
     { screen: 'user_agreement', rule: 'scrollable-region-focusable', target: /^\.my-behavior$/ },
     {
       screen: 'focus_integral_exchange_record',

@@ -19,8 +19,13 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Each button's title: a row's own title line (its name is the whole row's text), or its text. */
 const rowTitles = () =>
-  screen.queryAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent);
+  screen
+    .queryAllByRole('button')
+    .map(
+      (button) => button.querySelector('.permission-settings__row-title')?.textContent ?? button.textContent,
+    );
 const isOpen = () => screen.queryByRole('dialog', { name: '权限设置' }) !== null;
 
 async function open() {
@@ -49,7 +54,7 @@ describe('the permission settings prompt', () => {
     ['设置允许自启动', 2],
   ])('"%s" closes the prompt, then reports %i once', async (title, value) => {
     await open();
-    fireEvent.click(screen.getByRole('button', { name: title }));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     expect(isOpen()).toBe(false);
     expect(results).toEqual([value]);
   });

@@ -86,7 +86,6 @@ export function SystemPermissionSettingsPage({ onResult, close }: SystemPermissi
             <li key={row.value}>
               <CustomInkWell
                 className="permission-settings__row"
-                label={row.title}
                 onTap={() => {
                   close();
                   onResult(row.value);

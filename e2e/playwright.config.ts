@@ -20,7 +20,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
   projects: [
-    { name: 'phone', testDir: './tests' },
+    { name: 'phone', testDir: './tests', testMatch: '*.e2e.ts' },
     // `npm run screens`: screenshots of every screen for docs/screens/, one phone pixel per unit.
     { name: 'screens', testDir: './screens', testMatch: '*.screens.ts', use: { deviceScaleFactor: 1 } },
   ],

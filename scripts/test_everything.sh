@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # `npm run test:ci`, and what CI runs (.ci/run calls this file): sets up what the tests need and is not
 # there yet, then runs every test (`npm test`) with a closing line of counts.
-#   - Debian's chromium, its CJK fonts and PostgreSQL, installed with apt-get (as root, or through sudo);
+#   - Debian's chromium, its CJK fonts, PostgreSQL, and nginx with openssl for the test of the example
+#     reverse-proxy configuration, installed with apt-get (as root, or through sudo);
 #   - the npm packages (npm ci when node_modules is missing, or always under CI=true);
 #   - a throw-away PostgreSQL cluster on a free port for the server suite, stopped again at the end,
 #     unless TEST_DATABASE_URL already names a database.
@@ -23,7 +24,7 @@ as_root() {
 }
 
 export DEBIAN_FRONTEND=noninteractive
-packages=(chromium fonts-noto-cjk postgresql)
+packages=(chromium fonts-noto-cjk postgresql nginx-light openssl)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")

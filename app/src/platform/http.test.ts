@@ -33,7 +33,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const spec = (path: string, extra: Partial<OutgoingRequest> = {}): OutgoingRequest => ({
+const outgoing = (path: string, extra: Partial<OutgoingRequest> = {}): OutgoingRequest => ({
   method: 'GET',
   url: base + path,
   headers: {},
@@ -52,14 +52,14 @@ async function failure(promise: Promise<unknown>): Promise<HttpTransportError> {
 
 describe('createFetchHttp', () => {
   it('answers a 2xx status with its headers and body text', async () => {
-    const response = await createFetchHttp().send(spec('/ok'));
+    const response = await createFetchHttp().send(outgoing('/ok'));
     expect(response.status).toBe(201);
     expect(response.headers['x-extra']).toBe('yes');
     expect(response.bodyText).toBe('{"a":1}');
   });
 
   it('rejects another status as a bad response carrying the status', async () => {
-    const error = await failure(createFetchHttp().send(spec('/missing')));
+    const error = await failure(createFetchHttp().send(outgoing('/missing')));
     expect(error.kind).toBe('badResponse');
     expect(error.status).toBe(404);
   });
@@ -67,7 +67,7 @@ describe('createFetchHttp', () => {
   it.each(['/never', '/slow-body'])(
     'rejects %s as a time-out when no complete answer arrives in time',
     async (path) => {
-      const error = await failure(createFetchHttp().send(spec(path)));
+      const error = await failure(createFetchHttp().send(outgoing(path)));
       expect(error.kind).toBe('connectionTimeout');
       expect(error.message).toContain('300 ms');
     },
@@ -75,14 +75,14 @@ describe('createFetchHttp', () => {
 
   it('rejects an aborted request as cancelled', async () => {
     const controller = new AbortController();
-    const pending = createFetchHttp().send(spec('/never', { signal: controller.signal, timeoutMs: 5000 }));
+    const pending = createFetchHttp().send(outgoing('/never', { signal: controller.signal, timeoutMs: 5000 }));
     setTimeout(() => controller.abort(), 20);
     expect((await failure(pending)).kind).toBe('cancel');
   });
 
   it('rejects a failed fetch as a connection error', async () => {
     const refuse = () => Promise.reject(new TypeError('fetch failed', { cause: new Error('ECONNREFUSED') }));
-    const error = await failure(createFetchHttp(refuse).send(spec('/ok')));
+    const error = await failure(createFetchHttp(refuse).send(outgoing('/ok')));
     expect(error.kind).toBe('connectionError');
     expect(error.message).toContain('ECONNREFUSED');
   });

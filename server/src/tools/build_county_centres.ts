@@ -57,8 +57,8 @@ function union(boxes: Box[]): Box {
   ];
 }
 
-function unpack(spec: string, into: string): string {
-  const name = execFileSync('npm', ['pack', spec, '--silent'], { cwd: into, encoding: 'utf8' }).trim();
+function unpack(packageName: string, into: string): string {
+  const name = execFileSync('npm', ['pack', packageName, '--silent'], { cwd: into, encoding: 'utf8' }).trim();
   const folder = path.join(into, name.replace(/\.tgz$/, ''));
   fs.mkdirSync(folder);
   execFileSync('tar', ['xzf', path.join(into, name), '-C', folder]);

@@ -46,7 +46,7 @@ export class HttpClient {
     return url.toString();
   }
 
-  async send(request: HttpClientRequest): Promise<{ spec: OutgoingRequest; response: HttpResponse }> {
+  async send(request: HttpClientRequest): Promise<{ outgoing: OutgoingRequest; response: HttpResponse }> {
     const headers: Record<string, string> = { ...identityHeaders() };
     let body: string | FormData | undefined;
     if (request.body instanceof FormData) {
@@ -55,20 +55,20 @@ export class HttpClient {
       body = JSON.stringify(request.body);
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
-    const spec: OutgoingRequest = {
+    const outgoing: OutgoingRequest = {
       method: request.method.toUpperCase(),
       url: this.uri(request.path, request.query),
       headers,
       timeoutMs: this.options.timeoutMs,
       ...(body === undefined ? {} : { body }),
     };
-    for (const interceptor of this.options.interceptors) interceptor.onRequest?.(spec);
+    for (const interceptor of this.options.interceptors) interceptor.onRequest?.(outgoing);
     try {
-      const response = await platform().http.send(spec);
-      for (const interceptor of this.options.interceptors) interceptor.onResponse?.(spec, response);
-      return { spec, response };
+      const response = await platform().http.send(outgoing);
+      for (const interceptor of this.options.interceptors) interceptor.onResponse?.(outgoing, response);
+      return { outgoing, response };
     } catch (error) {
-      for (const interceptor of this.options.interceptors) interceptor.onError?.(spec, error);
+      for (const interceptor of this.options.interceptors) interceptor.onError?.(outgoing, error);
       throw error;
     }
   }

@@ -50,19 +50,19 @@ export class HttpRequest {
     const methodText = method.value;
     if (showLoading) ToastHelper.showLoading('loading...');
     try {
-      const { spec, response } = await this.client.send({
+      const { outgoing, response } = await this.client.send({
         method: methodText,
         path,
         ...(getParams === undefined ? {} : { query: getParams }),
         ...(postParams === undefined ? {} : { body: postParams }),
       });
-      const params = spec.url.includes(UPLOAD_PATH)
+      const params = outgoing.url.includes(UPLOAD_PATH)
         ? ''
-        : spec.method === 'GET'
+        : outgoing.method === 'GET'
           ? JSON.stringify(getParams ?? {})
           : paramsText(postParams);
       LogPrint.d(
-        `请求地址-->:${redactUrl(spec.url)}\n请求参数-->:${redactJsonText(params)}\n请求方式-->:${spec.method}`,
+        `请求地址-->:${redactUrl(outgoing.url)}\n请求参数-->:${redactJsonText(params)}\n请求方式-->:${outgoing.method}`,
         'HttpUtils',
       );
       LogPrint.d(`返回数据-->:${redactJsonText(response.bodyText)}`, 'HttpUtils');

@@ -16,7 +16,7 @@ test('the study room: entry, the five tabs, the room detail and its dialogs', as
   await expect(page.getByTestId('location-city')).toHaveText('海淀区');
   await expect(toast(page)).toHaveCount(0);
   await shoot(page, 'study_room_tab_rooms');
-  await page.getByRole('button', { name: /^通用自习室 1$/ }).click();
+  await page.getByRole('button', { name: /通用自习室/ }).first().click();
   await expect(page.getByTestId('location-city')).toHaveText('海淀区');
   await expect(toast(page)).toHaveCount(0);
   await shoot(page, 'study_room_detail');
@@ -62,7 +62,7 @@ test('the study room: entry, the five tabs, the room detail and its dialogs', as
 
 test("the study room: another user's zone", async ({ page }) => {
   await enterStudyRoom(page);
-  await page.getByRole('button', { name: /^通用自习室 1$/ }).click();
+  await page.getByRole('button', { name: /通用自习室/ }).first().click();
   await page
     .getByTestId('study-user-card')
     .first()

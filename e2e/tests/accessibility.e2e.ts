@@ -132,31 +132,6 @@ const FIXED_COLOURS: readonly { readonly name: string; readonly fg: string; read
   { name: "the accent 0xFF30D0C7 as text (the study room entry's agreement link)", fg: '#30d0c7' },
 ];
 
-/**
- * Findings on screens of other areas that are still open (see the issue notes); listed exactly, so that
- * any other finding fails.
- */
-const OPEN_FINDINGS: readonly { readonly screen: string; readonly rule: string; readonly target: RegExp }[] =
-  [
-    { screen: 'user_login', rule: 'nested-interactive', target: /^\.login-view__agreement$/ },
-    { screen: 'user_agreement', rule: 'scrollable-region-focusable', target: /^\.my-behavior$/ },
-    {
-      screen: 'focus_integral_exchange_record',
-      rule: 'scrollable-region-focusable',
-      target: /^\.exchange-history__scroll$/,
-    },
-    {
-      screen: 'study_room_home',
-      rule: 'label-content-name-mismatch',
-      target: /^\.study-profile-header__location$/,
-    },
-    {
-      screen: 'study_room_home',
-      rule: 'label-content-name-mismatch',
-      target: /^div\[aria-label="通用自习室 \d+"\]$/,
-    },
-  ];
-
 const SERIOUS = new Set(['serious', 'critical']);
 
 interface ContrastData {
@@ -164,10 +139,7 @@ interface ContrastData {
   readonly bgColor?: string;
 }
 
-function allowed(screen: string, rule: string, node: Result['nodes'][number]): boolean {
-  const target = node.target.join(' ');
-  if (OPEN_FINDINGS.some((open) => open.screen === screen && open.rule === rule && open.target.test(target)))
-    return true;
+function allowed(rule: string, node: Result['nodes'][number]): boolean {
   if (rule !== 'color-contrast') return false;
   const data = (node.any[0]?.data ?? {}) as ContrastData;
   return FIXED_COLOURS.some(
@@ -188,7 +160,7 @@ for (const screen of SCREENS) {
       .filter((violation) => SERIOUS.has(violation.impact ?? ''))
       .flatMap((violation) =>
         violation.nodes
-          .filter((node) => !allowed(screen.name, violation.id, node))
+          .filter((node) => !allowed(violation.id, node))
           .map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary ?? ''})`),
       );
     expect(found).toEqual([]);

@@ -52,9 +52,9 @@ test('walks the rooms, the detail, the study-task dialog and the own zone; every
 }) => {
   test.setTimeout(60_000);
   await enterStudyRoom(page);
-  await expect(page.getByRole('button', { name: /^通用自习室 \d+$/ })).toHaveCount(10);
+  await expect(page.getByRole('button', { name: /通用自习室/ })).toHaveCount(10);
 
-  await page.getByRole('button', { name: '通用自习室 7' }).click();
+  await page.getByRole('button', { name: /通用自习室/ }).nth(6).click();
   const grid = page.getByTestId('room-grid');
   await expect(grid.getByTestId('study-user-card')).toHaveCount(9);
   await expect(grid.getByTestId('discussion-card')).toHaveCount(1);
@@ -175,7 +175,7 @@ test.describe('the location box', () => {
 
     // Tapping the box locates again; it does not open the editor.
     await context.setGeolocation({ latitude: 39.9836, longitude: 116.3164 });
-    await page.getByRole('button', { name: '更新位置' }).click();
+    await page.getByTitle('更新位置').click();
     await expect(page.getByTestId('location-city')).toHaveText('海淀区');
     await expect(page.getByTestId('save-personal-info')).toHaveCount(0);
 
@@ -189,7 +189,7 @@ test.describe('the location box', () => {
   test('keeps 未知 when the permission is refused', async ({ page, context }) => {
     await context.clearPermissions();
     await enterStudyRoom(page);
-    await page.getByRole('button', { name: '更新位置' }).click();
+    await page.getByTitle('更新位置').click();
     await page.clock.runFor(3000);
     await expect(page.getByTestId('location-city')).toHaveText('未知');
   });

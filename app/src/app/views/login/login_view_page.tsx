@@ -76,22 +76,21 @@ export function LoginViewPage({ jumpRoute }: { jumpRoute: string }) {
             <span>QQ登录</span>
           </CustomInkWell>
         </div>
-        <div
-          className="login-view__agreement"
-          role="checkbox"
-          aria-checked={agreementTicked}
-          aria-label="同意用户协议和隐私协议"
-          tabIndex={0}
-          onClick={() => controller.toggleAgreement()}
-          onKeyDown={(event) => {
-            if (event.key !== ' ' && event.key !== 'Enter') return;
-            event.preventDefault();
-            controller.toggleAgreement();
-          }}
-        >
+        {/* A tap anywhere on the row ticks the box; the box alone is the checkbox, so the document links
+            beside it are not controls inside a control. */}
+        <div className="login-view__agreement" onClick={() => controller.toggleAgreement()}>
           <span
             className={`login-view__checkbox${agreementTicked ? ' login-view__checkbox--ticked' : ''}`}
             data-testid="login-agreement-checkbox"
+            role="checkbox"
+            aria-checked={agreementTicked}
+            aria-label="同意用户协议和隐私协议"
+            tabIndex={0}
+            onKeyDown={(event) => {
+              if (event.key !== ' ' && event.key !== 'Enter') return;
+              event.preventDefault();
+              controller.toggleAgreement();
+            }}
           >
             {agreementTicked && (
               <svg viewBox="0 0 16 16" aria-hidden="true">

@@ -56,7 +56,7 @@ export function UserAgreementPage({ kind }: { kind: unknown }) {
   return (
     <div className="user-agreement-page">
       <UnitAppbar title={agreementTitle(kind)} />
-      <MyBehavior className="user-agreement-page__scroll">
+      <MyBehavior className="user-agreement-page__scroll" tabIndex={0}>
         {load.state === 'loaded' && (
           <div className="user-agreement-page__content" dangerouslySetInnerHTML={{ __html: load.html }} />
         )}

@@ -28,7 +28,7 @@ export function FocusIntegralExchangeRecordPage() {
             </span>
           ))}
         </div>
-        <MyBehavior className="exchange-history__scroll">
+        <MyBehavior className="exchange-history__scroll" role="rowgroup" tabIndex={0}>
           {Array.from({ length: 10 }, (_, index) => (
             <div key={index} className="exchange-history__row" role="row" data-testid="exchange-history-row">
               <span role="cell">

@@ -21,7 +21,6 @@ export function StudyRoomListPage() {
               <li key={index}>
                 <CustomInkWell
                   className="study-room-card"
-                  label={`${SAMPLE_ROOM_NAME} ${index + 1}`}
                   onTap={() => EventBusUtil.fireEvent(new StudyPageChangeEvent(2))}
                 >
                   <span className="study-room-card__tag">{SAMPLE_ROOM_TAG}</span>

@@ -38,7 +38,7 @@ export function StudyRoomPersonalInfoPage() {
           <button
             type="button"
             className="study-profile-header__location"
-            aria-label="更新位置"
+            title="更新位置"
             onClick={only(() => EventBusUtil.fireEvent(KEY_UPDATE_LOCATION))}
           >
             <LocationCityPage />

@@ -14,11 +14,12 @@
 // Limits: DevTools throttles the page and its frame; the service worker's own downloads (it fills its
 // cache once the page has loaded) are not throttled.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium_path.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.FIRST_START_RUNS ?? 3));
@@ -28,21 +29,6 @@ const TARGET_REST_RETURNING_S = 0.8;
 /** The app's fixed delays (a half second before each page message, one second for the others). */
 const FIXED_WAIT_DELAYS = [500, 1000];
 const USABLE_TIMEOUT_MS = 60_000;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 /** Starts the server as `npm start` does, on a free port with a fresh data folder. */
 async function startServer() {

@@ -11,9 +11,9 @@
 // it wakes (no timer ran meanwhile), and the page gets the "resume" event Chromium fires after a freeze.
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './chromium_path.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const FREEZE_SEC = Number(process.env.TIMING_FREEZE_SEC ?? 120);
@@ -24,21 +24,6 @@ const LONG_MS = (FREEZE_AT_SEC + FREEZE_SEC + 180) * 1000;
 const SHORT_MS = (FREEZE_AT_SEC + Math.floor(FREEZE_SEC / 2)) * 1000;
 const TARGET_ERROR_MS = 1000;
 const TARGET_END_MS = 2000;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 /** The probe's page script: the app's CountDown on the browser adapters, and a tick counter. */
 async function probeScript() {

@@ -4,9 +4,9 @@
 import { platform } from '../../../platform/platform';
 import type { JsonObject } from '../../http_utils/json_record';
 import { ServiceApi } from '../../http_utils/service_api';
+import { KEY_IS_INIT } from './focus_session_controller';
 
-/** Whether the page already shows the latest session outcome. */
-export const KEY_IS_INIT = 'isInit';
+export { KEY_IS_INIT };
 const FINISH_OPEN = 1;
 
 export interface FinishCheckSession {

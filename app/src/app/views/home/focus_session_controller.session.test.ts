@@ -12,7 +12,7 @@ import { LoginManager } from '../../utils/login_manager';
 import { NotificationHelper } from '../../utils/notification_helper';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO, UserStorage } from '../../utils/user_storage';
-import { FocusSessionController } from './focus_session_controller';
+import { FocusSessionController, loadSessionRun } from './focus_session_controller';
 import { END_RETRY_FIRST_MS, END_RETRY_MAX_MS } from './end_retry';
 import { KEY_IS_INIT } from './finish_check';
 import { KEY_IS_LOCK_SCREEN } from './session_lifecycle';
@@ -105,6 +105,9 @@ beforeEach(async () => {
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await EventBusUtil.getInstance();
+  // The home loads the running session's code once its page has its first data; these cases start
+  // from there (focus_session_controller.first_use.test.ts covers the uses before it has loaded).
+  await loadSessionRun();
   storeUser(5, 0);
   host = new RecordingHost();
   screens = new RecordingScreens();

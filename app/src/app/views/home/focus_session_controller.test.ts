@@ -21,6 +21,7 @@ import {
   KEY_ASK_OPEN_PERMISSION,
   KEY_IS_INIT_LAYER,
   RESTORE_AHEAD_FRESH_MS,
+  loadSessionRun,
 } from './focus_session_controller';
 import { KEY_IS_INIT } from './finish_check';
 
@@ -70,6 +71,9 @@ beforeEach(async () => {
   installPlatform(device);
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   await EventBusUtil.getInstance();
+  // The home loads the running session's code once its page has its first data; these cases start
+  // from there (focus_session_controller.first_use.test.ts covers the uses before it has loaded).
+  await loadSessionRun();
   storeUser(5);
   host = new RecordingHost();
   controller = new FocusSessionController(host, new RecordingScreens());

@@ -8,6 +8,10 @@
 // values (plan_values.ts) and the home-screen widget (home_widget.ts). The host gives it one way out
 // (events to the page) and tells it whether the page still exists; every backend continuation checks
 // that first. Dialogs and pages it opens come through FocusScreens.
+// What runs only once a session is under way or about to be (creating the mission, resuming, recording
+// an end, the lifecycle rules, the finish check, the widget) lives in focus_session_run.ts and loads on
+// first use; the controller preloads it once the page has its first data. Its state, the start's
+// double-tap guard and everything a tap must do within the tap stay here.
 import type { StreamSubscription } from 'plugin_native_channel';
 import { platform } from '../../../platform/platform';
 import { KEY_EDIT_TARGET_TIME, KEY_REFRESH_HOMEPAGE } from '../../constant/event_keys';
@@ -23,11 +27,9 @@ import { LoginManager } from '../../utils/login_manager';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
 import { UserStorage } from '../../utils/user_storage';
 import type { TimerHandle } from '../../../platform/clock';
-import { StatisticsManager } from '../../utils/statistics_manager';
-import { ToastHelper } from '../../utils/toast_helper';
 import type { UserInfoData } from '../login/model/user_info_data';
 import type { CurrentFocusTask } from '../task/model/current_focus_task';
-import { TaskMissionData } from '../task/model/task_mission_data';
+import type { TaskMissionData } from '../task/model/task_mission_data';
 import {
   COUNT_DOWN_FOCUS,
   CountDown,
@@ -36,15 +38,11 @@ import {
   type CountDownTick,
 } from './count_down';
 import { AccountLoginWatch } from './account_login_watch';
-import { SAVE_PENDING_EVENT, recordUntilDone } from './end_retry';
-import { KEY_IS_INIT, checkTaskFinishType } from './finish_check';
 import { GuestSignIn } from './guest_sign_in';
-import { updateTaskHomeWidget } from './home_widget';
-import { forgetMission, rememberMission, restoreVerdict } from './running_mission';
-import { applyLifecycleState } from './session_lifecycle';
-import { justAfterNextMidnight, sameLocalDay } from './local_day';
+import { justAfterNextMidnight } from './local_day';
 import { PLAN_DEFAULTS, applyTodaySummary, resetPlanValues } from './plan_values';
 import type { FocusScreens, OpenDialog } from './focus_screens';
+import type * as SessionRunModule from './focus_session_run';
 import { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
 import {
   SESSION_TRANSITIONS,
@@ -54,8 +52,42 @@ import {
   type SessionTrigger,
 } from './session_state';
 
+type SessionRun = typeof SessionRunModule;
+
+const downloadSessionRun = (): Promise<SessionRun> => import('./focus_session_run');
+let download = downloadSessionRun;
+let sessionRun: SessionRun | undefined;
+let sessionRunLoading: Promise<SessionRun> | undefined;
+
+/**
+ * The running session's code (focus_session_run.ts), loaded once. A failed download is asked for
+ * again by the next use.
+ */
+export function loadSessionRun(): Promise<SessionRun> {
+  sessionRunLoading ??= download().then(
+    (run) => (sessionRun = run),
+    (error: unknown) => {
+      sessionRunLoading = undefined;
+      throw error;
+    },
+  );
+  return sessionRunLoading;
+}
+
+/** Tests: the session's code counts as not loaded, and `standIn` (if given) stands for its download. */
+export function forgetSessionRunForTest(standIn: () => Promise<SessionRun> = downloadSessionRun): void {
+  sessionRun = undefined;
+  sessionRunLoading = undefined;
+  download = standIn;
+}
+
 export const KEY_IS_INIT_LAYER = 'isInitLayer';
+/** Whether the page already shows the latest session outcome. */
+export const KEY_IS_INIT = 'isInit';
 export const KEY_ASK_OPEN_PERMISSION = 'key_ask_open_permission';
+
+/** After a lifecycle change, the app waits this long before it judges the change. */
+export const LIFECYCLE_SETTLE_MS = 1000;
 
 /** Finish types of a mission. */
 export const FINISH_OPEN = 1;
@@ -132,20 +164,20 @@ export class FocusSessionController {
   /** A random source for "num"; a test may fix it. */
   random: () => number = Math.random;
   /** The 1-second waits under way; disposal cancels them. */
-  private readonly pendingWaits = new Set<TimerHandle>();
+  readonly pendingWaits = new Set<TimerHandle>();
   /** When the page was last given today's summary, and the wait for the local midnight after it. */
-  private summaryAtMs: number | undefined;
+  summaryAtMs: number | undefined;
   private midnightTimer: TimerHandle | undefined;
   /** The give-up question while it is open. */
   giveUpQuestion: OpenDialog | undefined;
   /** A start under way: a second tap waits for nothing and starts nothing. */
   private startInFlight = false;
   /** Counts the ends being recorded: only the latest one keeps trying. */
-  private endAttempts = 0;
+  endAttempts = 0;
 
   constructor(
-    private readonly host: FocusHost,
-    private readonly screens: FocusScreens,
+    readonly host: FocusHost,
+    readonly screens: FocusScreens,
   ) {
     this.targetDateMs = platform().clock.now();
   }
@@ -314,9 +346,9 @@ export class FocusSessionController {
     } else if (isHistoryTaskUnDown) {
       await this.restoreAfterLoad(mission, summary);
     } else if (finishtype > FINISH_OPEN) {
-      await this._loadUpdateTaskMissionInfo(mission, finishtype);
+      await this.withRun((run) => run.updateTaskMissionInfo(this, mission, finishtype));
     } else if (excepType !== 0 && remark !== '') {
-      await this._loadSaveTaskMissionExcep(mission, excepType, remark);
+      await this.withRun((run) => run.saveTaskMissionExcep(this, mission, excepType, remark));
     }
     if (!this.host.mounted) return;
     const preferences = platform().preferences;
@@ -331,72 +363,23 @@ export class FocusSessionController {
     mission: TaskMissionData,
     summary: Promise<CurrentFocusTask | undefined> | undefined,
   ): Promise<void> {
-    const verdict = await restoreVerdict(mission, {
-      timing: this.sessionState === 'Focusing' && this.missionId === mission.id,
-      continuesRun: platform().pageLoad.continuesEarlierRun(),
-    });
-    if (!this.host.mounted) return;
-    if (verdict.kind === 'summary') await this._loadGetTodayFocusInfo(summary);
-    else if (verdict.kind === 'resume') await this.resumeSession(mission, verdict.deadlineMs);
-    else {
-      await this._loadUpdateTaskMissionInfo(mission, this.isStartFocus ? FINISH_COMPLETED : FINISH_GIVEN_UP, {
-        isHistoryTaskUnDown: true,
-      });
-    }
-  }
-
-  /** The page shows today's values and the running session; the count-down goes on to its deadline. */
-  private async resumeSession(mission: TaskMissionData, deadlineMs: number): Promise<void> {
-    if (mission.id === null) return;
-    const alreadyCounting =
-      this.sessionState === 'Focusing' && this.missionId === mission.id && this.taskTimer !== undefined;
-    await this._loadGetTodayFocusInfo();
-    if (!this.host.mounted) return;
-    if (!alreadyCounting && !allows(this.sessionState, 'resumedAfterLoad')) return;
-    const minutes = mission.timesec ?? this.missionTimeSec;
-    // The page counts from the mission's start on this device's clock.
-    const beganMs = deadlineMs - minutes * MINUTE_MS;
-    const resumed = new TaskMissionData({ ...mission, begintime: Math.floor(beganMs / 1000) });
-    this.host.callBackToJs('beginMissionTimer', { ...resumed.toJson(), resumed: true });
-    if (alreadyCounting) return;
-    this.moved('resumedAfterLoad');
-    if (mission.targetid !== null && mission.targetid > 0) this.targetId = String(mission.targetid);
-    this.missionId = mission.id;
-    this._startCountDown(COUNT_DOWN_FOCUS, (deadlineMs - platform().clock.now()) / MINUTE_MS);
-    this.isStartFocus = true;
-  }
-
-  /** Records a mission's end. The restore variant tells the page and reloads today's summary. */
-  async _loadUpdateTaskMissionInfo(
-    mission: TaskMissionData,
-    finishType: number,
-    { isHistoryTaskUnDown = false }: { isHistoryTaskUnDown?: boolean } = {},
-  ): Promise<void> {
-    if (mission.id === null) return;
-    const updated = await ServiceApi.loadUpdateTaskMissionInfo(this.userId, mission.id, finishType);
-    if (!this.host.mounted) return;
-    if (!updated) {
-      this.moved('endFailed');
+    // Only an open mission may be a session to resume or to close; any other shows today's summary.
+    if (mission.finishtype !== FINISH_OPEN) {
+      await this._loadGetTodayFocusInfo(summary);
       return;
     }
-    this.moved(isHistoryTaskUnDown ? 'restoredAfterLoad' : 'endConfirmed');
-    if (isHistoryTaskUnDown) {
-      // The mission this count-down was timing is closed now; its zero must not end it again.
-      if (this.taskTimer?.kind === COUNT_DOWN_FOCUS) this._cancelTaskTimer();
-    }
-    this.isStartFocus = false;
-    forgetMission(mission.id);
-    // The page shows what the backend recorded: a mission already closed (by another tab, another
-    // device or the liveness rule) keeps its own outcome.
-    const recorded =
-      updated.finishtype !== null && updated.finishtype > FINISH_OPEN ? updated.finishtype : finishType;
-    const stopped = { missionType: recorded, targetType: updated.isOverTotalTarget ?? false };
-    if (isHistoryTaskUnDown) {
-      this.host.callBackToJs('submitStopFocusTask', stopped);
-      await this._loadGetTodayFocusInfo();
+    let run: SessionRun;
+    try {
+      run = sessionRun ?? (await loadSessionRun());
+    } catch (error) {
+      // Without the session's code the page still gets today's values; the next load's restore
+      // decides the open mission.
+      LogPrint.d(`session code not loaded: ${String(error)}`, 'focusSession');
+      if (this.host.mounted) await this._loadGetTodayFocusInfo(summary);
       return;
     }
-    await this.onSessionEndRecorded(recorded, updated);
+    if (!this.host.mounted) return;
+    await run.restoreOpenMission(this, mission, summary);
   }
 
   // ---- E. Today's summary -----------------------------------------------------------------------
@@ -421,6 +404,8 @@ export class FocusSessionController {
     platform().preferences.setBool(KEY_IS_INIT, true);
     if (today) this.summaryAtMs = platform().clock.now();
     this.watchForNewDay();
+    // The page has its data: the session's code comes now, before a tap needs it (the widget's
+    // update is its first use).
     void this._updateTaskHomeWidget();
   }
 
@@ -484,22 +469,9 @@ export class FocusSessionController {
     }
     this.startInFlight = true;
     try {
-      await this.createFocusSession();
+      await this.withRun((run) => run.createFocusSession(this));
     } finally {
       this.startInFlight = false;
-    }
-  }
-
-  private async createFocusSession(): Promise<void> {
-    const now = platform().clock.now();
-    if (!sameLocalDay(now, this.targetDateMs)) {
-      // The app ran past midnight: yesterday's target id belongs to yesterday.
-      this.targetDateMs = now;
-      await this._loadGetTaskTargetInfo();
-    } else if (this.targetId !== '') {
-      await this._loadSaveTaskMissionInfo();
-    } else {
-      await this._loadGetTaskTargetInfo();
     }
   }
 
@@ -507,54 +479,8 @@ export class FocusSessionController {
    * Today's target, created when the backend has none. With `isUpdateTime` (a plan edit) an existing
    * target gets the new plan instead of a new mission, and a target created here starts no session.
    */
-  async _loadGetTaskTargetInfo({ isUpdateTime = false }: { isUpdateTime?: boolean } = {}): Promise<void> {
-    const target = await ServiceApi.loadGetTaskTargetInfo(this.userId);
-    if (!this.host.mounted) return;
-    if (!target) {
-      await this._loadSaveTaskTargetInfo({ isUpdateTime });
-      return;
-    }
-    this.targetId = target.id === null ? '' : String(target.id);
-    if (this.targetId === '') return;
-    if (isUpdateTime) await this._loadUpdateTargetTime();
-    else await this._loadSaveTaskMissionInfo();
-  }
-
-  async _loadSaveTaskTargetInfo({ isUpdateTime = false }: { isUpdateTime?: boolean } = {}): Promise<void> {
-    const id = await ServiceApi.loadSaveTaskTargetInfo(this.userId, this.targetTimeSec);
-    if (!this.host.mounted) return;
-    this.targetId = id;
-    // An empty id is a failed creation: the start stops without a word.
-    if (id === '' || isUpdateTime) return;
-    await this._loadSaveTaskMissionInfo();
-  }
-
-  async _loadUpdateTargetTime(): Promise<void> {
-    const updated = await ServiceApi.loadUpdateTargetTime(this.userId, this.targetId, this.targetTimeSec);
-    if (!updated || !this.host.mounted || !this.host.isPageLoaded) return;
-    // A reload's restore closes the open mission, so while a session runs the page keeps the plan it
-    // was just sent instead of reloading: the session must not be recorded as ended early.
-    if (this.isStartFocus) return;
-    this.host.isPageLoaded = false;
-    this.host.reloadPage();
-  }
-
-  async _loadSaveTaskMissionInfo(): Promise<void> {
-    const mission = await ServiceApi.loadSaveTaskMissionInfo(
-      this.userId,
-      this.targetId,
-      this.missionTagName,
-      this.missionTimeSec,
-    );
-    if (!this.host.mounted || !mission || mission.id === null) return;
-    // Checked again: the session may have changed while the mission was being created.
-    if (!allows(this.sessionState, 'missionCreated')) return;
-    this.moved('missionCreated');
-    this.host.callBackToJs('beginMissionTimer', mission.toJson());
-    this._startCountDown(COUNT_DOWN_FOCUS, mission.timesec ?? this.missionTimeSec);
-    this.isStartFocus = true;
-    this.missionId = mission.id;
-    if (this.taskTimer) rememberMission(mission.id, this.taskTimer.deadlineMs);
+  _loadGetTaskTargetInfo(options: { isUpdateTime?: boolean } = {}): Promise<void> {
+    return this.withRun((run) => run.getTaskTargetInfo(this, options));
   }
 
   // ---- G. Count-down and heartbeat ----------------------------------------------------------------
@@ -604,33 +530,10 @@ export class FocusSessionController {
 
   // ---- H. Recording a session's end (the non-restore variant) --------------------------------------
 
-  protected async onSessionEndRecorded(finishType: number, mission: TaskMissionData): Promise<void> {
-    if (finishType === FINISH_GIVEN_UP) ToastHelper.showToast(GIVEN_UP_TOAST);
-    this.host.callBackToJs('submitStopFocusTask', {
-      missionType: finishType,
-      targetType: mission.isOverTotalTarget ?? false,
-    });
-    if (mission.isOverTotalTarget === true) {
-      StatisticsManager.onEvent('clickViewTodayData1', '进入当日专注统计页渠道_当日专注统计');
-      this.screens.pushNamed('current_focus');
-    }
-    if (await this.reloadSummaryOnNewDay()) return;
-    await this._refreshHomeWidgetView();
-  }
-
   /** After a session that ran past midnight the page's total is yesterday's: it gets today's. */
   async reloadSummaryOnNewDay(): Promise<boolean> {
-    const summaryAt = this.summaryAtMs;
-    if (summaryAt === undefined || sameLocalDay(platform().clock.now(), summaryAt)) return false;
-    await this._loadGetTodayFocusInfo();
-    return true;
-  }
-
-  async _refreshHomeWidgetView(): Promise<void> {
-    const today = await ServiceApi.loadGetTodayFocusInfo(this.userId);
-    if (!this.host.mounted || !today) return;
-    this.applyTodaySummary(today);
-    await this._updateTaskHomeWidget();
+    const run = sessionRun ?? (await loadSessionRun());
+    return run.reloadSummaryOnNewDay(this);
   }
 
   /**
@@ -638,15 +541,9 @@ export class FocusSessionController {
    * stays Ending and the end is tried again (end_retry.ts) until it is recorded, or a new start or a
    * restore makes it moot.
    */
-  async recordSessionEnd(finishtype: number): Promise<void> {
+  recordSessionEnd(finishtype: number): Promise<void> {
     const attempt = ++this.endAttempts;
-    await recordUntilDone({
-      attempt: () => this._loadGetTaskMissionInfo({ finishtype }),
-      isMoot: () => !this.host.mounted || attempt !== this.endAttempts || this.sessionState !== 'Ending',
-      // The page keeps the finished session on screen and says that it will be saved.
-      tellPagePending: () => this.host.callBackToJs(SAVE_PENDING_EVENT, { missionType: finishtype }),
-      pendingWaits: this.pendingWaits,
-    });
+    return this.withRun((run) => run.recordSessionEnd(this, finishtype, attempt));
   }
 
   // ---- I. Leaving the app during a session ------------------------------------------------------
@@ -662,17 +559,6 @@ export class FocusSessionController {
     ]);
   }
 
-  async _loadSaveTaskMissionExcep(
-    mission: TaskMissionData,
-    excepType: number,
-    remark: string,
-  ): Promise<void> {
-    if (mission.id === null) return;
-    const saved = await ServiceApi.loadSaveTaskMissionExcep(this.userId, mission.id, excepType, remark);
-    LogPrint.d(`任务异常-${this.isStartFocus}-->`, 'isStartFocus');
-    if (saved && this.host.mounted) this._cancelTaskTimer();
-  }
-
   // ---- J. End-of-rest reminder (rest_reminder.ts) ----------------------------------------------------------------------
 
   /** The bell and its sound load with the first rest that ends, off the home's way. */
@@ -683,14 +569,16 @@ export class FocusSessionController {
 
   // ---- K. App lifecycle (session_lifecycle.ts) --------------------------------------------------------
 
-  updateLifecycleEventSatus(state: LifecycleEvent['state']): Promise<void> {
-    return applyLifecycleState(this, state);
+  async updateLifecycleEventSatus(state: LifecycleEvent['state']): Promise<void> {
+    // The settle wait runs from the change itself, whether or not the rules have loaded yet.
+    if (state === 'resumed' || state === 'paused') await this.waitFor(LIFECYCLE_SETTLE_MS);
+    await this.withRun((run) => run.judgeLifecycleState(this, state));
   }
 
   // ---- L. Finish check (finish_check.ts) -------------------------------------------------------------
 
   checkTaskFinishType(): Promise<void> {
-    return checkTaskFinishType(this);
+    return this.withRun((run) => run.checkTaskFinishType(this));
   }
 
   get isMounted(): boolean {
@@ -716,14 +604,8 @@ export class FocusSessionController {
   }
 
   /** Signed in elsewhere: a running session ends as given up (the page is not told), then sign-out. */
-  async _stopFocusTask(): Promise<void> {
-    if (this.isStartFocus) {
-      this.moved('signedInElsewhere');
-      this._cancelTaskTimer();
-      void ServiceApi.loadUpdateTaskMissionInfo(this.userId, this.missionId, FINISH_GIVEN_UP);
-      this.isStartFocus = false;
-    }
-    await this._loadUserLogout();
+  _stopFocusTask(): Promise<void> {
+    return this.withRun((run) => run.stopFocusTask(this));
   }
 
   _loadUserLogout(): Promise<void> {
@@ -737,8 +619,8 @@ export class FocusSessionController {
 
   // ---- N. Home-screen widget (home_widget.ts) --------------------------------------------------------
 
-  async _updateTaskHomeWidget(): Promise<void> {
-    await updateTaskHomeWidget(this.userId, this.targetTimeSec, this.allTime, () => this.host.mounted);
+  _updateTaskHomeWidget(): Promise<void> {
+    return this.withRun((run) => run.homeWidget(this));
   }
 
   // ---- The user's edits (session_edits.ts) -----------------------------------------------------------
@@ -774,6 +656,25 @@ export class FocusSessionController {
   }
 
   // ---- Shared helpers -------------------------------------------------------------------------------
+
+  /**
+   * Runs one of the running session's operations: at once when its code has loaded, else after the
+   * download. A download that fails is logged and the operation does nothing, as a request that
+   * failed would; the next use asks for it again.
+   */
+  private async withRun(operation: (run: SessionRun) => Promise<unknown>): Promise<void> {
+    let run = sessionRun;
+    if (!run) {
+      try {
+        run = await loadSessionRun();
+      } catch (error) {
+        LogPrint.d(`session code not loaded: ${String(error)}`, 'focusSession');
+        return;
+      }
+      if (!this.host.mounted) return;
+    }
+    await operation(run);
+  }
 
   /** The session state, read from the fields the backend and the page know. */
   get sessionState(): SessionState {

@@ -11,6 +11,7 @@ import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
 import type { PageRoute } from '../../router/page_route';
+import { loadSessionRun } from './focus_session_controller';
 import { storeUserRecord, userRecord, settleWhenQuiet } from './focus_test_doubles';
 import {
   BACK_AGAIN_TOAST,
@@ -69,6 +70,9 @@ beforeEach(async () => {
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await EventBusUtil.getInstance();
+  // The home loads the running session's code once its page has its first data; these cases start
+  // from there (focus_session_controller.first_use.test.ts covers the uses before it has loaded).
+  await loadSessionRun();
   toasts = [];
   // A toast the previous test left on the shared overlay is not this test's.
   const stale = ToastHelper.getState().toast;

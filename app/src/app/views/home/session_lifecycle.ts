@@ -1,35 +1,33 @@
 // The app's lifecycle around a session: leaving the app and coming back are reported (to the
 // statistics, and to the action log while a session runs), a screen lock is neither, and every return
-// outside a rest asks the backend whether the session ended meanwhile (the finish check).
+// outside a rest asks the backend whether the session ended meanwhile (the finish check). The
+// controller waits LIFECYCLE_SETTLE_MS from the change itself, then these rules judge it.
 import { platform } from '../../../platform/platform';
 import type { LifecycleEvent } from '../../constant/lifecycle_event';
 import { LogPrint } from '../../utils/log_print';
 import { StatisticsManager } from '../../utils/statistics_manager';
 
+export { LIFECYCLE_SETTLE_MS } from './focus_session_controller';
 export const KEY_IS_LOCK_SCREEN = 'key_is_lock_screen';
-/** After a lifecycle change, the app waits this long before it judges the change. */
-export const LIFECYCLE_SETTLE_MS = 1000;
 
-/** What the lifecycle rules read of the session, and the two things they ask of it. */
+/** What the lifecycle rules read of the session, and the one thing they ask of it. */
 export interface LifecycleSession {
   readonly isScreenOff: boolean;
   readonly isResting: boolean;
   readonly isStartFocus: boolean;
   readonly missionId: number;
   readonly targetId: string;
-  /** A wait on the session's clock that its disposal cancels. */
-  waitFor(ms: number): Promise<void>;
   checkTaskFinishType(): Promise<void>;
 }
 
-export async function applyLifecycleState(
+/** Judges a lifecycle change once it has settled (the controller has waited LIFECYCLE_SETTLE_MS). */
+export async function judgeLifecycleState(
   session: LifecycleSession,
   state: LifecycleEvent['state'],
 ): Promise<void> {
   const preferences = platform().preferences;
   switch (state) {
     case 'resumed': {
-      await session.waitFor(LIFECYCLE_SETTLE_MS);
       if (session.isScreenOff) return;
       if (preferences.getBool(KEY_IS_LOCK_SCREEN) === true) {
         // Back from a screen lock: that was no leaving, so this is no opening.
@@ -41,7 +39,6 @@ export async function applyLifecycleState(
       return;
     }
     case 'paused': {
-      await session.waitFor(LIFECYCLE_SETTLE_MS);
       if (session.isScreenOff) {
         preferences.setBool(KEY_IS_LOCK_SCREEN, true);
         return;

@@ -24,6 +24,7 @@ import type { JsonValue } from './json_record';
 import { redactJsonText } from './log_redaction';
 import { ServiceApi, type NetworkInterfaceInfo } from './service_api';
 import { PageServiceApi } from './page_service_api';
+import { SessionServiceApi } from './session_service_api';
 
 let http: FakeHttp;
 let logs: { message: unknown; tag: string | undefined }[];
@@ -128,7 +129,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadUpdateTaskMissionInfo',
-    call: () => ServiceApi.loadUpdateTaskMissionInfo(7, 12, 2),
+    call: () => SessionServiceApi.loadUpdateTaskMissionInfo(7, 12, 2),
     method: 'POST',
     path: 'api/mission/saveMissionStatus',
     params: [
@@ -144,7 +145,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadGetWeekData',
-    call: () => ServiceApi.loadGetWeekData(7),
+    call: () => SessionServiceApi.loadGetWeekData(7),
     method: 'POST',
     path: 'api/mission/getWeekData',
     params: [['userid', 7]],
@@ -205,7 +206,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadGetMissionAndChick',
-    call: () => ServiceApi.loadGetMissionAndChick(7, true, 12),
+    call: () => SessionServiceApi.loadGetMissionAndChick(7, true, 12),
     method: 'POST',
     path: 'api/mission/getMissionAndChick',
     params: [
@@ -270,7 +271,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadSaveTaskMissionExcep',
-    call: () => ServiceApi.loadSaveTaskMissionExcep(7, 12, 3, '离开应用'),
+    call: () => SessionServiceApi.loadSaveTaskMissionExcep(7, 12, 3, '离开应用'),
     method: 'POST',
     path: 'api/missionexcep/saveMissionExcep',
     params: [
@@ -299,7 +300,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadSaveMissionHeartbeat',
-    call: () => ServiceApi.loadSaveMissionHeartbeat(7, 12),
+    call: () => SessionServiceApi.loadSaveMissionHeartbeat(7, 12),
     method: 'POST',
     path: 'api/mission/saveMissionId',
     params: [
@@ -314,7 +315,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadSaveTaskMissionInfo',
-    call: () => ServiceApi.loadSaveTaskMissionInfo(7, '3', '自习', 25),
+    call: () => SessionServiceApi.loadSaveTaskMissionInfo(7, '3', '自习', 25),
     method: 'POST',
     path: 'api/mission/saveMission',
     params: [
@@ -332,7 +333,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadSaveTaskTargetInfo',
-    call: () => ServiceApi.loadSaveTaskTargetInfo(7, 120),
+    call: () => SessionServiceApi.loadSaveTaskTargetInfo(7, 120),
     method: 'POST',
     path: 'api/target/saveTarget',
     params: [
@@ -348,7 +349,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadUpdateTargetTime',
-    call: () => ServiceApi.loadUpdateTargetTime(7, '3', 90),
+    call: () => SessionServiceApi.loadUpdateTargetTime(7, '3', 90),
     method: 'POST',
     path: 'api/target/updateTarget',
     params: [
@@ -364,7 +365,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadGetTaskTargetInfo',
-    call: () => ServiceApi.loadGetTaskTargetInfo(7),
+    call: () => SessionServiceApi.loadGetTaskTargetInfo(7),
     method: 'POST',
     path: 'api/target/getTarget',
     params: [['userid', 7]],
@@ -475,8 +476,8 @@ function sentParams(request: OutgoingRequest, method: 'GET' | 'POST'): unknown {
 
 describe('ServiceApi operations', () => {
   it('cover the whole catalogue', () => {
-    // The home's catalogue and the one of the pages off its way, together.
-    const operations = [ServiceApi, PageServiceApi].flatMap((api) =>
+    // The home's catalogue and those of the pages off its way and of a running session, together.
+    const operations = [ServiceApi, PageServiceApi, SessionServiceApi].flatMap((api) =>
       Object.getOwnPropertyNames(api).filter((name) => name.startsWith('load')),
     );
     // The multipart feedback upload has its own tests below.
@@ -546,11 +547,14 @@ describe('ServiceApi edge cases', () => {
 
   it('a backend code other than 200 gives the fallback too', async () => {
     http.reply(FakeHttp.envelope('31', 500));
-    await expect(ServiceApi.loadSaveTaskTargetInfo(7, 120)).resolves.toBe('');
+    await expect(SessionServiceApi.loadSaveTaskTargetInfo(7, 120)).resolves.toBe('');
   });
 
   it.each([
-    ['loadSaveTaskMissionInfo minutes', () => ServiceApi.loadSaveTaskMissionInfo(7, '3', '自习', 25.5)],
+    [
+      'loadSaveTaskMissionInfo minutes',
+      () => SessionServiceApi.loadSaveTaskMissionInfo(7, '3', '自习', 25.5),
+    ],
     ['loadGetTaskMissionInfo user id', () => ServiceApi.loadGetTaskMissionInfo(Number.NaN)],
     ['loadUpdateMissionTag target id', () => PageServiceApi.loadUpdateMissionTag(7, 3.2, 1, 'x')],
   ])('refuses a non-integer %s before sending anything', async (_case, call) => {

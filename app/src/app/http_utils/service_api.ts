@@ -2,15 +2,13 @@
 // backend's contract), calls the request layer and turns the payload into a record, a list of records
 // or a plain value with that endpoint's fallback. A payload of the wrong JSON type is a fault and is
 // thrown, never mapped to the fallback: a fallback stands for "the backend could not answer".
-// The endpoints of the pages off the home's way are in page_service_api.ts, so the home's way does not
-// carry them.
+// The endpoints of the pages off the home's way are in page_service_api.ts, and those of a running
+// session in session_service_api.ts, so the home's way does not carry them.
 import { LogPrint } from '../utils/log_print';
 import { UserInfoData } from '../views/login/model/user_info_data';
 import { SystemConfigData } from '../views/splash/model/system_config_data';
 import { CurrentFocusTask } from '../views/task/model/current_focus_task';
-import { MissionExcepData } from '../views/task/model/mission_excep_data';
 import { TaskMissionData } from '../views/task/model/task_mission_data';
-import { TaskTargetData } from '../views/task/model/task_target_data';
 import { HttpUtils } from './http_utils';
 import { jsonTypeName, readJsonList, type JsonValue } from './json_record';
 
@@ -30,7 +28,7 @@ export interface NetworkInterfaceInfo {
 }
 
 /** The unit of every minute count the app sends. */
-const TIME_UNIT = '分钟';
+export const TIME_UNIT = '分钟';
 
 export function requireInt(operation: string, name: string, value: number): number {
   if (!Number.isInteger(value))
@@ -38,7 +36,7 @@ export function requireInt(operation: string, name: string, value: number): numb
   return value;
 }
 
-function wrongType(operation: string, expected: string, payload: JsonValue): TypeError {
+export function wrongType(operation: string, expected: string, payload: JsonValue): TypeError {
   return new TypeError(
     `ServiceApi.${operation}: expected ${expected} as payload, got ${jsonTypeName(payload)}`,
   );
@@ -57,7 +55,7 @@ export function boolOr(operation: string, payload: JsonValue | undefined, fallba
   return payload;
 }
 
-function textOr(operation: string, payload: JsonValue | undefined, fallback: string): string {
+export function textOr(operation: string, payload: JsonValue | undefined, fallback: string): string {
   if (payload === undefined) return fallback;
   if (typeof payload !== 'string') throw wrongType(operation, 'a text', payload);
   return payload;
@@ -131,34 +129,6 @@ export class ServiceApi {
     return intOr(op, payload, 1);
   }
 
-  static async loadUpdateTaskMissionInfo(
-    userId: number,
-    missionId: number,
-    finishType: number,
-  ): Promise<TaskMissionData | undefined> {
-    const op = 'loadUpdateTaskMissionInfo';
-    const payload = await HttpUtils.post('api/mission/saveMissionStatus', {
-      postParams: {
-        userid: requireInt(op, 'userid', userId),
-        id: requireInt(op, 'id', missionId),
-        finishtype: requireInt(op, 'finishtype', finishType),
-      },
-    });
-    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
-  }
-
-  /** The week's values for the home-screen widget, passed on as the backend sent them. */
-  static async loadGetWeekData(userId: number): Promise<JsonValue[] | undefined> {
-    const op = 'loadGetWeekData';
-    const payload = await HttpUtils.post('api/mission/getWeekData', {
-      postParams: { userid: requireInt(op, 'userid', userId) },
-      showLoading: false,
-    });
-    if (payload === undefined) return undefined;
-    if (!Array.isArray(payload)) throw wrongType(op, 'a list', payload);
-    return payload;
-  }
-
   static async loadGetTodayFocusInfo(userId: number): Promise<CurrentFocusTask | undefined> {
     const payload = await HttpUtils.post('api/Targetfinish/getStatsToday', {
       postParams: { userid: requireInt('loadGetTodayFocusInfo', 'userid', userId) },
@@ -208,44 +178,9 @@ export class ServiceApi {
     return intOr(op, payload, 1);
   }
 
-  static async loadGetMissionAndChick(
-    userId: number,
-    taskRunning: boolean,
-    missionId: number,
-  ): Promise<TaskMissionData | undefined> {
-    const op = 'loadGetMissionAndChick';
-    const payload = await HttpUtils.post('api/mission/getMissionAndChick', {
-      postParams: {
-        userid: requireInt(op, 'userid', userId),
-        taskheart: taskRunning,
-        missionid: requireInt(op, 'missionid', missionId),
-      },
-      showLoading: false,
-    });
-    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
-  }
-
   static async loadSystemConfigData(): Promise<SystemConfigData | undefined> {
     const payload = await HttpUtils.post('api/Customconfig/myConfig', { showLoading: false });
     return recordOf(payload, (json) => SystemConfigData.fromJson(json));
-  }
-
-  static async loadSaveTaskMissionExcep(
-    userId: number,
-    missionId: number,
-    excepType: number,
-    remark: string,
-  ): Promise<MissionExcepData | undefined> {
-    const op = 'loadSaveTaskMissionExcep';
-    const payload = await HttpUtils.post('api/missionexcep/saveMissionExcep', {
-      postParams: {
-        userid: requireInt(op, 'userid', userId),
-        missionid: requireInt(op, 'missionid', missionId),
-        exceptype: requireInt(op, 'exceptype', excepType),
-        remark,
-      },
-    });
-    return recordOf(payload, (json) => MissionExcepData.fromJson(json));
   }
 
   /** The user's latest mission. */
@@ -254,71 +189,6 @@ export class ServiceApi {
       postParams: { userid: requireInt('loadGetTaskMissionInfo', 'userid', userId) },
     });
     return recordOf(payload, (json) => TaskMissionData.fromJson(json));
-  }
-
-  static async loadSaveMissionHeartbeat(userId: number, missionId: number): Promise<boolean> {
-    const op = 'loadSaveMissionHeartbeat';
-    const payload = await HttpUtils.post('api/mission/saveMissionId', {
-      postParams: {
-        userid: requireInt(op, 'userid', userId),
-        missionid: requireInt(op, 'missionid', missionId),
-      },
-      showLoading: false,
-    });
-    return boolOr(op, payload, false);
-  }
-
-  /** Creates a mission of `minutes` minutes under today's target. */
-  static async loadSaveTaskMissionInfo(
-    userId: number,
-    targetId: string,
-    label: string,
-    minutes: number,
-  ): Promise<TaskMissionData | undefined> {
-    const op = 'loadSaveTaskMissionInfo';
-    const payload = await HttpUtils.post('api/mission/saveMission', {
-      postParams: {
-        userid: requireInt(op, 'userid', userId),
-        targetid: targetId,
-        tag: label,
-        timesec: requireInt(op, 'timesec', minutes),
-        timeunit: TIME_UNIT,
-      },
-    });
-    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
-  }
-
-  /** The new target's id; the empty text when the backend gave none. */
-  static async loadSaveTaskTargetInfo(userId: number, minutes: number): Promise<string> {
-    const op = 'loadSaveTaskTargetInfo';
-    const payload = await HttpUtils.post('api/target/saveTarget', {
-      postParams: {
-        userid: requireInt(op, 'userid', userId),
-        timesec: requireInt(op, 'timesec', minutes),
-        timeunit: TIME_UNIT,
-      },
-    });
-    return textOr(op, payload, '');
-  }
-
-  static async loadUpdateTargetTime(userId: number, targetId: string, minutes: number): Promise<boolean> {
-    const op = 'loadUpdateTargetTime';
-    const payload = await HttpUtils.post('api/target/updateTarget', {
-      postParams: {
-        userid: requireInt(op, 'userid', userId),
-        targetid: targetId,
-        timesec: requireInt(op, 'timesec', minutes),
-      },
-    });
-    return boolOr(op, payload, false);
-  }
-
-  /** Today's target. */
-  static async loadGetTaskTargetInfo(userId: number): Promise<TaskTargetData | undefined> {
-    const payload = await HttpUtils.post('api/target/getTarget', {
-      postParams: { userid: requireInt('loadGetTaskTargetInfo', 'userid', userId) },
-    });
-    return recordOf(payload, (json) => TaskTargetData.fromJson(json));
   }
 
   /**

@@ -6,7 +6,7 @@ import type { OutgoingRequest } from '../../../platform/http';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
-import { ServiceApi } from '../../http_utils/service_api';
+import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { resetSessionRejectionForTest, setSessionRejectionSignOut } from '../../http_utils/session_rejection';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LoginManager } from '../../utils/login_manager';
@@ -75,7 +75,7 @@ describe('a refused heartbeat, then the periodic sign-in check', () => {
     });
     watch.circulate();
 
-    expect(await ServiceApi.loadSaveMissionHeartbeat(5, 31)).toBe(false);
+    expect(await SessionServiceApi.loadSaveMissionHeartbeat(5, 31)).toBe(false);
     await settle();
     expect(UserStorage.readUserStorage()?.id).toBe(noticeShown ? 5 : undefined);
 

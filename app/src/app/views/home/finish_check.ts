@@ -3,7 +3,7 @@
 // from being told again until the next count-down starts), and a session the backend closed stops here.
 import { platform } from '../../../platform/platform';
 import type { JsonObject } from '../../http_utils/json_record';
-import { ServiceApi } from '../../http_utils/service_api';
+import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { KEY_IS_INIT } from './focus_session_controller';
 
 export { KEY_IS_INIT };
@@ -26,7 +26,7 @@ export interface FinishCheckSession {
 export async function checkTaskFinishType(session: FinishCheckSession): Promise<void> {
   const preferences = platform().preferences;
   if (preferences.getBool(KEY_IS_INIT) === true) return;
-  const mission = await ServiceApi.loadGetMissionAndChick(
+  const mission = await SessionServiceApi.loadGetMissionAndChick(
     session.userId,
     session.isStartFocus,
     session.missionId,

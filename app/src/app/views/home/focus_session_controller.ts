@@ -523,9 +523,8 @@ export class FocusSessionController {
     }
   }
 
-  async _loadSaveMissionHeartbeat(seconds: number): Promise<void> {
-    LogPrint.d(`loadSaveMissionHeartbeat-->${seconds}`, 'heartCount');
-    await ServiceApi.loadSaveMissionHeartbeat(this.userId, this.missionId);
+  _loadSaveMissionHeartbeat(seconds: number): Promise<void> {
+    return this.withRun((run) => run.saveMissionHeartbeat(this, seconds));
   }
 
   // ---- H. Recording a session's end (the non-restore variant) --------------------------------------

@@ -7,6 +7,7 @@
 // controller keeps its state, its synchronous guards and the restore's summary path.
 import { platform } from '../../../platform/platform';
 import { ServiceApi } from '../../http_utils/service_api';
+import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { LogPrint } from '../../utils/log_print';
 import { StatisticsManager } from '../../utils/statistics_manager';
 import { ToastHelper } from '../../utils/toast_helper';
@@ -54,7 +55,7 @@ export async function getTaskTargetInfo(
   c: FocusSessionController,
   { isUpdateTime = false }: { isUpdateTime?: boolean } = {},
 ): Promise<void> {
-  const target = await ServiceApi.loadGetTaskTargetInfo(c.userId);
+  const target = await SessionServiceApi.loadGetTaskTargetInfo(c.userId);
   if (!c.host.mounted) return;
   if (!target) {
     await saveTaskTargetInfo(c, { isUpdateTime });
@@ -70,7 +71,7 @@ async function saveTaskTargetInfo(
   c: FocusSessionController,
   { isUpdateTime }: { isUpdateTime: boolean },
 ): Promise<void> {
-  const id = await ServiceApi.loadSaveTaskTargetInfo(c.userId, c.targetTimeSec);
+  const id = await SessionServiceApi.loadSaveTaskTargetInfo(c.userId, c.targetTimeSec);
   if (!c.host.mounted) return;
   c.targetId = id;
   // An empty id is a failed creation: the start stops without a word.
@@ -79,7 +80,7 @@ async function saveTaskTargetInfo(
 }
 
 async function updateTargetTime(c: FocusSessionController): Promise<void> {
-  const updated = await ServiceApi.loadUpdateTargetTime(c.userId, c.targetId, c.targetTimeSec);
+  const updated = await SessionServiceApi.loadUpdateTargetTime(c.userId, c.targetId, c.targetTimeSec);
   if (!updated || !c.host.mounted || !c.host.isPageLoaded) return;
   // A reload's restore closes the open mission, so while a session runs the page keeps the plan it
   // was just sent instead of reloading: the session must not be recorded as ended early.
@@ -89,7 +90,7 @@ async function updateTargetTime(c: FocusSessionController): Promise<void> {
 }
 
 async function saveTaskMissionInfo(c: FocusSessionController): Promise<void> {
-  const mission = await ServiceApi.loadSaveTaskMissionInfo(
+  const mission = await SessionServiceApi.loadSaveTaskMissionInfo(
     c.userId,
     c.targetId,
     c.missionTagName,
@@ -104,6 +105,11 @@ async function saveTaskMissionInfo(c: FocusSessionController): Promise<void> {
   c.isStartFocus = true;
   c.missionId = mission.id;
   if (c.taskTimer) rememberMission(mission.id, c.taskTimer.deadlineMs);
+}
+
+export async function saveMissionHeartbeat(c: FocusSessionController, seconds: number): Promise<void> {
+  LogPrint.d(`loadSaveMissionHeartbeat-->${seconds}`, 'heartCount');
+  await SessionServiceApi.loadSaveMissionHeartbeat(c.userId, c.missionId);
 }
 
 // ---- The restore of a mission still open ------------------------------------------------------------
@@ -163,7 +169,7 @@ export async function updateTaskMissionInfo(
   { isHistoryTaskUnDown = false }: { isHistoryTaskUnDown?: boolean } = {},
 ): Promise<void> {
   if (mission.id === null) return;
-  const updated = await ServiceApi.loadUpdateTaskMissionInfo(c.userId, mission.id, finishType);
+  const updated = await SessionServiceApi.loadUpdateTaskMissionInfo(c.userId, mission.id, finishType);
   if (!c.host.mounted) return;
   if (!updated) {
     c.moved('endFailed');
@@ -249,7 +255,7 @@ export async function saveTaskMissionExcep(
   remark: string,
 ): Promise<void> {
   if (mission.id === null) return;
-  const saved = await ServiceApi.loadSaveTaskMissionExcep(c.userId, mission.id, excepType, remark);
+  const saved = await SessionServiceApi.loadSaveTaskMissionExcep(c.userId, mission.id, excepType, remark);
   LogPrint.d(`任务异常-${c.isStartFocus}-->`, 'isStartFocus');
   if (saved && c.host.mounted) c._cancelTaskTimer();
 }
@@ -261,7 +267,7 @@ export async function stopFocusTask(c: FocusSessionController): Promise<void> {
   if (c.isStartFocus) {
     c.moved('signedInElsewhere');
     c._cancelTaskTimer();
-    void ServiceApi.loadUpdateTaskMissionInfo(c.userId, c.missionId, FINISH_GIVEN_UP);
+    void SessionServiceApi.loadUpdateTaskMissionInfo(c.userId, c.missionId, FINISH_GIVEN_UP);
     c.isStartFocus = false;
   }
   await c._loadUserLogout();

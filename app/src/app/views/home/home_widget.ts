@@ -1,6 +1,6 @@
 // The host's home-screen widgets: the day's plan and focus for the two small ones, and the week's
 // totals for the third. A host without widgets ignores the calls; nothing waits for them.
-import { ServiceApi } from '../../http_utils/service_api';
+import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { LogPrint } from '../../utils/log_print';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
 
@@ -10,7 +10,7 @@ export async function updateTaskHomeWidget(
   allTime: number,
   isMounted: () => boolean,
 ): Promise<void> {
-  const week = await ServiceApi.loadGetWeekData(userId);
+  const week = await SessionServiceApi.loadGetWeekData(userId);
   LogPrint.d(`taskWeekList-->${JSON.stringify(week ?? null)}`, 'HomeWidgetView');
   if (!isMounted()) return;
   const helper = await PlatFormHelper.getInstance();

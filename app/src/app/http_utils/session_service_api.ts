@@ -1,0 +1,144 @@
+// The backend endpoints of a running session (creating today's target and the mission, the heartbeat,
+// recording an end or an exception, the finish check and the widget's week), apart from the catalogue
+// the home uses at its start (service_api.ts): they load with the session's own code
+// (views/home/focus_session_run.ts). Each operation follows the catalogue's rules: its parameter map
+// is the backend's contract, a payload of the wrong JSON type is thrown, and a fallback stands for
+// "the backend could not answer".
+import { MissionExcepData } from '../views/task/model/mission_excep_data';
+import { TaskMissionData } from '../views/task/model/task_mission_data';
+import { TaskTargetData } from '../views/task/model/task_target_data';
+import { HttpUtils } from './http_utils';
+import type { JsonValue } from './json_record';
+import { TIME_UNIT, boolOr, recordOf, requireInt, textOr, wrongType } from './service_api';
+
+export class SessionServiceApi {
+  private constructor() {}
+
+  static async loadUpdateTaskMissionInfo(
+    userId: number,
+    missionId: number,
+    finishType: number,
+  ): Promise<TaskMissionData | undefined> {
+    const op = 'loadUpdateTaskMissionInfo';
+    const payload = await HttpUtils.post('api/mission/saveMissionStatus', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        id: requireInt(op, 'id', missionId),
+        finishtype: requireInt(op, 'finishtype', finishType),
+      },
+    });
+    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
+  }
+
+  /** The week's values for the home-screen widget, passed on as the backend sent them. */
+  static async loadGetWeekData(userId: number): Promise<JsonValue[] | undefined> {
+    const op = 'loadGetWeekData';
+    const payload = await HttpUtils.post('api/mission/getWeekData', {
+      postParams: { userid: requireInt(op, 'userid', userId) },
+      showLoading: false,
+    });
+    if (payload === undefined) return undefined;
+    if (!Array.isArray(payload)) throw wrongType(op, 'a list', payload);
+    return payload;
+  }
+
+  static async loadGetMissionAndChick(
+    userId: number,
+    taskRunning: boolean,
+    missionId: number,
+  ): Promise<TaskMissionData | undefined> {
+    const op = 'loadGetMissionAndChick';
+    const payload = await HttpUtils.post('api/mission/getMissionAndChick', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        taskheart: taskRunning,
+        missionid: requireInt(op, 'missionid', missionId),
+      },
+      showLoading: false,
+    });
+    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
+  }
+
+  static async loadSaveTaskMissionExcep(
+    userId: number,
+    missionId: number,
+    excepType: number,
+    remark: string,
+  ): Promise<MissionExcepData | undefined> {
+    const op = 'loadSaveTaskMissionExcep';
+    const payload = await HttpUtils.post('api/missionexcep/saveMissionExcep', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        missionid: requireInt(op, 'missionid', missionId),
+        exceptype: requireInt(op, 'exceptype', excepType),
+        remark,
+      },
+    });
+    return recordOf(payload, (json) => MissionExcepData.fromJson(json));
+  }
+
+  static async loadSaveMissionHeartbeat(userId: number, missionId: number): Promise<boolean> {
+    const op = 'loadSaveMissionHeartbeat';
+    const payload = await HttpUtils.post('api/mission/saveMissionId', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        missionid: requireInt(op, 'missionid', missionId),
+      },
+      showLoading: false,
+    });
+    return boolOr(op, payload, false);
+  }
+
+  /** Creates a mission of `minutes` minutes under today's target. */
+  static async loadSaveTaskMissionInfo(
+    userId: number,
+    targetId: string,
+    label: string,
+    minutes: number,
+  ): Promise<TaskMissionData | undefined> {
+    const op = 'loadSaveTaskMissionInfo';
+    const payload = await HttpUtils.post('api/mission/saveMission', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        targetid: targetId,
+        tag: label,
+        timesec: requireInt(op, 'timesec', minutes),
+        timeunit: TIME_UNIT,
+      },
+    });
+    return recordOf(payload, (json) => TaskMissionData.fromJson(json));
+  }
+
+  /** The new target's id; the empty text when the backend gave none. */
+  static async loadSaveTaskTargetInfo(userId: number, minutes: number): Promise<string> {
+    const op = 'loadSaveTaskTargetInfo';
+    const payload = await HttpUtils.post('api/target/saveTarget', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        timesec: requireInt(op, 'timesec', minutes),
+        timeunit: TIME_UNIT,
+      },
+    });
+    return textOr(op, payload, '');
+  }
+
+  static async loadUpdateTargetTime(userId: number, targetId: string, minutes: number): Promise<boolean> {
+    const op = 'loadUpdateTargetTime';
+    const payload = await HttpUtils.post('api/target/updateTarget', {
+      postParams: {
+        userid: requireInt(op, 'userid', userId),
+        targetid: targetId,
+        timesec: requireInt(op, 'timesec', minutes),
+      },
+    });
+    return boolOr(op, payload, false);
+  }
+
+  /** Today's target. */
+  static async loadGetTaskTargetInfo(userId: number): Promise<TaskTargetData | undefined> {
+    const payload = await HttpUtils.post('api/target/getTarget', {
+      postParams: { userid: requireInt('loadGetTaskTargetInfo', 'userid', userId) },
+    });
+    return recordOf(payload, (json) => TaskTargetData.fromJson(json));
+  }
+}

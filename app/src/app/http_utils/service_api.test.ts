@@ -96,7 +96,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadUserLogout',
-    call: () => ServiceApi.loadUserLogout(2, 'open', 7),
+    call: () => SessionServiceApi.loadUserLogout(2, 'open', 7),
     method: 'GET',
     path: 'api/mission/userlogout',
     params: [
@@ -189,7 +189,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadCheckLoginStatus',
-    call: () => ServiceApi.loadCheckLoginStatus(1, 'dev', 'open', 'wx-token'),
+    call: () => SessionServiceApi.loadCheckLoginStatus(1, 'dev', 'open', 'wx-token'),
     method: 'GET',
     path: 'api/mission/checklogin',
     params: [

@@ -74,7 +74,7 @@ export function listOf<T>(
 }
 
 /** WeChat (1) and QQ (2): the account types the backend verifies with the provider. */
-function isSocialAccount(accountType: number): boolean {
+export function isSocialAccount(accountType: number): boolean {
   return accountType === 1 || accountType === 2;
 }
 
@@ -115,20 +115,6 @@ export class ServiceApi {
     return recordOf(payload, (json) => UserInfoData.fromJson(json));
   }
 
-  /** 1 means signed out; a failed request also counts as signed out. */
-  static async loadUserLogout(accountType: number, openId: string, userId: number): Promise<number> {
-    const op = 'loadUserLogout';
-    const payload = await HttpUtils.get(
-      {
-        accounttype: requireInt(op, 'accounttype', accountType),
-        userid: requireInt(op, 'userid', userId),
-        openid: openId,
-      },
-      'api/mission/userlogout',
-    );
-    return intOr(op, payload, 1);
-  }
-
   static async loadGetTodayFocusInfo(userId: number): Promise<CurrentFocusTask | undefined> {
     const payload = await HttpUtils.post('api/Targetfinish/getStatsToday', {
       postParams: { userid: requireInt('loadGetTodayFocusInfo', 'userid', userId) },
@@ -154,28 +140,6 @@ export class ServiceApi {
       showLoading: false,
     });
     return boolOr(op, payload, false);
-  }
-
-  /** 0: the account is signed in on another device; a failed request counts as 1 (not elsewhere). */
-  static async loadCheckLoginStatus(
-    accountType: number,
-    deviceId: string,
-    openId: string,
-    accessToken = '',
-  ): Promise<number> {
-    const op = 'loadCheckLoginStatus';
-    const payload = await HttpUtils.get(
-      {
-        deviceid: deviceId,
-        accounttype: requireInt(op, 'accounttype', accountType),
-        openid: openId,
-        // Asking about an account that is not yet the caller's takes the same proof as signing in.
-        ...(isSocialAccount(accountType) && accessToken !== '' ? { accesstoken: accessToken } : {}),
-      },
-      'api/mission/checklogin',
-      { showLoading: false },
-    );
-    return intOr(op, payload, 1);
   }
 
   static async loadSystemConfigData(): Promise<SystemConfigData | undefined> {

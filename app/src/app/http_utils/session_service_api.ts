@@ -1,7 +1,8 @@
-// The backend endpoints of a running session (creating today's target and the mission, the heartbeat,
-// recording an end or an exception, the finish check and the widget's week), apart from the catalogue
-// the home uses at its start (service_api.ts): they load with the session's own code
-// (views/home/focus_session_run.ts). Each operation follows the catalogue's rules: its parameter map
+// The backend endpoints of what runs once the home is up, apart from the catalogue the home uses at its
+// start (service_api.ts): a running session's (creating today's target and the mission, the heartbeat,
+// recording an end or an exception, the finish check and the widget's week), which load with the
+// session's own code (views/home/focus_session_run.ts), and the account's sign-in check and sign-out
+// (the login watch's answers, the sign-in page, the settings). Each operation follows the catalogue's rules: its parameter map
 // is the backend's contract, a payload of the wrong JSON type is thrown, and a fallback stands for
 // "the backend could not answer".
 import { MissionExcepData } from '../views/task/model/mission_excep_data';
@@ -9,7 +10,16 @@ import { TaskMissionData } from '../views/task/model/task_mission_data';
 import { TaskTargetData } from '../views/task/model/task_target_data';
 import { HttpUtils } from './http_utils';
 import type { JsonValue } from './json_record';
-import { TIME_UNIT, boolOr, recordOf, requireInt, textOr, wrongType } from './service_api';
+import {
+  TIME_UNIT,
+  boolOr,
+  intOr,
+  isSocialAccount,
+  recordOf,
+  requireInt,
+  textOr,
+  wrongType,
+} from './service_api';
 
 export class SessionServiceApi {
   private constructor() {}
@@ -140,5 +150,41 @@ export class SessionServiceApi {
       postParams: { userid: requireInt('loadGetTaskTargetInfo', 'userid', userId) },
     });
     return recordOf(payload, (json) => TaskTargetData.fromJson(json));
+  }
+
+  /** 1 means signed out; a failed request also counts as signed out. */
+  static async loadUserLogout(accountType: number, openId: string, userId: number): Promise<number> {
+    const op = 'loadUserLogout';
+    const payload = await HttpUtils.get(
+      {
+        accounttype: requireInt(op, 'accounttype', accountType),
+        userid: requireInt(op, 'userid', userId),
+        openid: openId,
+      },
+      'api/mission/userlogout',
+    );
+    return intOr(op, payload, 1);
+  }
+
+  /** 0: the account is signed in on another device; a failed request counts as 1 (not elsewhere). */
+  static async loadCheckLoginStatus(
+    accountType: number,
+    deviceId: string,
+    openId: string,
+    accessToken = '',
+  ): Promise<number> {
+    const op = 'loadCheckLoginStatus';
+    const payload = await HttpUtils.get(
+      {
+        deviceid: deviceId,
+        accounttype: requireInt(op, 'accounttype', accountType),
+        openid: openId,
+        // Asking about an account that is not yet the caller's takes the same proof as signing in.
+        ...(isSocialAccount(accountType) && accessToken !== '' ? { accesstoken: accessToken } : {}),
+      },
+      'api/mission/checklogin',
+      { showLoading: false },
+    );
+    return intOr(op, payload, 1);
   }
 }

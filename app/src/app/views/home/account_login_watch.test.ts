@@ -12,7 +12,7 @@ import { EventBusUtil } from '../../utils/event_bus_util';
 import { LoginManager } from '../../utils/login_manager';
 import { LogPrint } from '../../utils/log_print';
 import { UserStorage } from '../../utils/user_storage';
-import { AccountLoginWatch, LOGIN_WATCH_MS } from './account_login_watch';
+import { AccountLoginWatch, LOGIN_WATCH_MS, loadLoginAnswers } from './account_login_watch';
 import { storeUserRecord, userRecord } from './focus_test_doubles';
 
 let device: FakePlatform;
@@ -29,6 +29,8 @@ beforeEach(async () => {
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await EventBusUtil.getInstance();
+  // The check's answers load with the first check; here they are there from the start.
+  await loadLoginAnswers();
   LoginManager.isLoginWatchEnabled = true;
   LoginManager.isLoginConflictArmed = true;
   resetSessionRejectionForTest();

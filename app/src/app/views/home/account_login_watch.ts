@@ -2,16 +2,36 @@
 // Apple account is stored (a guest account belongs to this device alone and is never watched), and the
 // forced sign-out when the backend says the account is active elsewhere. The session it interrupts is
 // its owner's business; the watch only says when.
+// What a check does with the backend's answer (account_login_answers.ts) loads with the first check,
+// five seconds after the watch starts.
 import type { TimerHandle } from '../../../platform/clock';
 import { platform } from '../../../platform/platform';
-import { ServiceApi } from '../../http_utils/service_api';
 import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { UserStorage } from '../../utils/user_storage';
 import type { UserInfoData } from '../login/model/user_info_data';
+import type * as LoginAnswers from './account_login_answers';
+
+let loginAnswers: typeof LoginAnswers | undefined;
+
+/** The check's and the sign-out's code, loaded once (a failed download is asked for again next time). */
+export async function loadLoginAnswers(): Promise<typeof LoginAnswers> {
+  loginAnswers ??= await import('./account_login_answers');
+  return loginAnswers;
+}
+
+/** A download that fails is logged: the check is then skipped, as one whose request failed. */
+async function answersOrNothing(): Promise<typeof LoginAnswers | undefined> {
+  try {
+    return await loadLoginAnswers();
+  } catch (error) {
+    LogPrint.d(`login check not loaded: ${String(error)}`, TAG);
+    return undefined;
+  }
+}
 
 export const LOGIN_WATCH_MS = 5000;
-const TAG = 'accountLoginStatus';
+export const TAG = 'accountLoginStatus';
 
 export interface LoginWatchOwner {
   /** Whether the page still exists; late answers stop when it is gone. */
@@ -44,17 +64,8 @@ export class AccountLoginWatch {
 
   /** One check. The armed flag keeps a second "elsewhere" answer from being handled again. */
   async check(user: UserInfoData): Promise<void> {
-    const result = await ServiceApi.loadCheckLoginStatus(
-      user.accounttype ?? 0,
-      user.deviceid ?? '',
-      user.openid ?? '',
-    );
-    if (!this.owner.isMounted()) return;
-    LogPrint.d(`正在监测账号登录状态... ${result}`, TAG);
-    if (result === 0 && LoginManager.isLoginConflictArmed) {
-      LoginManager.isLoginConflictArmed = false;
-      await this.owner.onSignedInElsewhere();
-    }
+    const answers = loginAnswers ?? (await answersOrNothing());
+    await answers?.checkLoginStatus(this.owner, user);
   }
 
   /**
@@ -63,14 +74,7 @@ export class AccountLoginWatch {
    * brings the guest's data to the home.
    */
   async signOut(): Promise<void> {
-    const user = UserStorage.readUserStorage();
-    if (!user) return;
-    const result = await ServiceApi.loadUserLogout(user.accounttype ?? 0, user.openid ?? '', user.id ?? -1);
-    // A failed sign-out answers 1 as well: this device is signed out either way.
-    if (!this.owner.isMounted() || result !== 1) return;
-    LoginManager.isLoginWatchEnabled = false;
-    LoginManager.isLoginConflictArmed = false;
-    this.cancel();
-    this.owner.showForceExitLogin(() => LoginManager.removeUserStorage());
+    const answers = loginAnswers ?? (await answersOrNothing());
+    await answers?.signOutHere(this.owner, () => this.cancel());
   }
 }

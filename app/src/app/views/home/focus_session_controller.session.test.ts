@@ -12,6 +12,7 @@ import { LoginManager } from '../../utils/login_manager';
 import { NotificationHelper } from '../../utils/notification_helper';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO, UserStorage } from '../../utils/user_storage';
+import { loadLoginAnswers } from './account_login_watch';
 import { FocusSessionController, loadSessionRun } from './focus_session_controller';
 import { END_RETRY_FIRST_MS, END_RETRY_MAX_MS } from './end_retry';
 import { KEY_IS_INIT } from './finish_check';
@@ -105,9 +106,11 @@ beforeEach(async () => {
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await EventBusUtil.getInstance();
-  // The home loads the running session's code once its page has its first data; these cases start
-  // from there (focus_session_controller.first_use.test.ts covers the uses before it has loaded).
+  // The home loads the running session's code once its page has its first data (and the login
+  // watch's answers with its first check); these cases start from there
+  // (focus_session_controller.first_use.test.ts covers the uses before it has loaded).
   await loadSessionRun();
+  await loadLoginAnswers();
   storeUser(5, 0);
   host = new RecordingHost();
   screens = new RecordingScreens();

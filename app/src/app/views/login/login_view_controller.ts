@@ -6,7 +6,7 @@ import { platform } from '../../../platform/platform';
 import type { QqResp } from '../../../platform/qq_sdk';
 import type { WeChatResp } from '../../../platform/wechat_sdk';
 import { Settings } from '../../constant/settings';
-import { ServiceApi } from '../../http_utils/service_api';
+import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { TencentApi, textField, weChatErrcode } from '../../http_utils/tencent_api';
 import { DeviceInfoHelper } from '../../utils/device_info_helper';
 import { DialogHelper } from '../../utils/dialog_helper';
@@ -214,7 +214,7 @@ export class LoginViewController {
   private async checkLoginStatus(): Promise<void> {
     const { accountType, openid, accessToken } = this.profile;
     const deviceId = await DeviceInfoHelper.getDeviceIdentifier();
-    const answer = await ServiceApi.loadCheckLoginStatus(accountType, deviceId, openid, accessToken);
+    const answer = await SessionServiceApi.loadCheckLoginStatus(accountType, deviceId, openid, accessToken);
     if (!this.shown) return;
     LogPrint.d(`账号登录状态... ${answer}`, TAG);
     if (answer !== 0) {

@@ -3,7 +3,7 @@
 // reached (its answer then counts as 1). A cancellation deletes the account with everything it owns on
 // the backend, so the device lets go of it only when the backend confirms; otherwise the user stays
 // signed in and is told it failed. Either way a page that has closed meanwhile changes nothing.
-import { ServiceApi } from '../../http_utils/service_api';
+import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { ToastHelper } from '../../utils/toast_helper';
@@ -27,7 +27,7 @@ export interface SignOffHost {
 /** The backend's answer: 1 signed out (or cancelled). */
 function askBackend(kind: SignOffKind, accountType: number, openId: string, userId: number): Promise<number> {
   return kind === 'logout'
-    ? ServiceApi.loadUserLogout(accountType, openId, userId)
+    ? SessionServiceApi.loadUserLogout(accountType, openId, userId)
     : PageServiceApi.loadUserLogoff(accountType, openId, userId);
 }
 

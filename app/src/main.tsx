@@ -1,5 +1,7 @@
 // The program entry: installs the browser's device ports, starts the global services without waiting
 // for them, and renders the page tree.
+// Evaluated first: what the splash waits on is asked for before the rest of the script runs.
+import './start_ahead';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppUnit } from './app/app_unit';
@@ -52,7 +54,9 @@ async function main(): Promise<void> {
       );
     },
     showOpenElsewhere: (moveHere) => {
-      // Rendering it takes the app down (if it ran here): its pages, their timers and the home's frame.
+      // The app goes down at once (its pages, their timers and the home's frame), before the page that
+      // says so has arrived: nothing of it may go on meanwhile.
+      root.render(null);
       void import('./app/views/live_instance/open_elsewhere_page').then(({ OpenElsewherePage }) => {
         root.render(<OpenElsewherePage onMoveHere={moveHere} />);
       });

@@ -21,7 +21,8 @@ function recordingScreens() {
 describe('one live instance per browser', () => {
   it.each([
     [false, ['app'], true],
-    [true, ['elsewhere'], false],
+    // The app is drawn before the claim's answer, and gives way to the page at once.
+    [true, ['app', 'elsewhere'], false],
   ])('another window live: %s shows %j', async (heldElsewhere, shown, runs) => {
     const port = new FakeLiveInstance();
     port.heldElsewhere = heldElsewhere;

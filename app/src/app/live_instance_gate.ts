@@ -9,17 +9,24 @@ export interface LiveInstanceScreens {
   showOpenElsewhere(moveHere: () => void): void;
 }
 
-/** Shows the right page; true when this window runs the app. */
+/**
+ * Shows the app at once and gives way when the claim finds another window live: the first frame does
+ * not wait for the answer (a few milliseconds with Web Locks, up to the channel's wait without them).
+ * Until the answer the app is at its splash, which records nothing, and a window that loses shows the
+ * page that says where the app is, as a window does that loses the live instance later. True when
+ * this window runs the app.
+ */
 export async function startAsLiveInstance(
   port: LiveInstancePort,
   screens: LiveInstanceScreens,
 ): Promise<boolean> {
   const moveHere = (): void => void port.moveHere();
-  if (!(await port.claim())) {
+  const claimed = port.claim();
+  screens.showApp();
+  if (!(await claimed)) {
     screens.showOpenElsewhere(moveHere);
     return false;
   }
   port.onLost(() => screens.showOpenElsewhere(moveHere));
-  screens.showApp();
   return true;
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_ID_STORAGE_KEY, createBrowserDeviceInfo, randomUuid } from './device_info';
+import {
+  DEVICE_ID_STORAGE_KEY,
+  createBrowserDeviceInfo,
+  deviceTimeZone,
+  randomUuid,
+  type TemporalGlobal,
+} from './device_info';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -51,5 +57,37 @@ describe('createBrowserDeviceInfo', () => {
     const ids = new Set(Array.from({ length: 50 }, randomUuid));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(UUID);
+  });
+});
+
+describe('deviceTimeZone', () => {
+  it.each([
+    [
+      'Temporal names it',
+      { Temporal: { Now: { timeZoneId: () => 'America/New_York' } } },
+      'America/New_York',
+    ],
+    ['no Temporal', {}, Intl.DateTimeFormat().resolvedOptions().timeZone],
+    ['a Temporal without Now', { Temporal: {} }, Intl.DateTimeFormat().resolvedOptions().timeZone],
+    [
+      'an empty answer',
+      { Temporal: { Now: { timeZoneId: () => '' } } },
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ],
+    [
+      'a Temporal that throws',
+      {
+        Temporal: {
+          Now: {
+            timeZoneId: () => {
+              throw new RangeError('no zone');
+            },
+          },
+        },
+      },
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ],
+  ])('%s', (_case, global: TemporalGlobal, expected) => {
+    expect(deviceTimeZone(global)).toBe(expected);
   });
 });

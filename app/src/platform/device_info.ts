@@ -17,12 +17,32 @@ export function createBrowserDeviceInfo(
   let deviceId: string | undefined;
   return {
     versionName: async () => __APP_VERSION__,
-    timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+    timeZone: () => deviceTimeZone(globalThis as TemporalGlobal),
     async deviceId() {
       deviceId ??= readOrCreateDeviceId(storage);
       return deviceId;
     },
   };
+}
+
+/** The part of the Temporal API that names the device's zone; browsers without Temporal lack it. */
+export interface TemporalGlobal {
+  readonly Temporal?: { readonly Now?: { timeZoneId?(): string } };
+}
+
+/**
+ * The zone the device is set to. Temporal names it at once; the first Intl formatter of a page costs
+ * a tenth of a second on a slow phone (its locale data), and it would sit on the way to the first
+ * request.
+ */
+export function deviceTimeZone(global: TemporalGlobal): string {
+  try {
+    const fromTemporal = global.Temporal?.Now?.timeZoneId?.();
+    if (fromTemporal) return fromTemporal;
+  } catch {
+    // A Temporal without a zone of its own: ask Intl.
+  }
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
 function readOrCreateDeviceId(storage: Pick<Storage, 'getItem' | 'setItem'>): string {

@@ -3,14 +3,20 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchHttp, HttpTransportError, type OutgoingRequest } from './http';
+import { AHEAD_FRESH_MS, createHttpAhead } from './http_ahead';
 
 let server: Server;
 let base: string;
 const held: ServerResponse[] = [];
+let hits = 0;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    if (request.url === '/ok') {
+    if (request.url?.startsWith('/count')) {
+      hits += 1;
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(`{"hit":${hits},"method":"${request.method}"}`);
+    } else if (request.url === '/ok') {
       response.writeHead(201, { 'Content-Type': 'application/json', 'X-Extra': 'yes' });
       response.end('{"a":1}');
     } else if (request.url === '/missing') {
@@ -75,7 +81,9 @@ describe('createFetchHttp', () => {
 
   it('rejects an aborted request as cancelled', async () => {
     const controller = new AbortController();
-    const pending = createFetchHttp().send(outgoing('/never', { signal: controller.signal, timeoutMs: 5000 }));
+    const pending = createFetchHttp().send(
+      outgoing('/never', { signal: controller.signal, timeoutMs: 5000 }),
+    );
     setTimeout(() => controller.abort(), 20);
     expect((await failure(pending)).kind).toBe('cancel');
   });
@@ -85,5 +93,67 @@ describe('createFetchHttp', () => {
     const error = await failure(createFetchHttp(refuse).send(outgoing('/ok')));
     expect(error.kind).toBe('connectionError');
     expect(error.message).toContain('ECONNREFUSED');
+  });
+});
+
+describe('requests asked ahead', () => {
+  function setUp({ online = true } = {}) {
+    let nowMs = 0;
+    const ahead = createHttpAhead({ now: () => nowMs, isOnline: () => online });
+    const http = createFetchHttp(undefined, ahead);
+    return { ahead, http, later: (ms: number) => void (nowMs += ms) };
+  }
+
+  it('stand for the same request once; the next one goes out', async () => {
+    const { ahead, http } = setUp();
+    const before = hits;
+    ahead.ask('POST', `${base}/count`, 5000);
+    const first = await http.send(outgoing('/count', { method: 'POST' }));
+    const second = await http.send(outgoing('/count', { method: 'POST' }));
+    expect(JSON.parse(first.bodyText)).toEqual({ hit: before + 1, method: 'POST' });
+    expect(JSON.parse(second.bodyText)).toEqual({ hit: before + 2, method: 'POST' });
+    expect(hits).toBe(before + 2);
+  });
+
+  it.each([
+    ['another method', () => outgoing('/count', { method: 'GET' })],
+    ['another address', () => outgoing('/count?x=1', { method: 'POST' })],
+    ['a request with a body', () => outgoing('/count', { method: 'POST', body: '{}' })],
+  ])('do not stand for %s', async (_case, request) => {
+    const { ahead, http } = setUp();
+    const before = hits;
+    ahead.ask('POST', `${base}/count`, 5000);
+    await http.send(request());
+    // The one asked ahead and the one sent.
+    await expect.poll(() => hits).toBe(before + 2);
+  });
+
+  it('are not taken once stale, nor asked while offline', async () => {
+    const stale = setUp();
+    stale.ahead.ask('POST', `${base}/never`, 5000);
+    stale.later(AHEAD_FRESH_MS + 1);
+    expect(stale.ahead.take('POST', `${base}/never`)).toBeUndefined();
+    const offline = setUp({ online: false });
+    offline.ahead.ask('POST', `${base}/count`, 5000);
+    expect(offline.ahead.take('POST', `${base}/count`)).toBeUndefined();
+  });
+
+  it('that failed are sent again; one that never answers times the taker out', async () => {
+    let calls = 0;
+    const ahead = createHttpAhead({
+      fetchFunction: () => {
+        calls += 1;
+        return Promise.reject(new TypeError('fetch failed'));
+      },
+    });
+    ahead.ask('POST', `${base}/ok`, 5000);
+    const answer = await createFetchHttp(undefined, ahead).send(outgoing('/ok', { method: 'POST' }));
+    expect(calls).toBe(1);
+    expect(answer.bodyText).toBe('{"a":1}');
+
+    const { ahead: hanging, http } = setUp();
+    hanging.ask('POST', `${base}/never`, 5000);
+    const error = await failure(http.send(outgoing('/never', { method: 'POST' })));
+    expect(error.kind).toBe('connectionTimeout');
   });
 });

@@ -1,6 +1,8 @@
 // HTTP transport. send() resolves with the response for statuses 200..299 and rejects with an
 // HttpTransportError for everything the transport itself fails at (time-out, no connection, another
 // status, cancellation). It never parses bodies: the request layer does.
+import { httpAhead, type HttpAhead } from './http_ahead';
+
 export type HttpTransportErrorKind = 'connectionTimeout' | 'connectionError' | 'badResponse' | 'cancel';
 
 export class HttpTransportError extends Error {
@@ -41,12 +43,24 @@ export interface HttpPort {
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
+/** `promise`, or its rejection with the signal's reason once the signal aborts first. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void =>
+      reject(signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError'));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /**
  * The browser adapter, on fetch. One AbortSignal.timeout covers connecting, sending and receiving,
  * because fetch exposes no separate phases. A bad status is rejected without reading its body.
  */
 export function createFetchHttp(
   fetchFunction: FetchFunction = (input, init) => fetch(input, init),
+  ahead: Pick<HttpAhead, 'take'> = httpAhead,
 ): HttpPort {
   return {
     async send(request: OutgoingRequest): Promise<HttpResponse> {
@@ -69,14 +83,18 @@ export function createFetchHttp(
         );
       };
 
-      let response: Response;
-      try {
-        response = await fetchFunction(request.url, {
+      const send = (): Promise<Response> =>
+        fetchFunction(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body,
           signal,
         });
+      // The same request asked at the start stands for this one; had it failed, this one is sent.
+      const early = request.body === undefined ? ahead.take(request.method, request.url) : undefined;
+      let response: Response;
+      try {
+        response = await (early ? untilAborted(early.catch(send), signal) : send());
       } catch (error) {
         throw fail(error);
       }

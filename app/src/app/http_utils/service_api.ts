@@ -11,6 +11,7 @@ import { CurrentFocusTask } from '../views/task/model/current_focus_task';
 import { TaskMissionData } from '../views/task/model/task_mission_data';
 import { HttpUtils } from './http_utils';
 import { jsonTypeName, readJsonList, type JsonValue } from './json_record';
+import { SYSTEM_CONFIG_PATH } from '../views/splash/config_ahead';
 
 /** One address of a network interface, as a native platform reports it. */
 export interface NetworkAddress {
@@ -143,7 +144,7 @@ export class ServiceApi {
   }
 
   static async loadSystemConfigData(): Promise<SystemConfigData | undefined> {
-    const payload = await HttpUtils.post('api/Customconfig/myConfig', { showLoading: false });
+    const payload = await HttpUtils.post(SYSTEM_CONFIG_PATH, { showLoading: false });
     return recordOf(payload, (json) => SystemConfigData.fromJson(json));
   }
 

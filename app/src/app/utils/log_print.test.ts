@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogPrint } from './log_print';
+import { LogPrint, batchedConsoleSink } from './log_print';
 
 const BEGIN = 'T d  — — — — — — — — — — — — — — — — begin — — — — — — — — — — — — — — — —';
 const END = 'T d  — — — — — — — — — — — — — — — — end — — — — — — — — — — — — — — — —';
@@ -70,5 +70,21 @@ describe('LogPrint', () => {
     LogPrint.enabled = false;
     LogPrint.d('unseen');
     expect(lines).toEqual(['LogPrint d  hello']);
+  });
+});
+
+describe('batchedConsoleSink', () => {
+  it('writes the lines of one turn as one message, in order, and starts afresh the next turn', async () => {
+    const written: string[] = [];
+    const sink = batchedConsoleSink((text) => written.push(text));
+    sink('a');
+    sink('b');
+    sink('c');
+    expect(written).toEqual([]);
+    await Promise.resolve();
+    expect(written).toEqual(['a\nb\nc']);
+    sink('d');
+    await Promise.resolve();
+    expect(written).toEqual(['a\nb\nc', 'd']);
   });
 });

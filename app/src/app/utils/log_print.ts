@@ -2,12 +2,37 @@
 // and split into chunks, so that a long response body stays readable in a phone's log view.
 const DASHES = ' —'.repeat(16);
 
+/**
+ * The console, written once per turn: the lines logged in one turn go out together, in their order,
+ * as one console message. A console call costs far more than the text it carries (a phone's web view
+ * copies each one to the system log, an attached debugger serialises each one), and one request alone
+ * logs dozens of lines.
+ */
+export function batchedConsoleSink(
+  write: (text: string) => void = (text) => console.log(text),
+  schedule: (flush: () => void) => void = queueMicrotask,
+): (line: string) => void {
+  let pending: string[] | undefined;
+  return (line) => {
+    if (pending) {
+      pending.push(line);
+      return;
+    }
+    const lines = [line];
+    pending = lines;
+    schedule(() => {
+      pending = undefined;
+      write(lines.join('\n'));
+    });
+  };
+}
+
 export class LogPrint {
   static enabled = false;
   static defaultTag = 'LogPrint';
   static maxLength = 128;
   /** Where the lines go; the console unless a test redirects it. */
-  static sink: (line: string) => void = (line) => console.log(line);
+  static sink: (line: string) => void = batchedConsoleSink();
 
   static init(options: { enabled: boolean; defaultTag: string; maxLength: number }): void {
     LogPrint.enabled = options.enabled;

@@ -1,6 +1,6 @@
 // Route "webview_home": the H5 home page full-screen in the web view, with the back-button guard.
 // The page is a thin shell; HomeWebviewPageState does the work and lives exactly as long as the page.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useNavigator, useRoute, useWillPop } from '../../router/navigator_context';
 import { LogPrint } from '../../utils/log_print';
 import { HomeWebviewPageState } from './home_webview_page_state';
@@ -12,11 +12,13 @@ export function HomeWebviewPage() {
   const container = useRef<HTMLDivElement>(null);
   const state = useRef<HomeWebviewPageState | undefined>(undefined);
 
-  useEffect(() => {
+  // In the commit, before the first paint, and the frame first: the page's files load from the cache
+  // while the controller's first requests go out and the rest of the home is drawn.
+  useLayoutEffect(() => {
     const host = new HomeWebviewPageState(navigator);
     state.current = host;
-    host.initState(route);
     host.attachWebView(container.current);
+    host.initState(route);
     return () => {
       host.dispose();
       if (state.current === host) state.current = undefined;

@@ -1,6 +1,6 @@
 // Route "splash": the dark teal start screen, the configured splash image with its seconds badge, and
 // the agreement prompts of the first start. WelcomeViewState decides; this only draws.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../router/navigator_context';
 import { DialogHelper } from '../../utils/dialog_helper';
 import { WelcomeViewState } from './welcome_view_state';
@@ -20,7 +20,8 @@ export function WelcomeViewPage() {
   const view = useSyncExternalStore(state.subscribe, state.getView);
   const [imageFailed, setImageFailed] = useState(false);
 
-  useEffect(() => {
+  // In the commit, before the first paint: the configuration the count-down waits for may be in already.
+  useLayoutEffect(() => {
     // Only a first start shows the prompts: their code arrives while the splash counts down.
     if (state.asksForAgreement) DialogHelper.preloadAgreementPrompts();
     state.start();

@@ -163,7 +163,8 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
   const live = el('p', 'sr-only');
   live.setAttribute('aria-live', 'polite');
 
-  const guide = buildGuide(() => actions.dismissGuide());
+  // Built the first time it is shown: most starts never show it.
+  let guide: ReturnType<typeof buildGuide> | undefined;
 
   const screen = el('main', 'home', [
     topbar,
@@ -173,7 +174,7 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
     actionsBar,
     live,
   ]);
-  root.replaceChildren(screen, guide.root);
+  root.replaceChildren(screen);
 
   let primaryIntent: Intent | null = null;
   let shownStage: TreeStage | null = null;
@@ -194,8 +195,11 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
       shownStage = view.tree;
       tree.innerHTML = treeSvg(view.tree);
       tree.setAttribute('aria-label', TREE_ALT[view.tree]);
-      tree.classList.remove('grow');
-      void tree.offsetWidth; // restart the grow animation for the new stage
+      if (tree.classList.contains('grow')) {
+        // Restarts the grow animation for the new stage (a new element just starts it).
+        tree.classList.remove('grow');
+        void tree.offsetWidth;
+      }
       tree.classList.add('grow');
     }
     ringFill.setAttribute('stroke-dashoffset', String(RING_LENGTH * (1 - view.progress)));
@@ -228,8 +232,13 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
 
     if (view.guideVisible !== guideShown) {
       guideShown = view.guideVisible;
-      if (guideShown) guide.reset();
-      guide.root.classList.toggle('open', guideShown);
+      if (guideShown && !guide) {
+        guide = buildGuide(() => actions.dismissGuide());
+        root.append(guide.root);
+      } else if (guideShown) {
+        guide?.reset();
+      }
+      guide?.root.classList.toggle('open', guideShown);
     }
   };
 }

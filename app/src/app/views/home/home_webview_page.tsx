@@ -12,13 +12,13 @@ export function HomeWebviewPage() {
   const container = useRef<HTMLDivElement>(null);
   const state = useRef<HomeWebviewPageState | undefined>(undefined);
 
-  // In the commit, before the first paint, and the frame first: the page's files load from the cache
-  // while the controller's first requests go out and the rest of the home is drawn.
+  // In the commit, before the first paint: the controller's first requests and the frame's page do not
+  // wait for the home to be drawn.
   useLayoutEffect(() => {
     const host = new HomeWebviewPageState(navigator);
     state.current = host;
-    host.attachWebView(container.current);
     host.initState(route);
+    host.attachWebView(container.current);
     return () => {
       host.dispose();
       if (state.current === host) state.current = undefined;

@@ -7,7 +7,7 @@ import { ToastHelper } from '../utils/toast_helper';
 import { BaseBean } from './base_bean';
 import { HttpClient, type HttpClientOptions } from './http_client';
 import { createSessionRejectionInterceptor } from './session_rejection';
-import { createLogInterceptor } from './http_log_interceptor';
+import { createDeferredLogInterceptor } from './deferred_log_interceptor';
 import { redactJsonText, redactUrl } from './log_redaction';
 import type { HttpMethod } from './http_options';
 import { HttpOptions } from './http_options';
@@ -36,7 +36,10 @@ export class HttpRequest {
     this.client = new HttpClient({
       baseUrl: options.baseUrl ?? HttpOptions.baseUrl,
       timeoutMs: options.timeoutMs ?? HttpOptions.receiveTimeoutMs,
-      interceptors: options.interceptors ?? [createLogInterceptor(), createSessionRejectionInterceptor()],
+      interceptors: options.interceptors ?? [
+        createDeferredLogInterceptor(),
+        createSessionRejectionInterceptor(),
+      ],
     });
   }
 

@@ -3,13 +3,11 @@
 // throttled and frozen pages get none, so a tick may come late, and a page that wakes up must learn
 // at once that its deadline has passed. Unthrottled, the ticks are total, total - 1000, ..., 0.
 import type { ClockPort, TimerHandle } from '../../../platform/clock';
+import type { CountDownKind } from './session_state';
 
 export const TICK_MS = 1000;
 
-/** Focus (1) or rest (2). */
-export type CountDownKind = 1 | 2;
-export const COUNT_DOWN_FOCUS: CountDownKind = 1;
-export const COUNT_DOWN_REST: CountDownKind = 2;
+export { COUNT_DOWN_FOCUS, COUNT_DOWN_REST, type CountDownKind } from './session_state';
 
 export interface CountDownTick {
   /** The true remaining time, whole seconds (0 once the deadline has passed). */

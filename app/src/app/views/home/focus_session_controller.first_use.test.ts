@@ -16,6 +16,7 @@ import { rememberMission } from './running_mission';
 let device: FakePlatform;
 let host: RecordingHost;
 let controller: FocusSessionController;
+let screens: RecordingScreens;
 let replies: Record<string, (request: OutgoingRequest) => FakeHttpReply>;
 /** Gives the held download its module (or its failure). */
 let finishDownload: (outcome: 'loaded' | 'failed') => void;
@@ -67,7 +68,8 @@ beforeEach(async () => {
   await EventBusUtil.getInstance();
   storeUserRecord(device.preferences, userRecord(5));
   host = new RecordingHost();
-  controller = new FocusSessionController(host, new RecordingScreens());
+  screens = new RecordingScreens();
+  controller = new FocusSessionController(host, screens);
   controller.userId = 5;
   holdDownloads();
 });
@@ -146,6 +148,28 @@ describe('before the running session has loaded', () => {
     await restoring;
     expect(host.names()).toContain('submitInitData');
     expect(controller.sessionState).toBe('Idle');
+  });
+
+  it('a rest picked before the code has loaded counts from the moment it was picked', async () => {
+    controller.startTaskRest();
+    screens.picker!.answer(5);
+    const pickedAt = device.clock.now();
+    expect(host.names()).toEqual(['submitStartTaskRest']);
+    device.clock.advance(2000);
+    finishDownload('loaded');
+    await vi.waitFor(() => expect(controller.sessionState).toBe('Resting'), WAIT);
+    expect(controller.taskTimer?.deadlineMs).toBe(pickedAt + 5 * MINUTE);
+  });
+
+  it('a rest picked before the code has loaded never starts once the page is gone', async () => {
+    controller.startTaskRest();
+    screens.picker!.answer(5);
+    controller.dispose();
+    finishDownload('loaded');
+    await loadSessionRun();
+    // One turn more drains what waited on the download.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.taskTimer).toBeUndefined();
   });
 
   it("a lifecycle change's settle wait runs from the change, not from the download", async () => {

@@ -30,13 +30,7 @@ import type { TimerHandle } from '../../../platform/clock';
 import type { UserInfoData } from '../login/model/user_info_data';
 import type { CurrentFocusTask } from '../task/model/current_focus_task';
 import type { TaskMissionData } from '../task/model/task_mission_data';
-import {
-  COUNT_DOWN_FOCUS,
-  CountDown,
-  latestBoundaryCrossed,
-  type CountDownKind,
-  type CountDownTick,
-} from './count_down';
+import type { CountDown } from './count_down';
 import { AccountLoginWatch } from './account_login_watch';
 import { GuestSignIn } from './guest_sign_in';
 import { justAfterNextMidnight } from './local_day';
@@ -48,6 +42,7 @@ import {
   SESSION_TRANSITIONS,
   allows,
   sessionStateOf,
+  type CountDownKind,
   type SessionState,
   type SessionTrigger,
 } from './session_state';
@@ -144,6 +139,8 @@ export class FocusSessionController {
   missionId: number = PLAN_DEFAULTS.missionId;
   targetDateMs: number;
   taskTimer: CountDown | undefined;
+  /** Counts the count-downs started and cancelled: one waiting for the session's code checks it. */
+  private countDowns = 0;
   private readonly loginWatch = new AccountLoginWatch({
     isMounted: () => this.host.mounted,
     onSignedInElsewhere: () => this._stopFocusTask(),
@@ -485,42 +482,32 @@ export class FocusSessionController {
 
   // ---- G. Count-down and heartbeat ----------------------------------------------------------------
 
+  /**
+   * Starts the count-down of a session (after its mission was created or resumed, so with the
+   * session's code there) or of a rest. A rest picked before that code has loaded counts from the
+   * moment it was picked, once the code is there.
+   */
   _startCountDown(kind: CountDownKind, minutes: number): void {
     platform().preferences.setBool(KEY_IS_INIT, false);
     this._cancelTaskTimer();
-    const lifecycle = platform().lifecycle;
-    this.taskTimer = new CountDown({
-      clock: platform().clock,
-      subscribeWake: (listener) => lifecycle.subscribeWake(listener),
-      kind,
-      totalMs: minutes * MINUTE_MS,
-      onTick: (tick) => this.onCountDownTick(kind, tick),
+    if (sessionRun) {
+      this.taskTimer = sessionRun.startCountDown(this, kind, minutes * MINUTE_MS);
+      return;
+    }
+    const pickedAtMs = platform().clock.now();
+    const countDown = this.countDowns;
+    void this.withRun(async (run) => {
+      // Cancelled or replaced meanwhile: this one never starts.
+      if (countDown !== this.countDowns) return;
+      const totalMs = minutes * MINUTE_MS - (platform().clock.now() - pickedAtMs);
+      this.taskTimer = run.startCountDown(this, kind, totalMs);
     });
   }
 
   _cancelTaskTimer(): void {
+    this.countDowns += 1;
     this.taskTimer?.cancel();
     this.taskTimer = undefined;
-  }
-
-  private onCountDownTick(kind: CountDownKind, tick: CountDownTick): void {
-    LogPrint.d(`_tick-->${tick.seconds}`, 'startCountDown');
-    // After a late tick, one heartbeat stands for every boundary passed while the page slept.
-    if (kind === COUNT_DOWN_FOCUS && this.isStartFocus) {
-      const boundary = latestBoundaryCrossed(tick, HEARTBEAT_EVERY_SEC);
-      if (boundary !== undefined) void this._loadSaveMissionHeartbeat(boundary);
-    }
-    if (tick.seconds >= 1) return;
-    this.moved(kind === COUNT_DOWN_FOCUS ? 'focusReachedZero' : 'restReachedZero');
-    this._cancelTaskTimer();
-    if (kind === COUNT_DOWN_FOCUS) {
-      // Nothing is left to give up.
-      this.giveUpQuestion?.close();
-      void this.recordSessionEnd(FINISH_COMPLETED);
-    } else {
-      this.isResting = false;
-      void this.restOverRemind();
-    }
   }
 
   _loadSaveMissionHeartbeat(seconds: number): Promise<void> {

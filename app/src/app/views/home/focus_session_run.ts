@@ -13,19 +13,20 @@ import { StatisticsManager } from '../../utils/statistics_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import type { CurrentFocusTask } from '../task/model/current_focus_task';
 import { TaskMissionData } from '../task/model/task_mission_data';
-import { COUNT_DOWN_FOCUS } from './count_down';
+import { COUNT_DOWN_FOCUS, CountDown, latestBoundaryCrossed, type CountDownTick } from './count_down';
 import { SAVE_PENDING_EVENT, recordUntilDone } from './end_retry';
 import {
   FINISH_COMPLETED,
   FINISH_GIVEN_UP,
   FINISH_OPEN,
   GIVEN_UP_TOAST,
+  HEARTBEAT_EVERY_SEC,
   type FocusSessionController,
 } from './focus_session_controller';
 import { updateTaskHomeWidget } from './home_widget';
 import { sameLocalDay } from './local_day';
 import { forgetMission, rememberMission, restoreVerdict } from './running_mission';
-import { allows } from './session_state';
+import { allows, type CountDownKind } from './session_state';
 
 export { checkTaskFinishType } from './finish_check';
 export { judgeLifecycleState } from './session_lifecycle';
@@ -105,6 +106,39 @@ async function saveTaskMissionInfo(c: FocusSessionController): Promise<void> {
   c.isStartFocus = true;
   c.missionId = mission.id;
   if (c.taskTimer) rememberMission(mission.id, c.taskTimer.deadlineMs);
+}
+
+// ---- Count-down and heartbeat ------------------------------------------------------------------------
+
+export function startCountDown(c: FocusSessionController, kind: CountDownKind, totalMs: number): CountDown {
+  const lifecycle = platform().lifecycle;
+  return new CountDown({
+    clock: platform().clock,
+    subscribeWake: (listener) => lifecycle.subscribeWake(listener),
+    kind,
+    totalMs,
+    onTick: (tick) => onCountDownTick(c, kind, tick),
+  });
+}
+
+function onCountDownTick(c: FocusSessionController, kind: CountDownKind, tick: CountDownTick): void {
+  LogPrint.d(`_tick-->${tick.seconds}`, 'startCountDown');
+  // After a late tick, one heartbeat stands for every boundary passed while the page slept.
+  if (kind === COUNT_DOWN_FOCUS && c.isStartFocus) {
+    const boundary = latestBoundaryCrossed(tick, HEARTBEAT_EVERY_SEC);
+    if (boundary !== undefined) void saveMissionHeartbeat(c, boundary);
+  }
+  if (tick.seconds >= 1) return;
+  c.moved(kind === COUNT_DOWN_FOCUS ? 'focusReachedZero' : 'restReachedZero');
+  c._cancelTaskTimer();
+  if (kind === COUNT_DOWN_FOCUS) {
+    // Nothing is left to give up.
+    c.giveUpQuestion?.close();
+    void c.recordSessionEnd(FINISH_COMPLETED);
+  } else {
+    c.isResting = false;
+    void c.restOverRemind();
+  }
 }
 
 export async function saveMissionHeartbeat(c: FocusSessionController, seconds: number): Promise<void> {

@@ -3,7 +3,7 @@
 // rule says so, and tells the page. An edit never changes a running count-down, except the give-up
 // (which stops it) and the rest (which replaces it).
 import { StatisticsManager } from '../../utils/statistics_manager';
-import { COUNT_DOWN_REST } from './count_down';
+import { COUNT_DOWN_REST } from './session_state';
 import type { FocusScreens } from './focus_screens';
 import type { FocusSessionController } from './focus_session_controller';
 

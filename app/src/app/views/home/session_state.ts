@@ -2,7 +2,11 @@
 // the fields that the backend and the page know (isStartFocus, isResting, the count-down); the state
 // is read from them. The table decides what the controller may do: a start message is acted on only in
 // a state that a created mission may leave, and every other move is checked against it in the log.
-import { COUNT_DOWN_FOCUS, COUNT_DOWN_REST, type CountDownKind } from './count_down';
+
+/** What a count-down times: a focus session (1) or a rest (2). */
+export type CountDownKind = 1 | 2;
+export const COUNT_DOWN_FOCUS: CountDownKind = 1;
+export const COUNT_DOWN_REST: CountDownKind = 2;
 
 export type SessionState = 'Idle' | 'Focusing' | 'Ending' | 'Resting';
 

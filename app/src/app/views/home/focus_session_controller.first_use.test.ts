@@ -150,26 +150,34 @@ describe('before the running session has loaded', () => {
     expect(controller.sessionState).toBe('Idle');
   });
 
-  it('a rest picked before the code has loaded counts from the moment it was picked', async () => {
+  it('a rest tapped before the code has loaded asks for the permission within the tap, then opens its picker', async () => {
     controller.startTaskRest();
-    screens.picker!.answer(5);
-    const pickedAt = device.clock.now();
-    expect(host.names()).toEqual(['submitStartTaskRest']);
-    device.clock.advance(2000);
+    expect(device.notifications.permissionRequests).toBe(1);
+    expect(screens.opened).toEqual([]);
     finishDownload('loaded');
-    await vi.waitFor(() => expect(controller.sessionState).toBe('Resting'), WAIT);
-    expect(controller.taskTimer?.deadlineMs).toBe(pickedAt + 5 * MINUTE);
+    await vi.waitFor(() => expect(screens.opened).toEqual(['picker 3']), WAIT);
+    screens.picker!.answer(5);
+    expect(controller.sessionState).toBe('Resting');
+    expect(controller.taskTimer?.deadlineMs).toBe(device.clock.now() + 5 * MINUTE);
   });
 
-  it('a rest picked before the code has loaded never starts once the page is gone', async () => {
-    controller.startTaskRest();
-    screens.picker!.answer(5);
-    controller.dispose();
+  it('a double tap on give-up before the code has loaded opens one question', async () => {
+    controller.stopFocusTask();
+    controller.stopFocusTask();
+    finishDownload('loaded');
+    await vi.waitFor(() => expect(screens.opened).toContain('giveUp'), WAIT);
+    await loadSessionRun();
+    expect(screens.opened).toEqual(['giveUp']);
+  });
+
+  it('edits asked for before the code has loaded do nothing once the page is gone', async () => {
+    controller.selectTaskLabel();
+    host.mounted = false;
     finishDownload('loaded');
     await loadSessionRun();
     // One turn more drains what waited on the download.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(controller.taskTimer).toBeUndefined();
+    expect(screens.opened).toEqual([]);
   });
 
   it("a lifecycle change's settle wait runs from the change, not from the download", async () => {

@@ -37,12 +37,10 @@ import { justAfterNextMidnight } from './local_day';
 import { PLAN_DEFAULTS, applyTodaySummary, resetPlanValues } from './plan_values';
 import type { FocusScreens, OpenDialog } from './focus_screens';
 import type * as SessionRunModule from './focus_session_run';
-import { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
 import {
   SESSION_TRANSITIONS,
   allows,
   sessionStateOf,
-  type CountDownKind,
   type SessionState,
   type SessionTrigger,
 } from './session_state';
@@ -89,7 +87,6 @@ export const FINISH_OPEN = 1;
 export const FINISH_COMPLETED = 2;
 export const FINISH_GIVEN_UP = 3;
 
-const MINUTE_MS = 60_000;
 /** A heartbeat whenever the remaining seconds are a multiple of this (0 included). */
 export const HEARTBEAT_EVERY_SEC = 25;
 export const GIVEN_UP_TOAST = '专注已放弃';
@@ -139,8 +136,6 @@ export class FocusSessionController {
   missionId: number = PLAN_DEFAULTS.missionId;
   targetDateMs: number;
   taskTimer: CountDown | undefined;
-  /** Counts the count-downs started and cancelled: one waiting for the session's code checks it. */
-  private countDowns = 0;
   private readonly loginWatch = new AccountLoginWatch({
     isMounted: () => this.host.mounted,
     onSignedInElsewhere: () => this._stopFocusTask(),
@@ -482,30 +477,7 @@ export class FocusSessionController {
 
   // ---- G. Count-down and heartbeat ----------------------------------------------------------------
 
-  /**
-   * Starts the count-down of a session (after its mission was created or resumed, so with the
-   * session's code there) or of a rest. A rest picked before that code has loaded counts from the
-   * moment it was picked, once the code is there.
-   */
-  _startCountDown(kind: CountDownKind, minutes: number): void {
-    platform().preferences.setBool(KEY_IS_INIT, false);
-    this._cancelTaskTimer();
-    if (sessionRun) {
-      this.taskTimer = sessionRun.startCountDown(this, kind, minutes * MINUTE_MS);
-      return;
-    }
-    const pickedAtMs = platform().clock.now();
-    const countDown = this.countDowns;
-    void this.withRun(async (run) => {
-      // Cancelled or replaced meanwhile: this one never starts.
-      if (countDown !== this.countDowns) return;
-      const totalMs = minutes * MINUTE_MS - (platform().clock.now() - pickedAtMs);
-      this.taskTimer = run.startCountDown(this, kind, totalMs);
-    });
-  }
-
   _cancelTaskTimer(): void {
-    this.countDowns += 1;
     this.taskTimer?.cancel();
     this.taskTimer = undefined;
   }
@@ -610,30 +582,33 @@ export class FocusSessionController {
   }
 
   // ---- The user's edits (session_edits.ts) -----------------------------------------------------------
+  // They load with the running session's code. Edits asked for before it has loaded are made in the
+  // order they were asked for once it is there, so that a double tap still opens one question.
 
   /** "stopFocusTask": the give-up question. */
   stopFocusTask(): void {
-    askGiveUp(this, this.screens);
+    void this.withRun((run) => run.askGiveUp(this, this.screens));
   }
 
   /** "selectTaskTargetTime": the plan picker, preset to the page's value. */
   selectTaskTargetTime(minutes: number): void {
-    pickTargetTime(this, this.screens, minutes);
+    void this.withRun((run) => run.pickTargetTime(this, this.screens, minutes));
   }
 
   /** "selectCurrentTaskTime": the focus-length picker, preset to the page's value. */
   selectCurrentTaskTime(minutes: number): void {
-    pickFocusTime(this, this.screens, minutes);
+    void this.withRun((run) => run.pickFocusTime(this, this.screens, minutes));
   }
 
   /** "selectTaskLabel": the label picker. */
   selectTaskLabel(): void {
-    pickLabel(this, this.screens);
+    void this.withRun((run) => run.pickLabel(this, this.screens));
   }
 
-  /** "startTaskRest": the rest picker, always preset to 1 minute. */
+  /** "startTaskRest": the rest picker, always preset to 1 minute. The permission is asked within the tap. */
   startTaskRest(): void {
-    pickRest(this, this.screens);
+    this.askPermissionOnTap();
+    void this.withRun((run) => run.pickRest(this, this.screens));
   }
 
   /** Sends one event to the page (for the edits). */
@@ -648,7 +623,7 @@ export class FocusSessionController {
    * download. A download that fails is logged and the operation does nothing, as a request that
    * failed would; the next use asks for it again.
    */
-  private async withRun(operation: (run: SessionRun) => Promise<unknown>): Promise<void> {
+  private async withRun(operation: (run: SessionRun) => unknown): Promise<void> {
     let run = sessionRun;
     if (!run) {
       try {

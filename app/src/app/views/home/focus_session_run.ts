@@ -21,6 +21,7 @@ import {
   FINISH_OPEN,
   GIVEN_UP_TOAST,
   HEARTBEAT_EVERY_SEC,
+  KEY_IS_INIT,
   type FocusSessionController,
 } from './focus_session_controller';
 import { updateTaskHomeWidget } from './home_widget';
@@ -30,6 +31,7 @@ import { allows, type CountDownKind } from './session_state';
 
 export { checkTaskFinishType } from './finish_check';
 export { judgeLifecycleState } from './session_lifecycle';
+export { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
 
 const MINUTE_MS = 60_000;
 
@@ -102,7 +104,7 @@ async function saveTaskMissionInfo(c: FocusSessionController): Promise<void> {
   if (!allows(c.sessionState, 'missionCreated')) return;
   c.moved('missionCreated');
   c.host.callBackToJs('beginMissionTimer', mission.toJson());
-  c._startCountDown(COUNT_DOWN_FOCUS, mission.timesec ?? c.missionTimeSec);
+  startCountDown(c, COUNT_DOWN_FOCUS, mission.timesec ?? c.missionTimeSec);
   c.isStartFocus = true;
   c.missionId = mission.id;
   if (c.taskTimer) rememberMission(mission.id, c.taskTimer.deadlineMs);
@@ -110,13 +112,19 @@ async function saveTaskMissionInfo(c: FocusSessionController): Promise<void> {
 
 // ---- Count-down and heartbeat ------------------------------------------------------------------------
 
-export function startCountDown(c: FocusSessionController, kind: CountDownKind, totalMs: number): CountDown {
+/**
+ * Starts the count-down of a session (once its mission was created or resumed) or of a rest; a
+ * running one is replaced.
+ */
+export function startCountDown(c: FocusSessionController, kind: CountDownKind, minutes: number): void {
+  platform().preferences.setBool(KEY_IS_INIT, false);
+  c._cancelTaskTimer();
   const lifecycle = platform().lifecycle;
-  return new CountDown({
+  c.taskTimer = new CountDown({
     clock: platform().clock,
     subscribeWake: (listener) => lifecycle.subscribeWake(listener),
     kind,
-    totalMs,
+    totalMs: minutes * MINUTE_MS,
     onTick: (tick) => onCountDownTick(c, kind, tick),
   });
 }
@@ -189,7 +197,7 @@ async function resumeSession(
   c.moved('resumedAfterLoad');
   if (mission.targetid !== null && mission.targetid > 0) c.targetId = String(mission.targetid);
   c.missionId = mission.id;
-  c._startCountDown(COUNT_DOWN_FOCUS, (deadlineMs - platform().clock.now()) / MINUTE_MS);
+  startCountDown(c, COUNT_DOWN_FOCUS, (deadlineMs - platform().clock.now()) / MINUTE_MS);
   c.isStartFocus = true;
 }
 

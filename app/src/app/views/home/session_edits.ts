@@ -1,11 +1,13 @@
 // The user's edits from the home page's buttons: give-up, rest, daily plan, focus length and label.
 // Each opens one dialog; on the answer it changes the controller's fields, tells the backend where the
 // rule says so, and tells the page. An edit never changes a running count-down, except the give-up
-// (which stops it) and the rest (which replaces it).
+// (which stops it) and the rest (which replaces it). They load with the running session's code
+// (focus_session_run.ts), which the controller has preloaded by the time the page takes taps.
 import { StatisticsManager } from '../../utils/statistics_manager';
 import { COUNT_DOWN_REST } from './session_state';
 import type { FocusScreens } from './focus_screens';
 import type { FocusSessionController } from './focus_session_controller';
+import { startCountDown } from './focus_session_run';
 
 export const PICKER_FOCUS = 1;
 export const PICKER_PLAN = 2;
@@ -30,9 +32,11 @@ export function askGiveUp(controller: FocusSessionController, screens: FocusScre
   });
 }
 
-/** Rest: no heartbeat runs during it, and the page is not told when it ends (the bell is). */
+/**
+ * Rest: no heartbeat runs during it, and the page is not told when it ends (the bell is). The
+ * controller has asked for the notification permission within the tap.
+ */
 export function pickRest(controller: FocusSessionController, screens: FocusScreens): void {
-  controller.askPermissionOnTap();
   screens.showTaskTimePicker(
     REST_PRESET_MINUTES,
     (minutes) => {
@@ -40,7 +44,7 @@ export function pickRest(controller: FocusSessionController, screens: FocusScree
       controller.moved('restConfirmed');
       controller.tellPage('submitStartTaskRest', { timesec: minutes });
       controller.isResting = true;
-      controller._startCountDown(COUNT_DOWN_REST, minutes);
+      startCountDown(controller, COUNT_DOWN_REST, minutes);
     },
     PICKER_REST,
   );

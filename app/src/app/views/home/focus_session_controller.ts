@@ -623,7 +623,7 @@ export class FocusSessionController {
    * download. A download that fails is logged and the operation does nothing, as a request that
    * failed would; the next use asks for it again.
    */
-  private async withRun(operation: (run: SessionRun) => unknown): Promise<void> {
+  async withRun(operation: (run: SessionRun) => unknown): Promise<void> {
     let run = sessionRun;
     if (!run) {
       try {

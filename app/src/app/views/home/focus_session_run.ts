@@ -31,6 +31,7 @@ import { allows, type CountDownKind } from './session_state';
 
 export { checkTaskFinishType } from './finish_check';
 export { judgeLifecycleState } from './session_lifecycle';
+export { dispatchPageMessage } from './home_page_messages';
 export { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
 
 const MINUTE_MS = 60_000;

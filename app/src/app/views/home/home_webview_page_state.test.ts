@@ -11,7 +11,7 @@ import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
 import type { PageRoute } from '../../router/page_route';
-import { loadSessionRun } from './focus_session_controller';
+import { forgetSessionRunForTest, loadSessionRun } from './focus_session_controller';
 import { storeUserRecord, userRecord, settleWhenQuiet } from './focus_test_doubles';
 import {
   BACK_AGAIN_TOAST,
@@ -100,6 +100,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  forgetSessionRunForTest();
   host.dispose();
   stopToasts();
   vi.restoreAllMocks();
@@ -199,6 +200,32 @@ describe('inbound messages', () => {
     expect(reportedEvents()).toEqual([]);
     expect(pushed).toEqual([]);
     expect(device.http.requests).toHaveLength(0);
+  });
+
+  it('a start tapped before the session code has loaded asks for the permission at once and starts after it', async () => {
+    let finish!: () => void;
+    forgetSessionRunForTest(async () => {
+      const run = await import('./focus_session_run');
+      await new Promise<void>((resolve) => (finish = resolve));
+      return run;
+    });
+    const asked = device.notifications.permissionRequests;
+    report('{"name":"startFocusTask","data":null}');
+    report('{"name":"startFocusTask","data":null}');
+    // The report is handled in a microtask of the tap's own task.
+    await Promise.resolve();
+    expect(device.notifications.permissionRequests).toBeGreaterThan(asked);
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'), { timeout: 5000 });
+    expect(reportedEvents()).toEqual([]);
+    finish();
+    await vi.waitFor(() => expect(reportedEvents()).toEqual(['clickBeginMission', 'clickBeginMission']), {
+      timeout: 5000,
+    });
+    await settle();
+    // Two taps, one start: the double-tap guard holds across the download.
+    expect(
+      device.http.requests.filter((request) => request.url.endsWith('api/target/getTarget')),
+    ).toHaveLength(1);
   });
 
   it('ignores a call without an argument', async () => {

@@ -1,6 +1,7 @@
-// The host of the H5 home page: the web view and its callbacks, the "Report" handler with every inbound
-// message, the outbound events with their 500 ms delay, the navigation filter, the back-button rule and
-// the route awareness. The session logic lives in the focus controller it holds; this class only
+// The host of the H5 home page: the web view and its callbacks, the "Report" handler (what each inbound
+// message does is in home_page_messages.ts, which loads with the running session's code), the
+// outbound events with their 500 ms delay, the navigation filter, the back-button rule and the route
+// awareness. The session logic lives in the focus controller it holds; this class only
 // translates between the page and that controller, and never lets a bad message escape as an error.
 import { platform } from '../../../platform/platform';
 import type { WebviewController, WebviewInstance } from '../../../platform/webview';
@@ -12,13 +13,12 @@ import type { PageRoute } from '../../router/page_route';
 import { AppRouteObserver, type RouteAware } from '../../utils/app_route_observer';
 import { DialogHelper } from '../../utils/dialog_helper';
 import { LogPrint } from '../../utils/log_print';
-import { StatisticsManager } from '../../utils/statistics_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
 import type { FocusScreens } from './focus_screens';
 import { FocusSessionController, type FocusHost } from './focus_session_controller';
 import { JsReportMsg } from './model/js_report_msg';
-import { JsTaskTime } from './model/js_task_time';
+import type { PageMessageHost } from './home_page_messages';
 
 /** The acknowledgement every "Report" call gets at once; the work follows. */
 export const REPORT_ACK = '这是来自App的数据，已交给脚本处理';
@@ -28,8 +28,14 @@ export const CALLBACK_DELAY_MS = 500;
 /** How long leaving waits for a running session's end to be recorded. */
 export const EXIT_RECORD_WAIT_MS = 3000;
 const WEBVIEW_TAG = 'InAppWebView';
+/** The messages whose tap may ask for the notification permission (a start or a rest). */
+const TAP_PERMISSION_MESSAGES: ReadonlySet<string> = new Set([
+  'startFocusTask',
+  'startNewFocusTask',
+  'startTaskRest',
+]);
 
-export class HomeWebviewPageState implements FocusHost, RouteAware {
+export class HomeWebviewPageState implements FocusHost, RouteAware, PageMessageHost {
   readonly pageUrl: string = Constant.baseWebviewUrl;
   webViewController: WebviewController | undefined;
   isPageLoaded = false;
@@ -139,71 +145,32 @@ export class HomeWebviewPageState implements FocusHost, RouteAware {
     return REPORT_ACK;
   }
 
-  /** Dispatches one inbound call; a malformed call is logged and changes nothing. */
+  /**
+   * Dispatches one inbound call; a malformed call is logged and changes nothing. What each message
+   * does loads with the running session's code (home_page_messages.ts); a start or a rest asks for
+   * the notification permission here, within the tap.
+   */
   _handerWebMessage(args: readonly string[]): void {
     LogPrint.d(`arguments=js方传递过来的参数===>${JSON.stringify(args)}`, 'addJavaScriptHandler');
     if (args.length === 0 || !this.mounted) return;
+    let message: JsReportMsg;
     try {
-      const message = JsReportMsg.fromJson(JSON.parse(String(args[0])) as unknown);
-      LogPrint.d(`jsReportMsg-->${JSON.stringify(message.toJson())}`);
-      this.dispatch(message);
+      message = JsReportMsg.fromJson(JSON.parse(String(args[0])) as unknown);
     } catch (error) {
       LogPrint.d(`bad report: ${String(error)}`, 'addJavaScriptHandler');
+      return;
     }
+    LogPrint.d(`jsReportMsg-->${JSON.stringify(message.toJson())}`);
+    if (TAP_PERMISSION_MESSAGES.has(message.name ?? '')) this.controller.askPermissionOnTap();
+    void this.controller.withRun((run) => run.dispatchPageMessage(this, message));
   }
 
-  private dispatch(message: JsReportMsg): void {
-    const controller = this.controller;
-    switch (message.name) {
-      case 'openHomeDrawer':
-        // Over the home, which keeps running beneath it: a session goes on untouched.
-        DialogHelper.showHomeDrawer();
-        return;
-      case 'selectTaskTargetTime': {
-        const minutes = JsTaskTime.fromJson(message.data).timesec;
-        StatisticsManager.onEvent('clickEditTarget', '设置专注计划');
-        LogPrint.d(`jsTaskTime-->${minutes}`, 'jsTaskTime');
-        controller.selectTaskTargetTime(minutes);
-        return;
-      }
-      case 'selectTaskLabel':
-        if (controller.allTime < 1) StatisticsManager.onEvent('clickEditTag', '设置专注标签_专注前');
-        else StatisticsManager.onEvent('clickEditTag1', '点更改专注标签_专注后');
-        LogPrint.d(`_taskLabel-->${controller.missionTagName}`, 'CHANNEL_SELECT_TASK_LABEL');
-        controller.selectTaskLabel();
-        return;
-      case 'selectCurrentTaskTime': {
-        const minutes = JsTaskTime.fromJson(message.data).timesec;
-        StatisticsManager.onEvent('clickEditMission', '设置专注时长');
-        LogPrint.d(`jsTaskTime-->${minutes}`, 'jsTaskTime');
-        controller.selectCurrentTaskTime(minutes);
-        return;
-      }
-      case 'startFocusTask':
-        StatisticsManager.onEvent('clickBeginMission', '开始专注任务');
-        controller.startFocusTask();
-        return;
-      case 'stopFocusTask':
-        StatisticsManager.onEvent('clickAbortMission', '点击放弃本次专注');
-        controller.stopFocusTask();
-        return;
-      case 'startTaskRest':
-        StatisticsManager.onEvent('clickRest', '休息按钮');
-        controller.startTaskRest();
-        return;
-      case 'startNewFocusTask':
-        StatisticsManager.onEvent('clickNewTarget', '点开始新专注');
-        controller.startFocusTask();
-        return;
-      case 'watchTaskChart':
-        StatisticsManager.onEvent('clickViewTodayData', '点查看当日专注');
-        void this.navigator.pushNamed('current_focus');
-        return;
-      case null:
-      default:
-        // Any other name is not ours to act on.
-        return;
-    }
+  openDrawer(): void {
+    DialogHelper.showHomeDrawer();
+  }
+
+  pushNamed(name: string): void {
+    void this.navigator.pushNamed(name);
   }
 
   /** Sends one event to the page's callbackJS, 500 ms after it was asked for. */

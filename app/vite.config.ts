@@ -103,8 +103,8 @@ export default defineConfig(({ command, mode }) => ({
         // names ride on the home's way: they are their hash alone. The chart library keeps its name,
         // which the service worker's list leaves out.
         chunkFileNames: (chunk) =>
-          chunk.name.startsWith('echarts') ? 'static/[name]-[hash].js' : 'static/[hash].js',
-        assetFileNames: 'static/[hash][extname]',
+          chunk.name.startsWith('echarts') ? 'static/[name]-[hash].js' : 'static/[hash:7].js',
+        assetFileNames: 'static/[hash:7][extname]',
       },
     },
   },

@@ -135,6 +135,9 @@ describe('how long a browser keeps each file', () => {
     ['static/index-BmEOjP6Y.js.br', IMMUTABLE],
     ['static/sub/name-ABCDEFGH.css.gz', IMMUTABLE],
     ['static/plain.js', REVALIDATE],
+    ['static/DpaUzpn.js', IMMUTABLE],
+    ['static/Cq3_x-Z.css.br', IMMUTABLE],
+    ['assets/DpaUzpn.js', REVALIDATE],
     ['index-BmEOjP6Y.js', REVALIDATE],
     ['assets/images/icon-ABCDEFGH.svg', REVALIDATE],
   ])('cacheControlFor(%s) is %s', (file, expected) => {

@@ -10,8 +10,11 @@ import type { FastifyStaticOptions, SetHeadersResponse } from '@fastify/static';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** Vite's output names: a name, a dash, eight characters of the content hash, the extension. */
-const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/**
+ * Vite's output names: a name, a dash, eight characters of the content hash, the extension; or, for
+ * the app's lazily loaded chunks and their style sheets, seven characters of the hash alone.
+ */
+const HASHED_NAME = /(?:-[A-Za-z0-9_-]{8}|\/[A-Za-z0-9_-]{7})\.[a-z0-9]+$/;
 
 /**
  * The folders of a build that hold only hashed files, as paths inside the build (app: static/, H5 page:

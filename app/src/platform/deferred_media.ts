@@ -2,18 +2,13 @@
 // saver once somebody exports the history, so start-up hands out stand-ins that load the real adapters
 // on first use.
 import type { AlbumPort } from './album';
+import { deferredPort } from './deferred_port';
 import type { CapturePort } from './capture';
 import type { FileSaverPort } from './file_saver';
 import type { TempFilesPort } from './temp_files';
 
 export function createDeferredAlbum(tempFiles: TempFilesPort): AlbumPort {
-  let album: Promise<AlbumPort> | undefined;
-  return {
-    saveFile: async (filePath) => {
-      album ??= import('./album').then((module) => module.createBrowserAlbum(tempFiles));
-      return (await album).saveFile(filePath);
-    },
-  };
+  return deferredPort(() => import('./album').then((module) => module.createBrowserAlbum(tempFiles)));
 }
 
 export function createDeferredCapture(): CapturePort {
@@ -30,11 +25,5 @@ export function createDeferredCapture(): CapturePort {
 }
 
 export function createDeferredFileSaver(): FileSaverPort {
-  let saver: Promise<FileSaverPort> | undefined;
-  return {
-    save: async (file) => {
-      saver ??= import('./file_saver').then((module) => module.createDownloadFileSaver());
-      return (await saver).save(file);
-    },
-  };
+  return deferredPort(() => import('./file_saver').then((module) => module.createDownloadFileSaver()));
 }

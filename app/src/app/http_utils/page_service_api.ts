@@ -12,7 +12,8 @@ import { RetrievalFocusData } from '../views/task/model/retrieval_focus_data';
 import { UserLabelData } from '../views/task/model/user_label_data';
 import { VulgarQuestData } from '../views/vulgarQuest/model/vulgar_quest_data';
 import { HttpUtils } from './http_utils';
-import { ServiceApi, boolOr, intOr, listOf, recordOf, requireInt } from './service_api';
+import { SessionServiceApi } from './session_service_api';
+import { boolOr, intOr, listOf, recordOf, requireInt } from './service_api';
 
 export class PageServiceApi {
   private constructor() {}
@@ -64,7 +65,7 @@ export class PageServiceApi {
   ): Promise<boolean> {
     const op = 'loadSubmitFeedBack';
     const userid = requireInt(op, 'userid', userId);
-    const ip = await ServiceApi.printIps();
+    const ip = await SessionServiceApi.printIps();
     const form = new FormData();
     form.append('userid', String(userid));
     form.append('action', 'uploadimage');

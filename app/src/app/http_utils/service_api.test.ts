@@ -169,7 +169,7 @@ const cases: Case[] = [
   },
   {
     op: 'loadSaveUserActLog',
-    call: () => ServiceApi.loadSaveUserActLog(7, 'clickRestSubmit', '点确认休息时长', 5, 12, '3'),
+    call: () => SessionServiceApi.loadSaveUserActLog(7, 'clickRestSubmit', '点确认休息时长', 5, 12, '3'),
     method: 'POST',
     path: 'api/memberlog/saveUserActLog',
     params: [
@@ -638,7 +638,7 @@ describe('PageServiceApi.loadSubmitFeedBack', () => {
   });
 });
 
-describe('ServiceApi.printIps', () => {
+describe('SessionServiceApi.printIps', () => {
   const address = (text: string, type: 'IPv4' | 'IPv6' = 'IPv4', isLoopback = false) => ({
     address: text,
     isLoopback,
@@ -647,7 +647,7 @@ describe('ServiceApi.printIps', () => {
   });
 
   it('answers the empty text on a platform without an interface list, and says why', async () => {
-    await expect(ServiceApi.printIps()).resolves.toBe('');
+    await expect(SessionServiceApi.printIps()).resolves.toBe('');
     expect(logs).toEqual([
       { message: expect.stringContaining('no network-interface list'), tag: 'printIps' },
     ]);
@@ -662,7 +662,7 @@ describe('ServiceApi.printIps', () => {
     ];
     ServiceApi.networkInterfaces = async () => interfaces;
 
-    await expect(ServiceApi.printIps()).resolves.toBe('192.168.1.20');
+    await expect(SessionServiceApi.printIps()).resolves.toBe('192.168.1.20');
     expect(logs.map((entry) => entry.message)).toEqual([
       '== Interface: lo ==',
       '== Interface: usb0 ==',
@@ -676,7 +676,7 @@ describe('ServiceApi.printIps', () => {
     ['no interface with an address', [{ name: 'wlan0', addresses: [] }]],
   ])('answers the empty text with %s', async (_case, interfaces: NetworkInterfaceInfo[]) => {
     ServiceApi.networkInterfaces = async () => interfaces;
-    await expect(ServiceApi.printIps()).resolves.toBe('');
+    await expect(SessionServiceApi.printIps()).resolves.toBe('');
   });
 
   it('looks the address up again for every action log, and sends it as "ip"', async () => {
@@ -684,9 +684,9 @@ describe('ServiceApi.printIps', () => {
     ServiceApi.networkInterfaces = async () => [{ name: 'wlan0', addresses: [address(current)] }];
     http.handle(() => FakeHttp.envelope(true));
 
-    await ServiceApi.loadSaveUserActLog(7, 'k', 'd', null, 0, '');
+    await SessionServiceApi.loadSaveUserActLog(7, 'k', 'd', null, 0, '');
     current = '10.0.0.2';
-    await ServiceApi.loadSaveUserActLog(7, 'k', 'd', null, 0, '');
+    await SessionServiceApi.loadSaveUserActLog(7, 'k', 'd', null, 0, '');
 
     expect(http.requests.map((request) => (FakeHttp.jsonBody(request) as { ip: string }).ip)).toEqual([
       '10.0.0.1',

@@ -4,7 +4,6 @@
 // thrown, never mapped to the fallback: a fallback stands for "the backend could not answer".
 // The endpoints of the pages off the home's way are in page_service_api.ts, and those of a running
 // session in session_service_api.ts, so the home's way does not carry them.
-import { LogPrint } from '../utils/log_print';
 import { UserInfoData } from '../views/login/model/user_info_data';
 import { SystemConfigData } from '../views/splash/model/system_config_data';
 import { CurrentFocusTask } from '../views/task/model/current_focus_task';
@@ -79,12 +78,6 @@ export function isSocialAccount(accountType: number): boolean {
   return accountType === 1 || accountType === 2;
 }
 
-function isLinkLocal(address: NetworkAddress): boolean {
-  return address.type === 'IPv4'
-    ? address.address.startsWith('169.254.')
-    : /^fe[89ab]/i.test(address.address);
-}
-
 export class ServiceApi {
   /**
    * The platform's network-interface list. A browser exposes none, so on the web this stays undefined
@@ -124,25 +117,6 @@ export class ServiceApi {
     return recordOf(payload, (json) => CurrentFocusTask.fromJson(json));
   }
 
-  static async loadSaveUserActLog(
-    userId: number,
-    actKey: string,
-    actDesc: string,
-    actParam: JsonValue,
-    missionId: number,
-    targetId: string,
-  ): Promise<boolean> {
-    const op = 'loadSaveUserActLog';
-    const userid = requireInt(op, 'userid', userId);
-    const missionid = requireInt(op, 'missionid', missionId);
-    const ip = await ServiceApi.printIps();
-    const payload = await HttpUtils.post('api/memberlog/saveUserActLog', {
-      postParams: { userid, actKey, actDesc, actParam, missionid, targetid: targetId, ip },
-      showLoading: false,
-    });
-    return boolOr(op, payload, false);
-  }
-
   static async loadSystemConfigData(): Promise<SystemConfigData | undefined> {
     const payload = await HttpUtils.post(SYSTEM_CONFIG_PATH, { showLoading: false });
     return recordOf(payload, (json) => SystemConfigData.fromJson(json));
@@ -154,43 +128,5 @@ export class ServiceApi {
       postParams: { userid: requireInt('loadGetTaskMissionInfo', 'userid', userId) },
     });
     return recordOf(payload, (json) => TaskMissionData.fromJson(json));
-  }
-
-  /**
-   * The device's current network address for the "ip" fields: the first address of the first
-   * interface that has one, loopback and link-local addresses left out; the empty text when there is
-   * none. Looked up afresh on every call, as the address changes with the network.
-   */
-  static async printIps(): Promise<string> {
-    const lister = ServiceApi.networkInterfaces;
-    if (lister === undefined) {
-      LogPrint.d(
-        'printIps--> no network-interface list on this platform; the address is sent empty',
-        'printIps',
-      );
-      return '';
-    }
-    let interfaces: readonly NetworkInterfaceInfo[];
-    try {
-      interfaces = await lister();
-    } catch (error) {
-      LogPrint.d(
-        `printIps--> interface list failed: ${error instanceof Error ? error.message : String(error)}`,
-        'printIps',
-      );
-      return '';
-    }
-    for (const networkInterface of interfaces) {
-      LogPrint.d(`== Interface: ${networkInterface.name} ==`, 'printIps');
-      const address = networkInterface.addresses.find((entry) => !entry.isLoopback && !isLinkLocal(entry));
-      if (address === undefined) continue;
-      LogPrint.d(
-        `printIps-->${address.address} ${address.host ?? address.address} ${address.isLoopback} ` +
-          `${JSON.stringify(address.rawAddress)} ${address.type}`,
-        'printIps',
-      );
-      return address.address;
-    }
-    return '';
   }
 }

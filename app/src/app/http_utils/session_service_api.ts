@@ -2,7 +2,8 @@
 // start (service_api.ts): a running session's (creating today's target and the mission, the heartbeat,
 // recording an end or an exception, the finish check and the widget's week), which load with the
 // session's own code (views/home/focus_session_run.ts), and the account's sign-in check and sign-out
-// (the login watch's answers, the sign-in page, the settings). Each operation follows the catalogue's rules: its parameter map
+// (the login watch's answers, the sign-in page, the settings), and the action log's record, which
+// loads with the first action reported (utils/statistics_manager.ts). Each operation follows the catalogue's rules: its parameter map
 // is the backend's contract, a payload of the wrong JSON type is thrown, and a fallback stands for
 // "the backend could not answer".
 import { MissionExcepData } from '../views/task/model/mission_excep_data';
@@ -10,7 +11,9 @@ import { TaskMissionData } from '../views/task/model/task_mission_data';
 import { TaskTargetData } from '../views/task/model/task_target_data';
 import { HttpUtils } from './http_utils';
 import type { JsonValue } from './json_record';
+import { LogPrint } from '../utils/log_print';
 import {
+  ServiceApi,
   TIME_UNIT,
   boolOr,
   intOr,
@@ -19,7 +22,15 @@ import {
   requireInt,
   textOr,
   wrongType,
+  type NetworkAddress,
+  type NetworkInterfaceInfo,
 } from './service_api';
+
+function isLinkLocal(address: NetworkAddress): boolean {
+  return address.type === 'IPv4'
+    ? address.address.startsWith('169.254.')
+    : /^fe[89ab]/i.test(address.address);
+}
 
 export class SessionServiceApi {
   private constructor() {}
@@ -186,5 +197,62 @@ export class SessionServiceApi {
       { showLoading: false },
     );
     return intOr(op, payload, 1);
+  }
+
+  static async loadSaveUserActLog(
+    userId: number,
+    actKey: string,
+    actDesc: string,
+    actParam: JsonValue,
+    missionId: number,
+    targetId: string,
+  ): Promise<boolean> {
+    const op = 'loadSaveUserActLog';
+    const userid = requireInt(op, 'userid', userId);
+    const missionid = requireInt(op, 'missionid', missionId);
+    const ip = await SessionServiceApi.printIps();
+    const payload = await HttpUtils.post('api/memberlog/saveUserActLog', {
+      postParams: { userid, actKey, actDesc, actParam, missionid, targetid: targetId, ip },
+      showLoading: false,
+    });
+    return boolOr(op, payload, false);
+  }
+
+  /**
+   * The device's current network address for the "ip" fields: the first address of the first
+   * interface that has one, loopback and link-local addresses left out; the empty text when there is
+   * none. Looked up afresh on every call, as the address changes with the network.
+   */
+  static async printIps(): Promise<string> {
+    const lister = ServiceApi.networkInterfaces;
+    if (lister === undefined) {
+      LogPrint.d(
+        'printIps--> no network-interface list on this platform; the address is sent empty',
+        'printIps',
+      );
+      return '';
+    }
+    let interfaces: readonly NetworkInterfaceInfo[];
+    try {
+      interfaces = await lister();
+    } catch (error) {
+      LogPrint.d(
+        `printIps--> interface list failed: ${error instanceof Error ? error.message : String(error)}`,
+        'printIps',
+      );
+      return '';
+    }
+    for (const networkInterface of interfaces) {
+      LogPrint.d(`== Interface: ${networkInterface.name} ==`, 'printIps');
+      const address = networkInterface.addresses.find((entry) => !entry.isLoopback && !isLinkLocal(entry));
+      if (address === undefined) continue;
+      LogPrint.d(
+        `printIps-->${address.address} ${address.host ?? address.address} ${address.isLoopback} ` +
+          `${JSON.stringify(address.rawAddress)} ${address.type}`,
+        'printIps',
+      );
+      return address.address;
+    }
+    return '';
   }
 }

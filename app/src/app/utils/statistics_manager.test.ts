@@ -10,7 +10,9 @@ import { UserStorage } from './user_storage';
 let fake: FakePlatform;
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The record's endpoint loads with the first report; here it is there from the start.
+  await import('../http_utils/session_service_api');
   fake = createFakePlatform();
   installPlatform(fake);
   ServiceApi.networkInterfaces = undefined;

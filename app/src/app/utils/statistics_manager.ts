@@ -1,11 +1,14 @@
 // The one way to report a user action: to the analytics service as a named event, and to the
 // backend's action log as one record. Neither is ever waited for, and a failure of either is dropped
-// (the request layer has logged it): reporting must never change what the user sees.
+// (the request layer has logged it): reporting must never change what the user sees. The record's
+// endpoint loads with the first report (it is in SessionServiceApi), off the home's way.
 import { platform } from '../../platform/platform';
 import type { JsonValue } from '../http_utils/json_record';
-import { ServiceApi } from '../http_utils/service_api';
+import type { SessionServiceApi } from '../http_utils/session_service_api';
 import { LogPrint } from './log_print';
 import { UserStorage } from './user_storage';
+
+let actLog: typeof SessionServiceApi | undefined;
 
 export class StatisticsManager {
   private constructor() {}
@@ -35,7 +38,8 @@ export class StatisticsManager {
     try {
       const user = UserStorage.readUserStorage();
       if (user === undefined || user.id === null) return;
-      await ServiceApi.loadSaveUserActLog(user.id, actKey, actDesc, actParam ?? null, missionid, targetid);
+      actLog ??= (await import('../http_utils/session_service_api')).SessionServiceApi;
+      await actLog.loadSaveUserActLog(user.id, actKey, actDesc, actParam ?? null, missionid, targetid);
     } catch (error) {
       LogPrint.d(
         `loadActApi ${actKey} dropped: ${error instanceof Error ? error.message : String(error)}`,

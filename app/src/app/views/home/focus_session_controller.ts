@@ -136,20 +136,12 @@ export class FocusSessionController {
   missionId: number = PLAN_DEFAULTS.missionId;
   targetDateMs: number;
   taskTimer: CountDown | undefined;
-  private readonly loginWatch = new AccountLoginWatch({
+  readonly loginWatch = new AccountLoginWatch({
     isMounted: () => this.host.mounted,
     onSignedInElsewhere: () => this._stopFocusTask(),
-    showForceExitLogin: (onClosed) => this._showForceExitLoginDialog(onClosed),
+    // The notice comes alone; the switch to the guest follows its "确定".
+    showForceExitLogin: (onClosed) => this.screens.showForceExitLogin(() => onClosed()),
   });
-
-  /** The account-conflict check's periodic timer, while one runs. */
-  get loginWatchTimer(): TimerHandle | undefined {
-    return this.loginWatch.timer;
-  }
-
-  set loginWatchTimer(timer: TimerHandle | undefined) {
-    this.loginWatch.timer = timer;
-  }
 
   private _eventBusStream: EventSubscription | undefined;
   private _systemBroadcastStream: StreamSubscription | undefined;
@@ -299,8 +291,7 @@ export class FocusSessionController {
         this.host.reloadPage();
       }
     } else {
-      this.loginWatchTimer?.cancel();
-      this.loginWatchTimer = undefined;
+      this.loginWatch.cancel();
       void this.guestSignIn.start();
     }
   }
@@ -436,8 +427,7 @@ export class FocusSessionController {
     this.pendingWaits.clear();
     this.midnightTimer?.cancel();
     this.midnightTimer = undefined;
-    this.loginWatchTimer?.cancel();
-    this.loginWatchTimer = undefined;
+    this.loginWatch.cancel();
     this._eventBusStream?.cancel();
     this._eventBusStream = undefined;
     void this._systemBroadcastStream?.cancel();
@@ -467,14 +457,6 @@ export class FocusSessionController {
     }
   }
 
-  /**
-   * Today's target, created when the backend has none. With `isUpdateTime` (a plan edit) an existing
-   * target gets the new plan instead of a new mission, and a target created here starts no session.
-   */
-  _loadGetTaskTargetInfo(options: { isUpdateTime?: boolean } = {}): Promise<void> {
-    return this.withRun((run) => run.getTaskTargetInfo(this, options));
-  }
-
   // ---- G. Count-down and heartbeat ----------------------------------------------------------------
 
   _cancelTaskTimer(): void {
@@ -482,27 +464,7 @@ export class FocusSessionController {
     this.taskTimer = undefined;
   }
 
-  _loadSaveMissionHeartbeat(seconds: number): Promise<void> {
-    return this.withRun((run) => run.saveMissionHeartbeat(this, seconds));
-  }
-
   // ---- H. Recording a session's end (the non-restore variant) --------------------------------------
-
-  /** After a session that ran past midnight the page's total is yesterday's: it gets today's. */
-  async reloadSummaryOnNewDay(): Promise<boolean> {
-    const run = sessionRun ?? (await loadSessionRun());
-    return run.reloadSummaryOnNewDay(this);
-  }
-
-  /**
-   * Records the end of the session (finish type 2 or 3). While the backend cannot take it the session
-   * stays Ending and the end is tried again (end_retry.ts) until it is recorded, or a new start or a
-   * restore makes it moot.
-   */
-  recordSessionEnd(finishtype: number): Promise<void> {
-    const attempt = ++this.endAttempts;
-    return this.withRun((run) => run.recordSessionEnd(this, finishtype, attempt));
-  }
 
   // ---- I. Leaving the app during a session ------------------------------------------------------
 
@@ -515,14 +477,6 @@ export class FocusSessionController {
       this._loadGetTaskMissionInfo({ excepType: EXCEPTION_EXIT, remark: EXIT_REMARK }),
       this._loadGetTaskMissionInfo({ finishtype: FINISH_GIVEN_UP }),
     ]);
-  }
-
-  // ---- J. End-of-rest reminder (rest_reminder.ts) ----------------------------------------------------------------------
-
-  /** The bell and its sound load with the first rest that ends, off the home's way. */
-  async restOverRemind(): Promise<void> {
-    const { restOverRemind } = await import('./rest_reminder');
-    await restOverRemind((ms) => this.waitFor(ms));
   }
 
   // ---- K. App lifecycle (session_lifecycle.ts) --------------------------------------------------------
@@ -539,18 +493,6 @@ export class FocusSessionController {
     return this.withRun((run) => run.checkTaskFinishType(this));
   }
 
-  get isMounted(): boolean {
-    return this.host.mounted;
-  }
-
-  /** The backend closed this session while the app was away: its count-down and question go. */
-  endedByBackend(): void {
-    this.moved('endConfirmed');
-    this._cancelTaskTimer();
-    this.isStartFocus = false;
-    this.giveUpQuestion?.close();
-  }
-
   // ---- M. Login watch (account_login_watch.ts) -------------------------------------------------------------------------------
 
   _circulateAccountLoginStatus(): void {
@@ -564,15 +506,6 @@ export class FocusSessionController {
   /** Signed in elsewhere: a running session ends as given up (the page is not told), then sign-out. */
   _stopFocusTask(): Promise<void> {
     return this.withRun((run) => run.stopFocusTask(this));
-  }
-
-  _loadUserLogout(): Promise<void> {
-    return this.loginWatch.signOut();
-  }
-
-  /** The notice comes alone; the switch to the guest follows its "确定". */
-  _showForceExitLoginDialog(onClosed: () => void = () => undefined): void {
-    this.screens.showForceExitLogin(() => onClosed());
   }
 
   // ---- N. Home-screen widget (home_widget.ts) --------------------------------------------------------
@@ -609,11 +542,6 @@ export class FocusSessionController {
   startTaskRest(): void {
     this.askPermissionOnTap();
     void this.withRun((run) => run.pickRest(this, this.screens));
-  }
-
-  /** Sends one event to the page (for the edits). */
-  tellPage(name: string, data: JsonObject): void {
-    this.host.callBackToJs(name, data);
   }
 
   // ---- Shared helpers -------------------------------------------------------------------------------

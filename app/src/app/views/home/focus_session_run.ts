@@ -26,6 +26,7 @@ import {
 } from './focus_session_controller';
 import { updateTaskHomeWidget } from './home_widget';
 import { sameLocalDay } from './local_day';
+import { applyTodaySummary } from './plan_values';
 import { forgetMission, rememberMission, restoreVerdict } from './running_mission';
 import { allows, type CountDownKind } from './session_state';
 
@@ -143,10 +144,10 @@ function onCountDownTick(c: FocusSessionController, kind: CountDownKind, tick: C
   if (kind === COUNT_DOWN_FOCUS) {
     // Nothing is left to give up.
     c.giveUpQuestion?.close();
-    void c.recordSessionEnd(FINISH_COMPLETED);
+    void recordSessionEnd(c, FINISH_COMPLETED);
   } else {
     c.isResting = false;
-    void c.restOverRemind();
+    void restOverRemind(c);
   }
 }
 
@@ -267,7 +268,7 @@ export async function reloadSummaryOnNewDay(c: FocusSessionController): Promise<
 async function refreshHomeWidgetView(c: FocusSessionController): Promise<void> {
   const today = await ServiceApi.loadGetTodayFocusInfo(c.userId);
   if (!c.host.mounted || !today) return;
-  c.applyTodaySummary(today);
+  applyTodaySummary(c, today);
   await homeWidget(c);
 }
 
@@ -276,11 +277,8 @@ async function refreshHomeWidgetView(c: FocusSessionController): Promise<void> {
  * stays Ending and the end is tried again (end_retry.ts) until it is recorded, or a new start or a
  * restore makes it moot.
  */
-export async function recordSessionEnd(
-  c: FocusSessionController,
-  finishtype: number,
-  attempt: number,
-): Promise<void> {
+export async function recordSessionEnd(c: FocusSessionController, finishtype: number): Promise<void> {
+  const attempt = ++c.endAttempts;
   await recordUntilDone({
     attempt: () => c._loadGetTaskMissionInfo({ finishtype }),
     isMoot: () => !c.host.mounted || attempt !== c.endAttempts || c.sessionState !== 'Ending',
@@ -288,6 +286,12 @@ export async function recordSessionEnd(
     tellPagePending: () => c.host.callBackToJs(SAVE_PENDING_EVENT, { missionType: finishtype }),
     pendingWaits: c.pendingWaits,
   });
+}
+
+/** The bell and its sound load with the first rest that ends. */
+async function restOverRemind(c: FocusSessionController): Promise<void> {
+  const { restOverRemind: remind } = await import('./rest_reminder');
+  await remind((ms) => c.waitFor(ms));
 }
 
 /** The app's exception record of a mission (leaving during a session). */
@@ -313,7 +317,7 @@ export async function stopFocusTask(c: FocusSessionController): Promise<void> {
     void SessionServiceApi.loadUpdateTaskMissionInfo(c.userId, c.missionId, FINISH_GIVEN_UP);
     c.isStartFocus = false;
   }
-  await c._loadUserLogout();
+  await c.loginWatch.signOut();
 }
 
 export function homeWidget(c: FocusSessionController): Promise<void> {

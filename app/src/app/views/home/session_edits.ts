@@ -7,7 +7,7 @@ import { StatisticsManager } from '../../utils/statistics_manager';
 import { COUNT_DOWN_REST } from './session_state';
 import type { FocusScreens } from './focus_screens';
 import type { FocusSessionController } from './focus_session_controller';
-import { startCountDown } from './focus_session_run';
+import { getTaskTargetInfo, recordSessionEnd, startCountDown } from './focus_session_run';
 
 export const PICKER_FOCUS = 1;
 export const PICKER_PLAN = 2;
@@ -28,7 +28,7 @@ export function askGiveUp(controller: FocusSessionController, screens: FocusScre
     StatisticsManager.onEvent('clickAbortMissionSubmit', '放弃专注弹窗点确认');
     controller.moved('giveUpConfirmed');
     controller._cancelTaskTimer();
-    void controller.recordSessionEnd(FINISH_GIVEN_UP);
+    void recordSessionEnd(controller, FINISH_GIVEN_UP);
   });
 }
 
@@ -42,7 +42,7 @@ export function pickRest(controller: FocusSessionController, screens: FocusScree
     (minutes) => {
       StatisticsManager.onEvent('clickRestSubmit', '点确认休息时长', minutes);
       controller.moved('restConfirmed');
-      controller.tellPage('submitStartTaskRest', { timesec: minutes });
+      controller.host.callBackToJs('submitStartTaskRest', { timesec: minutes });
       controller.isResting = true;
       startCountDown(controller, COUNT_DOWN_REST, minutes);
     },
@@ -63,8 +63,8 @@ export function pickTargetTime(
     preset,
     (minutes) => {
       controller.targetTimeSec = minutes;
-      controller.tellPage('submitTaskTargetTime', { timesec: controller.targetTimeSec });
-      void controller._loadGetTaskTargetInfo({ isUpdateTime: true });
+      controller.host.callBackToJs('submitTaskTargetTime', { timesec: controller.targetTimeSec });
+      void getTaskTargetInfo(controller, { isUpdateTime: true });
     },
     PICKER_PLAN,
   );
@@ -80,7 +80,7 @@ export function pickFocusTime(
     preset,
     (minutes) => {
       controller.missionTimeSec = minutes;
-      controller.tellPage('submitFocusTask', { timesec: controller.missionTimeSec });
+      controller.host.callBackToJs('submitFocusTask', { timesec: controller.missionTimeSec });
     },
     PICKER_FOCUS,
   );
@@ -94,6 +94,6 @@ export function pickLabel(controller: FocusSessionController, screens: FocusScre
     if (controller.allTime > 0) {
       StatisticsManager.onEvent('clickEditTag1Submit', '确认更改专注标签_专注后', name);
     }
-    controller.tellPage('submitTaskLabel', { missionTagName: name, missionTagColor: color });
+    controller.host.callBackToJs('submitTaskLabel', { missionTagName: name, missionTagColor: color });
   });
 }

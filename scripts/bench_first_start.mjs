@@ -2,7 +2,9 @@
 // (150 ms round trip, 1.6 Mbps down, 750 kbps up, the CPU slowed four times, as Lighthouse's mobile
 // profile), against the real server started as `npm start` starts it. A first start has an empty cache
 // and no service worker (the agreement is taken as given: the dialog waits on the user, not on us); a
-// returning start opens the app again in the same browser profile.
+// returning start opens the app again in the same browser profile, and a later start once more: the
+// returning start is the first one from the service worker's cache, where the browser still compiles
+// the app's script and keeps the compiled code for the starts after it.
 //
 // The home counts as usable when the H5 page has drawn the first initial data the app sent it. Each time
 // is split into the fixed waits the app keeps by design (the splash count-down, the one-second waits,
@@ -22,7 +24,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium_path.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Math.max(1, Number(process.env.FIRST_START_RUNS ?? 3));
+const RUNS = Math.max(1, Number(process.env.FIRST_START_RUNS ?? 5));
 const PROFILE = { latencyMs: 150, downKbps: 1600, upKbps: 750, cpuSlowdown: 4 };
 const TARGET_REST_FIRST_S = 1.5;
 const TARGET_REST_RETURNING_S = 0.8;
@@ -247,7 +249,9 @@ async function oneRun(browser, url) {
     });
     await page.goto('about:blank');
     const returning = await openUntilUsable(page, url);
-    return { first, returning, bytes: firstBytes };
+    await page.goto('about:blank');
+    const later = await openUntilUsable(page, url);
+    return { first, returning, later, bytes: firstBytes };
   } finally {
     await context.close();
   }
@@ -278,21 +282,28 @@ async function main() {
     `\n== First start to a usable home (Chromium, ${latencyMs} ms RTT, ${downKbps / 1000} Mbps down, ` +
       `${upKbps} kbps up, CPU ${cpuSlowdown}x slower; median (range) of ${RUNS} run(s))`,
   );
-  const row = (label, first, returning) => console.log(`${label.padEnd(34)}${first.padEnd(26)}${returning}`);
-  row('', 'first start', 'returning start');
-  row('usable home', range(runs.map((r) => r.first.totalMs)), range(runs.map((r) => r.returning.totalMs)));
-  row('  fixed waits', range(runs.map((r) => r.first.waitsMs)), range(runs.map((r) => r.returning.waitsMs)));
+  const row = (label, first, returning, later = '') =>
+    console.log(`${label.padEnd(34)}${first.padEnd(26)}${returning.padEnd(26)}${later}`);
+  const column = (start, field) => range(runs.map((r) => r[start][field]));
+  row('', 'first start', 'returning start', 'later start');
+  row('usable home', column('first', 'totalMs'), column('returning', 'totalMs'), column('later', 'totalMs'));
+  row('  fixed waits', column('first', 'waitsMs'), column('returning', 'waitsMs'), column('later', 'waitsMs'));
   row(
     '  the rest (loading and work)',
-    range(runs.map((r) => r.first.restMs)),
-    range(runs.map((r) => r.returning.restMs)),
+    column('first', 'restMs'),
+    column('returning', 'restMs'),
+    column('later', 'restMs'),
   );
-  const restFirst = Math.max(...runs.map((r) => r.first.restMs)) / 1000;
-  const restReturning = Math.max(...runs.map((r) => r.returning.restMs)) / 1000;
+  // Met only when every run is within the target.
+  const verdict = (start, targetS) => {
+    const worstS = Math.max(...runs.map((r) => r[start].restMs)) / 1000;
+    return `<= ${targetS} s: ${worstS <= targetS ? 'met' : 'MISSED'}`;
+  };
   row(
     '  target for the rest',
-    `<= ${TARGET_REST_FIRST_S} s: ${restFirst <= TARGET_REST_FIRST_S ? 'met' : 'MISSED'}`,
-    `<= ${TARGET_REST_RETURNING_S} s: ${restReturning <= TARGET_REST_RETURNING_S ? 'met' : 'MISSED'}`,
+    verdict('first', TARGET_REST_FIRST_S),
+    verdict('returning', TARGET_REST_RETURNING_S),
+    verdict('later', TARGET_REST_RETURNING_S),
   );
   const bytes = runs[runs.length - 1].bytes;
   console.log(

@@ -12,16 +12,16 @@ export function createDeferredAlbum(tempFiles: TempFilesPort): AlbumPort {
 }
 
 export function createDeferredCapture(): CapturePort {
-  let capture: Promise<CapturePort> | undefined;
-  const load = (): Promise<CapturePort> =>
-    (capture ??= import('./capture').then((module) => module.createBrowserCapture()));
-  return {
-    devicePixelRatio: () => {
-      const ratio = globalThis.devicePixelRatio;
-      return typeof ratio === 'number' && ratio > 0 ? ratio : 1;
-    },
-    captureJpeg: async (element, pixelRatio) => (await load()).captureJpeg(element, pixelRatio),
-  };
+  return deferredPort(
+    () => import('./capture').then((module) => module.createBrowserCapture()),
+    [],
+    () => ({
+      devicePixelRatio: () => {
+        const ratio = globalThis.devicePixelRatio;
+        return typeof ratio === 'number' && ratio > 0 ? ratio : 1;
+      },
+    }),
+  );
 }
 
 export function createDeferredFileSaver(): FileSaverPort {

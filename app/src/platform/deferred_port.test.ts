@@ -59,6 +59,22 @@ describe('deferredPort', () => {
     await expect(port.add(1)).resolves.toBe(1);
   });
 
+  it('answers the members it answers itself without loading the adapter', async () => {
+    let loads = 0;
+    const port = deferredPort<CounterPort & { ratio(): number }>(
+      async () => {
+        loads += 1;
+        return Object.assign(new Counter(), { ratio: () => 0 });
+      },
+      [],
+      () => ({ ratio: () => 2 }),
+    );
+    expect(port.ratio()).toBe(2);
+    expect(loads).toBe(0);
+    await expect(port.add(1)).resolves.toBe(1);
+    expect(loads).toBe(1);
+  });
+
   it('is no promise itself', async () => {
     const port = deferredPort<CounterPort>(async () => new Counter());
     expect(await Promise.resolve(port)).toBe(port);

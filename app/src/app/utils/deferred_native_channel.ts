@@ -1,7 +1,9 @@
 // The channel front end to the native host is only needed when the app first talks to the host (the
 // splash's device UUID, the home's widget and screen events), so start-up hands out a stand-in that
 // loads it on first use. A subscription to the host's events made before then is attached once the
-// front end is there, unless it was cancelled first.
+// front end is there, unless it was cancelled first (deferred_port.ts gives the rest: one load, tried
+// again after a failed download, and calls that wait for it).
+import { deferredPort } from '../../platform/deferred_port';
 import type {
   ChannelTransport,
   HostEventStream,
@@ -23,45 +25,30 @@ export type NativeChannel = Pick<
 > & { readonly events: Pick<HostEventStream, 'listen'> };
 
 export function createDeferredNativeChannel(transport: ChannelTransport): NativeChannel {
-  let loading: Promise<PluginNativeChannel> | undefined;
-  const channel = (): Promise<PluginNativeChannel> =>
-    (loading ??= import('plugin_native_channel').then(
-      (module) => new module.PluginNativeChannel(transport),
-      (error: unknown) => {
-        // A failed download is tried again on the next call.
-        loading = undefined;
-        throw error;
+  return deferredPort<NativeChannel>(
+    () => import('plugin_native_channel').then((module) => new module.PluginNativeChannel(transport)),
+    [],
+    (channel) => ({
+      events: {
+        listen(onData, handlers: StreamHandlers = {}): StreamSubscription {
+          let cancelled = false;
+          let subscription: StreamSubscription | undefined;
+          channel().then(
+            (loaded) => {
+              if (!cancelled) subscription = loaded.events.listen(onData, handlers);
+            },
+            (error: unknown) => {
+              if (!cancelled) handlers.onError?.(error instanceof Error ? error : new Error(String(error)));
+            },
+          );
+          return {
+            cancel: () => {
+              cancelled = true;
+              subscription?.cancel();
+            },
+          };
+        },
       },
-    ));
-
-  return {
-    updateHomeWidget: async (widgetType, taskTargetTime, taskCurrentTime, taskWeekTime) =>
-      (await channel()).updateHomeWidget(widgetType, taskTargetTime, taskCurrentTime, taskWeekTime),
-    preInitUmeng: async () => (await channel()).preInitUmeng(),
-    getDeviceUuid: async () => (await channel()).getDeviceUuid(),
-    isIgnoreBatteryOptimizations: async () => (await channel()).isIgnoreBatteryOptimizations(),
-    applyIgnoreBatteryOptimizations: async () => (await channel()).applyIgnoreBatteryOptimizations(),
-    jumpBatteryManageSettings: async () => (await channel()).jumpBatteryManageSettings(),
-    applySelfStartSettings: async () => (await channel()).applySelfStartSettings(),
-    events: {
-      listen(onData, handlers: StreamHandlers = {}): StreamSubscription {
-        let cancelled = false;
-        let subscription: StreamSubscription | undefined;
-        channel().then(
-          (loaded) => {
-            if (!cancelled) subscription = loaded.events.listen(onData, handlers);
-          },
-          (error: unknown) => {
-            if (!cancelled) handlers.onError?.(error instanceof Error ? error : new Error(String(error)));
-          },
-        );
-        return {
-          cancel: () => {
-            cancelled = true;
-            subscription?.cancel();
-          },
-        };
-      },
-    },
-  };
+    }),
+  );
 }

@@ -16,7 +16,7 @@ import { createDeferredQqSdk, createDeferredWeChatSdk } from './deferred_social_
 import { createIframeWebview } from './webview';
 import { createServiceWorkerNotifications } from './notifications';
 import { APP_WORKER_URL } from './service_worker';
-import { createBrowserAudio } from './audio';
+import { createDeferredAudio } from './deferred_media';
 import { createBrowserAppExit } from './app_exit';
 import { createDeferredLocation } from './deferred_location';
 import { createBrowserKeyboard } from './keyboard';
@@ -49,7 +49,7 @@ export function createBrowserPlatform(): Platform {
       APP_WORKER_URL,
       `${import.meta.env.BASE_URL}icons/app_icon_192.png`,
     ),
-    audio: createBrowserAudio(import.meta.env.BASE_URL),
+    audio: createDeferredAudio(import.meta.env.BASE_URL),
     appExit: createBrowserAppExit(`${import.meta.env.BASE_URL}closed.html`),
     keyboard: createBrowserKeyboard(),
     location: createDeferredLocation({

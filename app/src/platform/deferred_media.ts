@@ -1,7 +1,8 @@
-// The album and screen-capture adapters are only needed once somebody shares a poster, and the file
-// saver once somebody exports the history, so start-up hands out stand-ins that load the real adapters
-// on first use.
+// The album and screen-capture adapters are only needed once somebody shares a poster, the file saver
+// once somebody exports the history, and the sound once a rest ends, so start-up hands out stand-ins
+// that load the real adapters on first use.
 import type { AlbumPort } from './album';
+import type { AudioPort } from './audio';
 import { deferredPort } from './deferred_port';
 import type { CapturePort } from './capture';
 import type { FileSaverPort } from './file_saver';
@@ -26,4 +27,13 @@ export function createDeferredCapture(): CapturePort {
 
 export function createDeferredFileSaver(): FileSaverPort {
   return deferredPort(() => import('./file_saver').then((module) => module.createDownloadFileSaver()));
+}
+
+export function createDeferredAudio(baseUrl: string): AudioPort {
+  return deferredPort(
+    () => import('./audio').then((module) => module.createBrowserAudio(baseUrl)),
+    [],
+    // A local address of bytes needs no adapter, and is asked for synchronously.
+    () => ({ toLocalSource: (bytes: Blob) => URL.createObjectURL(bytes) }),
+  );
 }

@@ -541,6 +541,11 @@ export class FocusSessionController {
   /** "startTaskRest": the rest picker, always preset to 1 minute. The permission is asked within the tap. */
   startTaskRest(): void {
     this.askPermissionOnTap();
+    this.openRestPicker();
+  }
+
+  /** The rest picker, for a tap that has asked for the permission already. */
+  openRestPicker(): void {
     void this.withRun((run) => run.pickRest(this, this.screens));
   }
 

@@ -1,6 +1,7 @@
 // What each message from the H5 home page does, once the host (home_webview_page_state.ts) has parsed
 // it. It loads with the running session's code (focus_session_run.ts), which the home preloads once
-// the page has its data; the host asks for the notification permission within the tap before that.
+// the page has its data; the host has asked for the notification permission within the tap (a start
+// and a rest), so the operations here are the ones that do not ask again.
 // A message that breaks its own rules (a duration that is missing or no integer) is logged and
 // changes nothing.
 import { LogPrint } from '../../utils/log_print';
@@ -55,7 +56,7 @@ function dispatch(page: PageMessageHost, message: JsReportMsg): void {
     }
     case 'startFocusTask':
       StatisticsManager.onEvent('clickBeginMission', '开始专注任务');
-      controller.startFocusTask();
+      void controller.beginFocusSession();
       return;
     case 'stopFocusTask':
       StatisticsManager.onEvent('clickAbortMission', '点击放弃本次专注');
@@ -63,11 +64,11 @@ function dispatch(page: PageMessageHost, message: JsReportMsg): void {
       return;
     case 'startTaskRest':
       StatisticsManager.onEvent('clickRest', '休息按钮');
-      controller.startTaskRest();
+      controller.openRestPicker();
       return;
     case 'startNewFocusTask':
       StatisticsManager.onEvent('clickNewTarget', '点开始新专注');
-      controller.startFocusTask();
+      void controller.beginFocusSession();
       return;
     case 'watchTaskChart':
       StatisticsManager.onEvent('clickViewTodayData', '点查看当日专注');

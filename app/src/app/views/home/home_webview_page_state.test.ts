@@ -202,6 +202,18 @@ describe('inbound messages', () => {
     expect(device.http.requests).toHaveLength(0);
   });
 
+  it.each(['startFocusTask', 'startNewFocusTask', 'startTaskRest'])(
+    '"%s" asks for the notification permission once, within the tap',
+    async (name) => {
+      const asked = device.notifications.permissionRequests;
+      report(`{"name":"${name}","data":null}`);
+      await Promise.resolve();
+      expect(device.notifications.permissionRequests).toBe(asked + 1);
+      await settle();
+      expect(device.notifications.permissionRequests).toBe(asked + 1);
+    },
+  );
+
   it('a start tapped before the session code has loaded asks for the permission at once and starts after it', async () => {
     let finish!: () => void;
     forgetSessionRunForTest(async () => {
@@ -212,9 +224,9 @@ describe('inbound messages', () => {
     const asked = device.notifications.permissionRequests;
     report('{"name":"startFocusTask","data":null}');
     report('{"name":"startFocusTask","data":null}');
-    // The report is handled in a microtask of the tap's own task.
+    // The report is handled in a microtask of the tap's own task: each tap asks once, at once.
     await Promise.resolve();
-    expect(device.notifications.permissionRequests).toBeGreaterThan(asked);
+    expect(device.notifications.permissionRequests).toBe(asked + 2);
     await vi.waitFor(() => expect(finish).toBeTypeOf('function'), { timeout: 5000 });
     expect(reportedEvents()).toEqual([]);
     finish();
@@ -222,7 +234,8 @@ describe('inbound messages', () => {
       timeout: 5000,
     });
     await settle();
-    // Two taps, one start: the double-tap guard holds across the download.
+    // Two taps, one start: the double-tap guard holds across the download, and nothing asked again.
+    expect(device.notifications.permissionRequests).toBe(asked + 2);
     expect(
       device.http.requests.filter((request) => request.url.endsWith('api/target/getTarget')),
     ).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogPrint, batchedConsoleSink } from './log_print';
+import { LogPrint, MAX_BATCH_CHARS, batchedConsoleSink } from './log_print';
 
 const BEGIN = 'T d  — — — — — — — — — — — — — — — — begin — — — — — — — — — — — — — — — —';
 const END = 'T d  — — — — — — — — — — — — — — — — end — — — — — — — — — — — — — — — —';
@@ -86,5 +86,16 @@ describe('batchedConsoleSink', () => {
     sink('d');
     await Promise.resolve();
     expect(written).toEqual(['a\nb\nc', 'd']);
+  });
+
+  it('never lets one message grow past what a phone log keeps, and cuts no line', async () => {
+    const written: string[] = [];
+    const sink = batchedConsoleSink((text) => written.push(text));
+    const lines = Array.from({ length: 60 }, (_, i) => `${String(i).padStart(2, '0')}${'x'.repeat(148)}`);
+    for (const line of lines) sink(line);
+    await Promise.resolve();
+    expect(written.length).toBeGreaterThan(1);
+    expect(Math.max(...written.map((text) => text.length))).toBeLessThanOrEqual(MAX_BATCH_CHARS);
+    expect(written.join('\n').split('\n')).toEqual(lines);
   });
 });

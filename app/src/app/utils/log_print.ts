@@ -3,27 +3,35 @@
 const DASHES = ' —'.repeat(16);
 
 /**
+ * A phone's log keeps at most about 4 KB of one message: a batch is sent before it would grow past
+ * this, so that no line is cut off.
+ */
+export const MAX_BATCH_CHARS = 3500;
+
+/**
  * The console, written once per turn: the lines logged in one turn go out together, in their order,
- * as one console message. A console call costs far more than the text it carries (a phone's web view
- * copies each one to the system log, an attached debugger serialises each one), and one request alone
- * logs dozens of lines.
+ * as one console message (or a few, each under MAX_BATCH_CHARS). A console call costs far more than
+ * the text it carries (a phone's web view copies each one to the system log, an attached debugger
+ * serialises each one), and one request alone logs dozens of lines.
  */
 export function batchedConsoleSink(
   write: (text: string) => void = (text) => console.log(text),
   schedule: (flush: () => void) => void = queueMicrotask,
 ): (line: string) => void {
-  let pending: string[] | undefined;
+  let pending: string[] = [];
+  let length = 0;
+  const flush = (): void => {
+    if (pending.length === 0) return;
+    const text = pending.join('\n');
+    pending = [];
+    length = 0;
+    write(text);
+  };
   return (line) => {
-    if (pending) {
-      pending.push(line);
-      return;
-    }
-    const lines = [line];
-    pending = lines;
-    schedule(() => {
-      pending = undefined;
-      write(lines.join('\n'));
-    });
+    if (pending.length > 0 && length + 1 + line.length > MAX_BATCH_CHARS) flush();
+    if (pending.length === 0) schedule(flush);
+    pending.push(line);
+    length += (pending.length > 1 ? 1 : 0) + line.length;
   };
 }
 

@@ -1,7 +1,9 @@
 // The console boxes of every exchange (http_log_interceptor.ts) are for whoever reads the log, not for
-// the start: the client is given this stand-in, which loads the real interceptor with the first
-// exchange and hands it every request, response and error in the order they happened, those that came
-// before it had loaded included. A failed download keeps them for the next exchange's try.
+// the start: the client is given this stand-in, which loads the real interceptor once the page has
+// loaded (the first start's network is the start's own until then) and hands it every request,
+// response and error in the order they happened, those that came before it had loaded included. A
+// failed download keeps them for the next exchange's try.
+import { pageLoaded } from '../../platform/service_worker';
 import type { HttpInterceptor } from './http_log_interceptor';
 
 type LogEntry = (real: HttpInterceptor) => void;
@@ -18,16 +20,18 @@ export function createDeferredLogInterceptor(): HttpInterceptor {
     waiting.push(entry);
     if (loading) return;
     loading = true;
-    import('./http_log_interceptor').then(
-      (module) => {
-        const loaded = module.createLogInterceptor();
-        real = loaded;
-        for (const held of waiting.splice(0)) held(loaded);
-      },
-      () => {
-        loading = false;
-      },
-    );
+    pageLoaded()
+      .then(() => import('./http_log_interceptor'))
+      .then(
+        (module) => {
+          const loaded = module.createLogInterceptor();
+          real = loaded;
+          for (const held of waiting.splice(0)) held(loaded);
+        },
+        () => {
+          loading = false;
+        },
+      );
   };
   return {
     onRequest: (request) => log((interceptor) => interceptor.onRequest?.(request)),

@@ -7,6 +7,10 @@
 // for a start without network: the app's own and the H5 page's, which is therefore built first
 // (the root build runs the H5 page's workspace before the app's). Every text file then gets a Brotli
 // and a gzip copy for the server to send.
+//
+// The build's VITE_* settings are checked here, at build time and at the dev server's and the unit
+// tests' start (src/app/constant/settings_rules.ts): a malformed value stops them with the variable's
+// name, and the bundle carries the checked values (`__BUILD_SETTINGS__`).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -15,6 +19,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from '../scripts/vite_precompress.ts';
+import { buildSettings } from './src/app/constant/settings_rules.ts';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -64,52 +69,54 @@ function h5PrefetchList(env: Record<string, string>): string[] {
   ];
 }
 
-export default defineConfig(({ command, mode }) => ({
-  plugins: [
-    react(),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src/service_worker',
-      filename: 'sw.ts',
-      // Registered by the app itself (platform/service_worker.ts); the manifest is public/'s own.
-      injectRegister: false,
-      manifest: false,
-      injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,mp3}'],
-        // The chart library is most of the download and only the history page needs it, which needs
-        // the network anyway: the worker keeps it once the page has loaded it (see sw.ts), and a first
-        // start on a slow line does not fetch it for nothing.
-        globIgnores: ['**/node_modules/**/*', 'static/echarts*.js'],
-        additionalManifestEntries: command === 'build' ? h5PrecacheEntries() : [],
-      },
-    }),
-    precompress(),
-  ],
-  define: {
-    __APP_VERSION__: JSON.stringify(packageJson.version),
-    __H5_PREFETCH__: JSON.stringify(
-      command === 'build' ? h5PrefetchList(loadEnv(mode, process.cwd(), 'VITE_')) : [],
-    ),
-  },
-  build: {
-    assetsDir: 'static',
-    target: 'es2022',
-    // A browser without module preloading of its own (Safari before 17) only loses the head start of a
-    // lazily loaded page's code, never the page: the polyfill is not worth its place on the home's way.
-    modulePreload: { polyfill: false },
-    rollupOptions: {
-      output: {
-        // The entry names every lazily loaded chunk (and its style sheet) it may preload, so their
-        // names ride on the home's way: they are their hash alone. The chart library keeps its name,
-        // which the service worker's list leaves out.
-        chunkFileNames: (chunk) =>
-          chunk.name.startsWith('echarts') ? 'static/[name]-[hash].js' : 'static/[hash:7].js',
-        assetFileNames: 'static/[hash:7][extname]',
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/service_worker',
+        filename: 'sw.ts',
+        // Registered by the app itself (platform/service_worker.ts); the manifest is public/'s own.
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,mp3}'],
+          // The chart library is most of the download and only the history page needs it, which needs
+          // the network anyway: the worker keeps it once the page has loaded it (see sw.ts), and a first
+          // start on a slow line does not fetch it for nothing.
+          globIgnores: ['**/node_modules/**/*', 'static/echarts*.js'],
+          additionalManifestEntries: command === 'build' ? h5PrecacheEntries() : [],
+        },
+      }),
+      precompress(),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(packageJson.version),
+      __BUILD_SETTINGS__: JSON.stringify(buildSettings(env)),
+      __H5_PREFETCH__: JSON.stringify(command === 'build' ? h5PrefetchList(env) : []),
+    },
+    build: {
+      assetsDir: 'static',
+      target: 'es2022',
+      // A browser without module preloading of its own (Safari before 17) only loses the head start of a
+      // lazily loaded page's code, never the page: the polyfill is not worth its place on the home's way.
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        output: {
+          // The entry names every lazily loaded chunk (and its style sheet) it may preload, so their
+          // names ride on the home's way: they are their hash alone. The chart library keeps its name,
+          // which the service worker's list leaves out.
+          chunkFileNames: (chunk) =>
+            chunk.name.startsWith('echarts') ? 'static/[name]-[hash].js' : 'static/[hash:7].js',
+          assetFileNames: 'static/[hash:7][extname]',
+        },
       },
     },
-  },
-  test: {
-    environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}'],
-  },
-}));
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.{ts,tsx}'],
+    },
+  };
+});

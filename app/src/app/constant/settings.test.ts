@@ -1,64 +1,55 @@
 import { describe, expect, it } from 'vitest';
-import { createSettings } from './settings';
+import { Settings, settingsFor } from './settings';
+import { buildSettings, createSettings, type SettingsEnv } from './settings_rules';
 
-describe('createSettings', () => {
-  it('defaults the backend and H5 addresses to the origin the app was loaded from', () => {
-    const settings = createSettings({}, 'http://192.168.1.5:9000');
-    expect(settings.backendBaseUrl).toBe('http://192.168.1.5:9000/');
-    expect(settings.h5Host).toBe('http://192.168.1.5:9000/h5');
-    expect(settings.defaultAvatarUrl).toBe('http://192.168.1.5:9000/static/admin/img/face.png');
-    expect(settings.defaultSplashImageUrl).toBe('http://192.168.1.5:9000/appimages/launch_images.png');
-    expect(settings.defaultServiceQqQrcodeUrl).toBe(
-      'http://192.168.1.5:9000/appimages/icon_service_qq_qrcode.png',
-    );
-    expect(settings.qqUniversalLink).toBe(`http://192.168.1.5:9000/qq_conn/${settings.qqAppId}`);
-    expect(settings.wechatUniversalLink).toBe('http://192.168.1.5:9000/app/');
-  });
+const FULL_ENV: SettingsEnv = {
+  VITE_BACKEND_BASE_URL: 'https://api.example.com/mg',
+  VITE_H5_HOST: 'http://h5.example.com/',
+  VITE_BLOCKED_VIDEO_DOMAIN: 'video.example.com',
+  VITE_MAKER_WEB_HOST: 'https://www.example.com',
+  VITE_WECHAT_APP_ID: 'wxabcdefabcdefabcd',
+  VITE_WECHAT_UNIVERSAL_LINK: 'https://links.example.com/wx',
+  VITE_QQ_APP_ID: '123456789',
+  VITE_QQ_UNIVERSAL_LINK: 'https://links.example.com/qq/',
+  VITE_WECHAT_API_HOST: 'https://wx.example.com',
+  VITE_QQ_API_HOST: 'https://qq.example.com//',
+  VITE_UMENG_ANDROID_KEY: 'abcdefabcdefabcdefabcdef',
+  VITE_UMENG_IOS_KEY: 'ABCDEFABCDEFABCDEFABCDEF',
+  VITE_UMENG_CHANNEL: 'store',
+  VITE_ANALYTICS_COLLECTOR_URL: 'https://collect.example.com/events/',
+  VITE_AMAP_ANDROID_KEY: '0123456789abcdef0123456789abcdef',
+  VITE_AMAP_IOS_KEY: 'fedcba9876543210fedcba9876543210',
+  VITE_DEFAULT_AVATAR_URL: 'https://cdn.example.com/face.png',
+  VITE_CONTACT_NUMBER: '10086',
+  VITE_COPYRIGHT_LINES: 'Line one | Line two',
+};
 
-  it('has well-formed local identifiers and keys', () => {
-    const settings = createSettings({}, 'http://localhost:8080');
-    expect(settings.wechatAppId).toMatch(/^[0-9A-Za-z]{18}$/);
-    expect(settings.qqAppId).toMatch(/^\d{9}$/);
-    expect(settings.umengAndroidKey).toMatch(/^[0-9a-f]{24}$/);
-    expect(settings.umengIosKey).toMatch(/^[0-9a-f]{24}$/);
-    expect(settings.amapAndroidKey).toMatch(/^[0-9a-f]{32}$/);
-    expect(settings.amapIosKey).toMatch(/^[0-9a-f]{32}$/);
-    expect(settings.copyrightLines.length).toBeGreaterThan(0);
-    expect(settings.analyticsCollectorUrl).toBe('');
-  });
+const PARTLY_SET_ENV: SettingsEnv = {
+  VITE_MAKER_WEB_HOST: 'https://www.example.com',
+  VITE_QQ_APP_ID: '987654321',
+};
 
-  it('takes the variables of the build, normalising the trailing slashes', () => {
-    const settings = createSettings(
-      {
-        VITE_BACKEND_BASE_URL: 'https://api.example.com/mg',
-        VITE_H5_HOST: 'http://h5.example.com/',
-        VITE_MAKER_WEB_HOST: 'https://www.example.com',
-        VITE_QQ_APP_ID: '123456789',
-        VITE_CONTACT_NUMBER: '10086',
-        VITE_COPYRIGHT_LINES: 'Line one | Line two',
-      },
-      'http://localhost:8080',
-    );
-    expect(settings.backendBaseUrl).toBe('https://api.example.com/mg/');
-    expect(settings.h5Host).toBe('http://h5.example.com');
-    expect(settings.qqUniversalLink).toBe('https://www.example.com/qq_conn/123456789');
-    expect(settings.defaultAvatarUrl).toBe('https://api.example.com/mg/static/admin/img/face.png');
-    expect(settings.contactNumber).toBe('10086');
-    expect(settings.copyrightLines).toEqual(['Line one', 'Line two']);
-  });
-
-  it('treats an empty variable as unset', () => {
-    expect(createSettings({ VITE_BACKEND_BASE_URL: '  ' }, 'http://h:1').backendBaseUrl).toBe('http://h:1/');
-  });
-
+describe('settingsFor', () => {
   it.each([
-    ['VITE_BACKEND_BASE_URL', 'api.example.com'],
-    ['VITE_H5_HOST', 'ftp://h5.example.com'],
-    ['VITE_WECHAT_APP_ID', 'wx123'],
-    ['VITE_QQ_APP_ID', '12345678a'],
-    ['VITE_UMENG_ANDROID_KEY', 'zz'.repeat(12)],
-    ['VITE_AMAP_IOS_KEY', 'abc'],
-  ])('refuses a malformed %s, naming it', (name, value) => {
-    expect(() => createSettings({ [name]: value }, 'http://localhost:8080')).toThrow(name);
+    ['a default build', 'http://localhost:8080', {}],
+    ['a default build', 'http://192.168.1.5:9000', {}],
+    ['a default build', 'https://focus.example.org', {}],
+    ['a fully set build', 'http://localhost:8080', FULL_ENV],
+    ['a fully set build', 'https://focus.example.org', FULL_ENV],
+    ['a partly set build', 'http://192.168.1.5:9000', PARTLY_SET_ENV],
+  ])('gives %s loaded from %s the same settings as the rules', (_, origin, env) => {
+    const settings = settingsFor(buildSettings(env), origin);
+    const expected = createSettings(env, origin);
+    expect(settings).toEqual(expected);
+    expect(Object.keys(settings)).toEqual(Object.keys(expected));
+  });
+
+  it('survives the trip through the bundle (JSON) unchanged', () => {
+    const built = JSON.parse(JSON.stringify(buildSettings(FULL_ENV))) as ReturnType<typeof buildSettings>;
+    expect(settingsFor(built, 'http://h:1')).toEqual(createSettings(FULL_ENV, 'http://h:1'));
+  });
+
+  it('is what the app runs with', () => {
+    expect(Settings).toEqual(createSettings(import.meta.env, 'http://localhost:8080'));
   });
 });

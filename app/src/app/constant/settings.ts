@@ -1,148 +1,19 @@
-// Settings of the build. Every address, identifier and key the client needs comes from here, read from
-// VITE_* variables at build time, with local defaults so that a plain build works on whatever host and
-// port serves it. Only public identifiers belong here: the client build is readable by anyone, so no
-// secret (the WeChat app secret in particular) may ever be added; the server holds those.
-// A malformed value fails at start-up with the variable's name rather than surfacing later as a
-// rejected sign-in or a broken image.
+// The settings of the build (see settings_rules.ts for the variables and their rules). The build has
+// checked every VITE_* variable and hands over the resulting values (`__BUILD_SETTINGS__`, defined in
+// vite.config.ts); what is left for run time is the part that depends on the origin the app was loaded
+// from: the backend, H5 and maker web host defaults and what is derived from them.
+import type { BuiltSettings, MindgroveSettings } from './settings_rules';
 
-/** The variables a build may set, as Vite hands them over (only VITE_* keys are read). */
-export type SettingsEnv = Readonly<Record<string, unknown>>;
+export type { MindgroveSettings } from './settings_rules';
 
-export interface MindgroveSettings {
-  /** The backend's root URL, ending with "/"; API paths such as "api/login" are relative to it. */
-  readonly backendBaseUrl: string;
-  /** The H5 home page's host address, without a trailing "/"; the page address appends "/#/?...". */
-  readonly h5Host: string;
-  /** Navigations of the home web view to a host containing this are cancelled. */
-  readonly blockedVideoDomain: string;
-  /** The maker's web host, ending with "/": universal links and default images live there. */
-  readonly makerWebHost: string;
-  /** WeChat open-platform AppID, 18 characters. */
-  readonly wechatAppId: string;
-  /** WeChat universal link: the maker's web host, path "app/". */
-  readonly wechatUniversalLink: string;
-  /** QQ Connect AppID, 9 digits. */
-  readonly qqAppId: string;
-  /** QQ universal link: the maker's web host, path "qq_conn/" + the QQ AppID. */
-  readonly qqUniversalLink: string;
-  /** Root of the WeChat web API (OAuth token exchange, user information), ending with "/". */
-  readonly wechatApiHost: string;
-  /** Root of the QQ Connect web API (user information), ending with "/". */
-  readonly qqApiHost: string;
-  /** Umeng app keys (24 hexadecimal characters each) and the distribution channel name. */
-  readonly umengAndroidKey: string;
-  readonly umengIosKey: string;
-  readonly umengChannel: string;
-  /** Where queued analytics events are posted; empty: they are only logged. */
-  readonly analyticsCollectorUrl: string;
-  /** AMap API keys, 32 hexadecimal characters each. */
-  readonly amapAndroidKey: string;
-  readonly amapIosKey: string;
-  /** Default avatar: an image on the backend's host. */
-  readonly defaultAvatarUrl: string;
-  /** Default splash image and QR-code images, used until the client configuration replaces them. */
-  readonly defaultSplashImageUrl: string;
-  readonly defaultShareFocusQrcodeUrl: string;
-  readonly defaultServiceWeixinQrcodeUrl: string;
-  readonly defaultServiceQqQrcodeUrl: string;
-  /** Support contact number (a QQ number) shown in the help texts. */
-  readonly contactNumber: string;
-  /** The maker's copyright and website registration lines, in display order. */
-  readonly copyrightLines: readonly string[];
-}
+declare const __BUILD_SETTINGS__: BuiltSettings;
 
-function read(env: SettingsEnv, name: string): string | undefined {
-  const value = env[name];
-  if (typeof value !== 'string') return undefined;
-  const trimmed = value.trim();
-  return trimmed === '' ? undefined : trimmed;
-}
-
-function checked(name: string, value: string, pattern: RegExp, rule: string): string {
-  if (!pattern.test(value)) throw new Error(`Setting ${name}: expected ${rule}, got "${value}"`);
-  return value;
-}
-
-function url(env: SettingsEnv, name: string, fallback: string, trailing: 'slash' | 'none'): string {
-  const raw = read(env, name) ?? fallback;
-  let parsed: URL;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    throw new Error(`Setting ${name}: expected an absolute http(s) address, got "${raw}"`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`Setting ${name}: expected an absolute http(s) address, got "${raw}"`);
-  }
-  const bare = raw.replace(/\/+$/, '');
-  return trailing === 'slash' ? `${bare}/` : bare;
-}
-
-/**
- * Builds the settings from the build's variables. `origin` is the origin the app was loaded from
- * (for example "http://localhost:8080"); the backend and H5 defaults are relative to it.
- */
-export function createSettings(env: SettingsEnv, origin: string): MindgroveSettings {
+/** The settings for the app loaded from `origin` (for example "http://localhost:8080"). */
+export function settingsFor(built: BuiltSettings, origin: string): MindgroveSettings {
   const base = origin.replace(/\/+$/, '');
-  const backendBaseUrl = url(env, 'VITE_BACKEND_BASE_URL', `${base}/`, 'slash');
-  const makerWebHost = url(env, 'VITE_MAKER_WEB_HOST', `${base}/`, 'slash');
-  const qqAppId = checked(
-    'VITE_QQ_APP_ID',
-    read(env, 'VITE_QQ_APP_ID') ?? '102000001',
-    /^\d{9}$/,
-    '9 digits',
-  );
-  const hex = (name: string, length: number, fallback: string): string =>
-    checked(
-      name,
-      read(env, name) ?? fallback,
-      new RegExp(`^[0-9a-fA-F]{${length}}$`),
-      `${length} hexadecimal characters`,
-    );
-  return {
-    backendBaseUrl,
-    h5Host: url(env, 'VITE_H5_HOST', `${base}/h5`, 'none'),
-    blockedVideoDomain: read(env, 'VITE_BLOCKED_VIDEO_DOMAIN') ?? 'blocked-video.invalid',
-    makerWebHost,
-    wechatAppId: checked(
-      'VITE_WECHAT_APP_ID',
-      read(env, 'VITE_WECHAT_APP_ID') ?? 'wx6d696e6467726f76',
-      /^[0-9A-Za-z]{18}$/,
-      '18 letters or digits',
-    ),
-    wechatUniversalLink: url(env, 'VITE_WECHAT_UNIVERSAL_LINK', `${makerWebHost}app/`, 'slash'),
-    qqAppId,
-    qqUniversalLink: url(env, 'VITE_QQ_UNIVERSAL_LINK', `${makerWebHost}qq_conn/${qqAppId}`, 'none'),
-    wechatApiHost: url(env, 'VITE_WECHAT_API_HOST', 'https://api.weixin.qq.com/', 'slash'),
-    qqApiHost: url(env, 'VITE_QQ_API_HOST', 'https://graph.qq.com/', 'slash'),
-    umengAndroidKey: hex('VITE_UMENG_ANDROID_KEY', 24, '6d696e6467726f7665000a01'),
-    umengIosKey: hex('VITE_UMENG_IOS_KEY', 24, '6d696e6467726f7665000101'),
-    umengChannel: read(env, 'VITE_UMENG_CHANNEL') ?? 'web',
-    analyticsCollectorUrl:
-      read(env, 'VITE_ANALYTICS_COLLECTOR_URL') === undefined
-        ? ''
-        : url(env, 'VITE_ANALYTICS_COLLECTOR_URL', '', 'none'),
-    amapAndroidKey: hex('VITE_AMAP_ANDROID_KEY', 32, '6d696e6467726f76650000000000a001'),
-    amapIosKey: hex('VITE_AMAP_IOS_KEY', 32, '6d696e6467726f766500000000000101'),
-    defaultAvatarUrl: url(
-      env,
-      'VITE_DEFAULT_AVATAR_URL',
-      `${backendBaseUrl}static/admin/img/face.png`,
-      'none',
-    ),
-    defaultSplashImageUrl: `${makerWebHost}appimages/launch_images.png`,
-    defaultShareFocusQrcodeUrl: `${makerWebHost}appimages/icon_share_focus_qrcode.png`,
-    defaultServiceWeixinQrcodeUrl: `${makerWebHost}appimages/icon_service_weixin_qrcode.png`,
-    defaultServiceQqQrcodeUrl: `${makerWebHost}appimages/icon_service_qq_qrcode.png`,
-    contactNumber: read(env, 'VITE_CONTACT_NUMBER') ?? '800012345',
-    copyrightLines: (
-      read(env, 'VITE_COPYRIGHT_LINES') ??
-      'Copyright © 2026 Mindgrove. All rights reserved.|本地构建，未办理网站备案'
-    )
-      .split('|')
-      .map((line) => line.trim())
-      .filter((line) => line !== ''),
-  };
+  const values: Record<string, unknown> = { ...built.values };
+  for (const name of built.fromOrigin) values[name] = `${base}${String(values[name])}`;
+  return values as unknown as MindgroveSettings;
 }
 
 /** The origin the app was served from; outside a browser (tests, tools) a local development origin. */
@@ -152,4 +23,4 @@ function loadedOrigin(): string {
   return typeof origin === 'string' && origin !== 'null' && origin !== '' ? origin : 'http://localhost:8080';
 }
 
-export const Settings: MindgroveSettings = createSettings(import.meta.env, loadedOrigin());
+export const Settings: MindgroveSettings = settingsFor(__BUILD_SETTINGS__, loadedOrigin());

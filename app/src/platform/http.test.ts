@@ -16,6 +16,10 @@ beforeAll(async () => {
       hits += 1;
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end(`{"hit":${hits},"method":"${request.method}"}`);
+    } else if (request.url === '/empty') {
+      hits += 1;
+      response.writeHead(204);
+      response.end();
     } else if (request.url === '/ok') {
       response.writeHead(201, { 'Content-Type': 'application/json', 'X-Extra': 'yes' });
       response.end('{"a":1}');
@@ -150,6 +154,13 @@ describe('requests asked ahead', () => {
     const answer = await createFetchHttp(undefined, ahead).send(outgoing('/ok', { method: 'POST' }));
     expect(calls).toBe(1);
     expect(answer.bodyText).toBe('{"a":1}');
+
+    // An answer without a body cannot be kept: the taker's own request goes out.
+    const empty = setUp();
+    const before = hits;
+    empty.ahead.ask('POST', `${base}/empty`, 5000);
+    expect((await empty.http.send(outgoing('/empty', { method: 'POST' }))).status).toBe(204);
+    expect(hits).toBe(before + 2);
 
     const { ahead: hanging, http } = setUp();
     hanging.ask('POST', `${base}/never`, 5000);

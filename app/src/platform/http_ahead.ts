@@ -7,9 +7,6 @@
 /** An answer asked for this long ago or earlier is not taken: the app asks afresh. */
 export const AHEAD_FRESH_MS = 10_000;
 
-/** Statuses whose answer has no body (a Response with one would be refused). */
-const NULL_BODY_STATUSES = [204, 205, 304];
-
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 interface AheadRequest {
@@ -40,16 +37,10 @@ export function createHttpAhead({
     ask(method, url, timeoutMs) {
       if (!isOnline()) return;
       // The body is read as soon as it arrives: reading it later, while the app is busy starting,
-      // costs the taker a wait of its own.
+      // costs the taker a wait of its own. (An answer that may carry no body, a 204, cannot be copied
+      // with one: the taker then sends its own request.)
       const response = fetchFunction(url, { method, signal: AbortSignal.timeout(timeoutMs) }).then(
-        async (answer) => {
-          const text = await answer.text();
-          return new Response(NULL_BODY_STATUSES.includes(answer.status) ? null : text, {
-            status: answer.status,
-            statusText: answer.statusText,
-            headers: answer.headers,
-          });
-        },
+        async (answer) => new Response(await answer.text(), answer),
       );
       // A failure is the taker's to handle; nobody taking it is nobody's concern.
       response.catch(() => undefined);

@@ -1,23 +1,8 @@
-// Values several screens share: the minute lists of the picker, the label colours, the history
-// periods, the header dates and the home page's start address. Colours travel as colour texts ("0x" +
+// Values several screens share: the minute lists of the picker and the home page's start address
+// (the label colours, history periods and header dates, which only pages off the home's way use, are
+// in page_constant.ts). Colours travel as colour texts ("0x" +
 // eight hex digits, alpha first) and become numbers only where they are drawn.
-import { platform } from '../../platform/platform';
 import { Settings } from './settings';
-
-const LABEL_COLOR_TEXTS = [
-  '0xff556bb9',
-  '0xff6580c9',
-  '0xff54786c',
-  '0xff9ac587',
-  '0xffb7af64',
-  '0xffa2792b',
-  '0xff97765d',
-  '0xff7a518d',
-  '0xff794167',
-  '0xff9b4549',
-  '0xff605248',
-  '0xff4f4541',
-] as const;
 
 const COLOR_TEXT = /^0x[0-9a-f]{8}$/i;
 
@@ -28,15 +13,6 @@ const WEBVIEW_QUERY =
 /** The start address of the home page for an H5 host and a `num` (0 to 9999), values unencoded. */
 export function buildWebviewUrl(h5Host: string, num: number): string {
   return `${h5Host}/#/?${WEBVIEW_QUERY}${num}`;
-}
-
-/** A date in a pattern where "yyyy", "MM" and "dd" stand for the local year, month and day. */
-export function formatDatePattern(date: Date, pattern: string): string {
-  const two = (value: number): string => String(value).padStart(2, '0');
-  return pattern
-    .replace('yyyy', String(date.getFullYear()).padStart(4, '0'))
-    .replace('MM', two(date.getMonth() + 1))
-    .replace('dd', two(date.getDate()));
 }
 
 /** Parses a colour text into its 32-bit ARGB value. Anything but "0x" + eight hex digits is refused. */
@@ -67,27 +43,12 @@ export class Constant {
   /** Rest durations offered by the picker. */
   static REST_TIME_LIST: number[] = [5, 10, 15, 20];
 
-  /** Captions of the history periods "today", "week", "month", "year". */
-  static readonly retrievalTextList: readonly string[] = ['日', '周', '月', '年'];
-
   /** Where `num` of the home page address comes from; a test may fix it. */
   static randomSource: () => number = Math.random;
 
   private static webviewUrl: string | undefined;
 
   private constructor() {}
-
-  static getLabelColorStrList(): string[] {
-    return [...LABEL_COLOR_TEXTS];
-  }
-
-  static getTodayDate(): string {
-    return formatDatePattern(new Date(platform().clock.now()), 'yyyy MM dd');
-  }
-
-  static getTodayOtherDate(): string {
-    return formatDatePattern(new Date(platform().clock.now()), 'yyyy.MM.dd');
-  }
 
   /** Computed on first use and kept for the run, so every load of one run uses the same `num`. */
   static get releaseWebviewUrl(): string {

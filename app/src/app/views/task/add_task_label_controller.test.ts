@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
 import { FakeLabelEndpoints } from '../../../platform/testing/fake_label_endpoints';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
-import { Constant } from '../../constant/constant';
+import { PageConstant } from '../../constant/page_constant';
 import { AddTaskLabelController, drawLabelColor, type AddTaskLabelDeps } from './add_task_label_controller';
 import { limitLabelName } from './label_rules';
 
@@ -34,7 +34,7 @@ describe('the colour', () => {
     { random: 0.9999, color: '0xff4f4541' },
   ])('a draw of $random gives $color', ({ random, color }) => {
     expect(drawLabelColor(() => random)).toBe(color);
-    expect(Constant.getLabelColorStrList()).toContain(color);
+    expect(PageConstant.getLabelColorStrList()).toContain(color);
   });
 });
 

@@ -3,6 +3,7 @@
 // save so the user can try again.
 import { platform } from '../../../platform/platform';
 import { Constant } from '../../constant/constant';
+import { PageConstant } from '../../constant/page_constant';
 import { Global } from '../../constant/global';
 import {
   answerOrFallback,
@@ -35,7 +36,7 @@ export interface AddTaskLabelDeps {
 export const SIGN_IN_FIRST_TOAST = '请先登录';
 
 export function drawLabelColor(random: () => number): string {
-  const colors = Constant.getLabelColorStrList();
+  const colors = PageConstant.getLabelColorStrList();
   const index = Math.min(colors.length - 1, Math.max(0, Math.floor(random() * colors.length)));
   return colors[index];
 }

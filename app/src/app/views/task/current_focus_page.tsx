@@ -2,7 +2,8 @@
 // the half-ring gauge against the plan, the current mission's label (changeable here), the minutes of
 // the current task and the total, the help entry for timing problems and the way to the history.
 import { useEffect, useState } from 'react';
-import { argbToCss, canvasUnits, Constant } from '../../constant/constant';
+import { argbToCss, canvasUnits } from '../../constant/constant';
+import { PageConstant } from '../../constant/page_constant';
 import { Settings } from '../../constant/settings';
 import { useNavigator } from '../../router/navigator_context';
 import { assetUrl } from '../../utils/asset_path';
@@ -156,7 +157,7 @@ export function CurrentFocusPage() {
       <UnitAppbar
         title={CURRENT_FOCUS_TITLE}
         titleColor={0xff17342f}
-        subtitle={Constant.getTodayDate()}
+        subtitle={PageConstant.getTodayDate()}
         showRight
         rightIcon={ICON_TASK_SHARE}
         onRightTap={() => controller.tapShare()}

@@ -2,7 +2,8 @@
 // today's minutes on the gauge, the current and accumulated minutes, the logo and the QR code) and
 // four ways out of it. The poster area is what gets captured.
 import { useEffect, useRef, useState } from 'react';
-import { canvasUnits, Constant } from '../../constant/constant';
+import { canvasUnits } from '../../constant/constant';
+import { PageConstant } from '../../constant/page_constant';
 import { Global } from '../../constant/global';
 import { Settings } from '../../constant/settings';
 import { assetUrl } from '../../utils/asset_path';
@@ -112,7 +113,7 @@ export function FocusOverSharePage({ close }: { readonly close: () => void }) {
         style={{ backgroundImage: `url("${assetUrl(BG_OVER_FOCUS_CENTER)}")` }}
         data-testid="poster"
       >
-        <p className="poster__date">{Constant.getTodayOtherDate()}</p>
+        <p className="poster__date">{PageConstant.getTodayOtherDate()}</p>
         <h2 className="poster__title">你今天“专注”了么？</h2>
         <p className="poster__subtitle">今天「Mindgrove」坚定地陪伴我完成计划！</p>
 

@@ -3,7 +3,8 @@
 // chart are siblings that meet only on the event bus. The summary part shows nothing while it loads
 // and "暂无历史数据" when it cannot be had; the chart part works either way.
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { argbToCss, Constant } from '../../constant/constant';
+import { argbToCss } from '../../constant/constant';
+import { PageConstant } from '../../constant/page_constant';
 import { useNavigator } from '../../router/navigator_context';
 import { assetUrl } from '../../utils/asset_path';
 import { DialogHelper } from '../../utils/dialog_helper';
@@ -141,7 +142,7 @@ export function HistoryFocusPage() {
       <UnitAppbar
         title={HISTORY_TITLE}
         titleColor={0xff17342f}
-        subtitle={Constant.getTodayDate()}
+        subtitle={PageConstant.getTodayDate()}
         showRight
         rightIcon={TASK_SHARE_ICON}
         onRightTap={() => controller.tapShare()}

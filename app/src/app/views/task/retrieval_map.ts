@@ -1,6 +1,7 @@
 // The four period segments of the history selector (日, 周, 月, 年).
 import { createElement, type ReactNode } from 'react';
-import { Constant, argbToCss, canvasUnits } from '../../constant/constant';
+import { argbToCss, canvasUnits } from '../../constant/constant';
+import { PageConstant } from '../../constant/page_constant';
 import { LogPrint } from '../../utils/log_print';
 
 /**
@@ -10,7 +11,7 @@ import { LogPrint } from '../../utils/log_print';
 export function getRetrievalMap(screenWidth: number, selectedIndex: number): Map<number, ReactNode> {
   const width = (screenWidth - 40) / 4;
   const map = new Map<number, ReactNode>();
-  Constant.retrievalTextList.forEach((caption, index) => {
+  PageConstant.retrievalTextList.forEach((caption, index) => {
     map.set(
       index,
       createElement(
@@ -35,7 +36,7 @@ export function getRetrievalMap(screenWidth: number, selectedIndex: number): Map
     );
   });
   LogPrint.d(
-    `{${[...map.keys()].map((i) => `${i}: ${Constant.retrievalTextList[i]}`).join(', ')}} selected ${selectedIndex}`,
+    `{${[...map.keys()].map((i) => `${i}: ${PageConstant.retrievalTextList[i]}`).join(', ')}} selected ${selectedIndex}`,
     'retrievalMap',
   );
   return map;

@@ -2,7 +2,7 @@
 // page opens. Choosing one redraws the selector and publishes the period on the event bus; the chart
 // that listens there is its sibling, and the two never call each other.
 import { useState } from 'react';
-import { Constant } from '../../constant/constant';
+import { PageConstant } from '../../constant/page_constant';
 import { RetrievalEvent, type RetrievalPeriod } from '../../constant/retrieval_event';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
@@ -31,7 +31,7 @@ export function TaskRetrievalPage() {
         <CustomInkWell
           key={index}
           className={`task-retrieval__segment${index === selectedIndex ? ' task-retrieval__segment--selected' : ''}`}
-          label={Constant.retrievalTextList[index]}
+          label={PageConstant.retrievalTextList[index]}
           onTap={() => choose(index)}
         >
           {segment}

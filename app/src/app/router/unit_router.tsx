@@ -1,7 +1,7 @@
 // The route table. Every named page is shown by a NoAnimRouter; a name that is not in the table
 // (compared exactly, case included) gets an ordinary page that says so. A page joins the table with
 // one line: its route name and how it is built from the route's argument.
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { NoAnimRouter, PlatformPageRoute, type PageRoute, type RouteSettings } from './page_route';
 import { lazyRoutePage } from './lazy_route_page';
 import './unit_router.css';
@@ -12,8 +12,8 @@ type PageBuilder = (argument: unknown) => ReactNode;
 
 // Pages that the way to the home does not pass are loaded when first opened, so that the first start
 // downloads only what the splash and the home need.
-const LoginViewPage = lazy(() =>
-  import('../views/login/login_view_page').then((module) => ({ default: module.LoginViewPage })),
+const LoginViewPage = lazyRoutePage(() =>
+  import('../views/login/login_view_page').then((module) => module.LoginViewPage),
 );
 
 const HistoryFocusPage = lazyRoutePage(() =>
@@ -44,77 +44,36 @@ const AboutUsPage = lazyRoutePage(() =>
   import('../views/settings/about_us_page').then((module) => module.AboutUsPage),
 );
 
-const StudyRoomLaunchPage = lazy(() =>
-  import('../views/study_room/study_room_launch_page').then((module) => ({
-    default: module.StudyRoomLaunchPage,
-  })),
+const StudyRoomLaunchPage = lazyRoutePage(() =>
+  import('../views/study_room/study_room_launch_page').then((module) => module.StudyRoomLaunchPage),
 );
-const StudyRoomHomePage = lazy(() =>
-  import('../views/study_room/study_room_home_page').then((module) => ({
-    default: module.StudyRoomHomePage,
-  })),
+const StudyRoomHomePage = lazyRoutePage(() =>
+  import('../views/study_room/study_room_home_page').then((module) => module.StudyRoomHomePage),
 );
-const FocusIntegralDetailPage = lazy(() =>
-  import('../views/study_room/focus_integral_detail_page').then((module) => ({
-    default: module.FocusIntegralDetailPage,
-  })),
+const FocusIntegralDetailPage = lazyRoutePage(() =>
+  import('../views/study_room/focus_integral_detail_page').then((module) => module.FocusIntegralDetailPage),
 );
-const FocusIntegralExchangeRecordPage = lazy(() =>
-  import('../views/study_room/focus_integral_exchange_record_page').then((module) => ({
-    default: module.FocusIntegralExchangeRecordPage,
-  })),
+const FocusIntegralExchangeRecordPage = lazyRoutePage(() =>
+  import('../views/study_room/focus_integral_exchange_record_page').then(
+    (module) => module.FocusIntegralExchangeRecordPage,
+  ),
 );
 
 const namedPages = new Map<string, PageBuilder>([
   ['splash', () => <WelcomeViewPage />],
   ['webview_home', () => <HomeWebviewPage />],
   ['user_agreement', (argument) => <UserAgreementPage kind={argument} />],
-  [
-    'user_login',
-    (argument) => (
-      <Suspense>
-        <LoginViewPage jumpRoute={routeArgumentText(argument)} />
-      </Suspense>
-    ),
-  ],
+  ['user_login', (argument) => <LoginViewPage jumpRoute={routeArgumentText(argument)} />],
   ['history_focus', () => <HistoryFocusPage />],
-  [
-    'study_room_launch',
-    () => (
-      <Suspense>
-        <StudyRoomLaunchPage />
-      </Suspense>
-    ),
-  ],
+  ['study_room_launch', () => <StudyRoomLaunchPage />],
   ['current_focus', () => <CurrentFocusPage />],
   ['native_home', () => <HomeNativeViewPage />],
   ['vulgar_quest', () => <VulgarQuestPage />],
   ['feed_back', () => <UserFeedbackPage />],
   ['user_settings', () => <UserSettingsPage />],
-  [
-    'study_room_home',
-    () => (
-      <Suspense>
-        <StudyRoomHomePage />
-      </Suspense>
-    ),
-  ],
-  [
-    'focus_integral_detail',
-    () => (
-      <Suspense>
-        <FocusIntegralDetailPage />
-      </Suspense>
-    ),
-  ],
-  [
-    'focus_integral_exchange_record',
-    () => (
-      <Suspense>
-        <FocusIntegralExchangeRecordPage />
-      </Suspense>
-    ),
-  ],
+  ['study_room_home', () => <StudyRoomHomePage />],
+  ['focus_integral_detail', () => <FocusIntegralDetailPage />],
+  ['focus_integral_exchange_record', () => <FocusIntegralExchangeRecordPage />],
   ['timing_guide', (argument) => <TimingGuidePage method={argument} />],
   ['about_us', () => <AboutUsPage />],
 ]);

@@ -52,10 +52,22 @@ describe('NotificationHelper', () => {
     const helper = await NotificationHelper.getInstance();
     await helper.showNotification('休息结束召回', 'b', 't');
     device.notifications.tap(REST_NOTIFICATION_ID);
-    expect(tapReports()).toHaveLength(1);
+    // The report's code loads with the first tap.
+    await vi.waitFor(() => expect(tapReports()).toHaveLength(1), { timeout: 5000 });
     await helper.showNotification('休息结束召回', 'b', 't');
     device.notifications.tap(REST_NOTIFICATION_ID);
+    await vi.waitFor(() => expect(tapReports()).toHaveLength(2), { timeout: 5000 });
     expect(tapReports()).toHaveLength(2);
+  });
+
+  it('reports a tap made before the report has loaded, and the next one, once each', async () => {
+    const helper = await NotificationHelper.getInstance();
+    await helper.showNotification('休息结束召回', 'b', 't');
+    device.notifications.tap(REST_NOTIFICATION_ID);
+    expect(tapReports()).toHaveLength(0);
+    await helper.showNotification('休息结束召回', 'b', 't');
+    device.notifications.tap(REST_NOTIFICATION_ID);
+    await vi.waitFor(() => expect(tapReports()).toHaveLength(2), { timeout: 5000 });
   });
 
   it('shows nothing where notifications are unavailable', async () => {

@@ -1,12 +1,31 @@
 // Local notifications of the app: the one rest-over notification (id 2, so each replaces the last) and
 // the tap report. Nothing is ever scheduled; a notification is shown at the moment it is asked for.
+// The tap report's code (StatisticsManager) loads with the first tap, as the home's start does not
+// need it; a report is never waited for, and one whose code cannot load is dropped like a failed one.
 import { Lock } from './async_lock';
 import { platform } from '../../platform/platform';
 import { LogPrint } from './log_print';
-import { StatisticsManager } from './statistics_manager';
+import type { StatisticsManager } from './statistics_manager';
 
 /** Every rest notification carries this id, so a new one replaces the one before. */
 export const REST_NOTIFICATION_ID = 2;
+
+let statistics: typeof StatisticsManager | undefined;
+
+/** Reports a tap on the rest notification: at once once the report's code is there. */
+function reportTap(): void {
+  if (statistics) {
+    statistics.onEvent('clickRestBack', '休息召回率');
+    return;
+  }
+  import('./statistics_manager').then(
+    (module) => {
+      statistics = module.StatisticsManager;
+      statistics.onEvent('clickRestBack', '休息召回率');
+    },
+    (error: unknown) => LogPrint.d(`tap report dropped: ${String(error)}`, 'initializationSettings'),
+  );
+}
 
 export class NotificationHelper {
   private static instance: NotificationHelper | undefined;
@@ -30,10 +49,11 @@ export class NotificationHelper {
     });
   }
 
-  /** Forgets the instance; for tests that install a fresh platform. */
+  /** Forgets the instance (and the loaded tap report); for tests that install a fresh platform. */
   static resetForTest(): void {
     NotificationHelper.instance?.stopTapListener?.();
     NotificationHelper.instance = undefined;
+    statistics = undefined;
   }
 
   /** Posts the rest notification with these texts; does nothing where notifications are unavailable. */
@@ -52,7 +72,7 @@ export class NotificationHelper {
     }
     this.stopTapListener = notifications.onTap((payload) => {
       LogPrint.d(`payload-->${payload}`, 'initializationSettings');
-      StatisticsManager.onEvent('clickRestBack', '休息召回率');
+      reportTap();
     });
   }
 }

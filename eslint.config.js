@@ -59,6 +59,26 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...browserSideEffects] },
   },
   {
+    // The settings' rules run in the build (vite.config.ts); the app reads their results from
+    // constant/settings.ts, so that the checks stay off the home's way.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/settings_rules', '**/settings_rules.ts'],
+              allowTypeImports: true,
+              message: 'Read the settings from constant/settings.ts; the rules run in the build.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-member-access': 'off',

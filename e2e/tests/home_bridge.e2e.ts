@@ -105,13 +105,21 @@ async function openHome(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Runs the clock until the page has received `count` events. */
+/**
+ * Runs the clock until the page has received `count` events. The frame may be between two documents
+ * (a reload the test started): that look counts as none yet.
+ */
 async function receive(page: Page, frame: Frame, count: number): Promise<Stamped[]> {
   await expect
     .poll(
       async () => {
         await page.clock.runFor(100);
-        return frame.evaluate(() => window.__bridgeReceived!.length);
+        return frame
+          .evaluate(() => window.__bridgeReceived?.length ?? 0)
+          .catch((error: unknown) => {
+            if (String(error).includes('Execution context was destroyed')) return 0;
+            throw error;
+          });
       },
       { intervals: [50], timeout: 15_000 },
     )

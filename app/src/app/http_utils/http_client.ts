@@ -7,6 +7,7 @@ import { LogPrint } from '../utils/log_print';
 import { UserStorage } from '../utils/user_storage';
 import type { HttpInterceptor } from './http_log_interceptor';
 import type { JsonObject, JsonValue } from './json_record';
+import { requestUrl } from './request_url';
 
 export interface HttpClientOptions {
   /** Ends with "/". */
@@ -34,14 +35,13 @@ export class HttpClient {
   readonly options: HttpClientOptions;
 
   constructor(options: HttpClientOptions) {
-    // Paths resolve against the base as a directory: without its trailing "/", new URL() would drop
-    // the base's last segment, and a leading "/" on a path would drop the whole base path.
+    // Paths resolve against the base as a directory (request_url.ts).
     this.options = { ...options, baseUrl: options.baseUrl.replace(/\/*$/, '/') };
   }
 
   /** The full URI a request goes to. */
   uri(path: string, query?: Readonly<Record<string, JsonValue>>): string {
-    const url = new URL(path.replace(/^\/+/, ''), this.options.baseUrl);
+    const url = requestUrl(this.options.baseUrl, path);
     for (const [key, value] of Object.entries(query ?? {})) url.searchParams.append(key, queryValue(value));
     return url.toString();
   }

@@ -3,9 +3,9 @@
 // recording an end or an exception, the finish check and the widget's week), which load with the
 // session's own code (views/home/focus_session_run.ts), and the account's sign-in check and sign-out
 // (the login watch's answers, the sign-in page, the settings), and the action log's record, which
-// loads with the first action reported (utils/statistics_manager.ts). Each operation follows the catalogue's rules: its parameter map
-// is the backend's contract, a payload of the wrong JSON type is thrown, and a fallback stands for
-// "the backend could not answer".
+// loads with the first action reported (utils/statistics_manager.ts). Each operation follows the
+// catalogue's rules: its parameter map is the backend's contract, a payload of the wrong JSON type is
+// thrown, and a fallback stands for "the backend could not answer".
 import { MissionExcepData } from '../views/task/model/mission_excep_data';
 import { TaskMissionData } from '../views/task/model/task_mission_data';
 import { TaskTargetData } from '../views/task/model/task_target_data';

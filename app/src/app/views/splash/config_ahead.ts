@@ -4,14 +4,15 @@
 // same for every caller, which is what lets it go out before the request layer exists.
 import { httpAhead, type HttpAhead } from '../../../platform/http_ahead';
 import { HttpOptions } from '../../http_utils/http_options';
+import { requestUrl } from '../../http_utils/request_url';
 
 export const SYSTEM_CONFIG_PATH = 'api/Customconfig/myConfig';
 
-/** The address the request layer sends the configuration request to. */
-export function systemConfigUrl(baseUrl: string = HttpOptions.baseUrl): string {
-  return new URL(SYSTEM_CONFIG_PATH, baseUrl.replace(/\/*$/, '/')).toString();
-}
-
+/** Asks at the address the request layer sends the configuration request to. */
 export function askConfigAhead(ahead: Pick<HttpAhead, 'ask'> = httpAhead): void {
-  ahead.ask('POST', systemConfigUrl(), HttpOptions.receiveTimeoutMs);
+  ahead.ask(
+    'POST',
+    requestUrl(HttpOptions.baseUrl, SYSTEM_CONFIG_PATH).toString(),
+    HttpOptions.receiveTimeoutMs,
+  );
 }

@@ -31,6 +31,8 @@ const TARGET_REST_RETURNING_S = 0.8;
 /** The app's fixed delays (a half second before each page message, one second for the others). */
 const FIXED_WAIT_DELAYS = [500, 1000];
 const USABLE_TIMEOUT_MS = 60_000;
+/** What the H5 page's frame logs once it has drawn its first data. */
+const USABLE_SIGNAL = 'mindgrove-bench: usable';
 
 /** Starts the server as `npm start` does, on a free port with a fresh data folder. */
 async function startServer() {
@@ -82,7 +84,7 @@ async function startServer() {
  * Runs in every document before its own scripts. The app's window records its fixed waits; the H5
  * page's frame tells the app's window (on the app window's clock) when it has drawn its first data.
  */
-function probe(fixedDelays) {
+function probe({ fixedDelays, usableSignal }) {
   if (window.parent === window) {
     localStorage.setItem('mindgrove.pref.key_agree_information_protection', 'true');
     const waits = [];
@@ -128,7 +130,9 @@ function probe(fixedDelays) {
       handler?.(text);
       if (window.parent.__benchUsableAt === undefined && String(text).includes('submitInitData')) {
         requestAnimationFrame(() => {
-          window.parent.__benchUsableAt ??= window.parent.performance.now();
+          if (window.parent.__benchUsableAt !== undefined) return;
+          window.parent.__benchUsableAt = window.parent.performance.now();
+          console.debug(usableSignal);
         });
       }
     },
@@ -205,11 +209,14 @@ function countBytes(cdp) {
 }
 
 async function openUntilUsable(page, url) {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__benchUsableAt !== undefined, undefined, {
+  // Told by a console message: polling the page from here would run the test driver's own script in
+  // it, on the main thread the start needs (about 70 ms at 4x when it is first injected).
+  const usable = page.waitForEvent('console', {
+    predicate: (message) => message.text() === USABLE_SIGNAL,
     timeout: USABLE_TIMEOUT_MS,
-    polling: 100,
   });
+  await page.goto(url, { waitUntil: 'commit' });
+  await usable;
   const { usableAt, waits } = await page.evaluate(() => ({
     usableAt: window.__benchUsableAt,
     waits: window.__benchWaits,
@@ -236,7 +243,7 @@ async function openUntilUsable(page, url) {
 async function oneRun(browser, url) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   try {
-    await context.addInitScript(probe, FIXED_WAIT_DELAYS);
+    await context.addInitScript(probe, { fixedDelays: FIXED_WAIT_DELAYS, usableSignal: USABLE_SIGNAL });
     const page = await context.newPage();
     const cdp = await throttle(context, page);
     const bytes = countBytes(cdp);

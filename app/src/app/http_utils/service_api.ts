@@ -122,10 +122,14 @@ export class ServiceApi {
     return recordOf(payload, (json) => SystemConfigData.fromJson(json));
   }
 
-  /** The user's latest mission. */
-  static async loadGetTaskMissionInfo(userId: number): Promise<TaskMissionData | undefined> {
+  /** The user's latest mission; `showLoading` false asks without the busy indicator. */
+  static async loadGetTaskMissionInfo(
+    userId: number,
+    { showLoading = true }: { showLoading?: boolean } = {},
+  ): Promise<TaskMissionData | undefined> {
     const payload = await HttpUtils.post('api/mission/getMission', {
       postParams: { userid: requireInt('loadGetTaskMissionInfo', 'userid', userId) },
+      showLoading,
     });
     return recordOf(payload, (json) => TaskMissionData.fromJson(json));
   }

@@ -12,6 +12,7 @@ import { FocusSessionController, forgetSessionRunForTest, loadSessionRun } from 
 import * as SessionRunModule from './focus_session_run';
 import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
 import { rememberMission } from './running_mission';
+import { forgetRestoreReads } from './restore_reads';
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -61,6 +62,7 @@ beforeEach(async () => {
     (request) => replies[pathOf(request)]?.(request) ?? FakeHttp.envelope(null, 500, 'unplanned'),
   );
   installPlatform(device);
+  forgetRestoreReads();
   logged = [];
   vi.spyOn(LogPrint, 'd').mockImplementation((message: unknown) => {
     logged.push(String(message));

@@ -25,6 +25,7 @@ import {
   userRecord,
   settleWhenQuiet,
 } from './focus_test_doubles';
+import { forgetRestoreReads } from './restore_reads';
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -101,6 +102,7 @@ beforeEach(async () => {
     return replies[pathOf(request)]?.(request) ?? FakeHttp.envelope(null, 500, 'unplanned');
   });
   installPlatform(device);
+  forgetRestoreReads();
   NotificationHelper.resetForTest();
   AudioPlayerUtil.resetForTest();
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);

@@ -20,10 +20,10 @@ import {
   FocusSessionController,
   KEY_ASK_OPEN_PERMISSION,
   KEY_IS_INIT_LAYER,
-  RESTORE_AHEAD_FRESH_MS,
   loadSessionRun,
 } from './focus_session_controller';
 import { KEY_IS_INIT } from './finish_check';
+import { RESTORE_AHEAD_FRESH_MS, askRestoreReads, forgetRestoreReads } from './restore_reads';
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -69,6 +69,7 @@ beforeEach(async () => {
   };
   device.http.handle((request) => replies[pathOf(request)]?.() ?? FakeHttp.envelope(null, 500, 'unplanned'));
   installPlatform(device);
+  forgetRestoreReads();
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   await EventBusUtil.getInstance();
   // The home loads the running session's code once its page has its first data; these cases start
@@ -252,6 +253,15 @@ describe('start', () => {
       expect(host.sent[0].data).toMatchObject({ targetTimeSec: 150, allTime: 30 });
     },
   );
+
+  it('takes the reads the splash asked for, and asks for none of its own', async () => {
+    askRestoreReads(5, { showLoading: false });
+    await controller.checkUserLoginStatus();
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    expect(calls('api/mission/getMission')).toHaveLength(1);
+    expect(calls('api/Targetfinish/getStatsToday')).toHaveLength(1);
+    expect(host.sent[0].data).toMatchObject({ targetTimeSec: 150, allTime: 30 });
+  });
 
   it('takes the stored user', async () => {
     storeUser(41);

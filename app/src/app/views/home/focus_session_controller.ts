@@ -35,6 +35,7 @@ import { AccountLoginWatch } from './account_login_watch';
 import { GuestSignIn } from './guest_sign_in';
 import { justAfterNextMidnight } from './local_day';
 import { PLAN_DEFAULTS, applyTodaySummary, resetPlanValues } from './plan_values';
+import { askRestoreReads, takeRestoreReads } from './restore_reads';
 import type { FocusScreens, OpenDialog } from './focus_screens';
 import type * as SessionRunModule from './focus_session_run';
 import {
@@ -112,15 +113,6 @@ export interface MissionLookup {
   isHistoryTaskUnDown?: boolean;
   remark?: string;
 }
-
-/** The two reads a restore starts with. */
-interface RestoreReads {
-  readonly mission: Promise<TaskMissionData | undefined>;
-  readonly summary: Promise<CurrentFocusTask | undefined>;
-}
-
-/** How long reads asked for at the home's start may stand for the first restore's own. */
-export const RESTORE_AHEAD_FRESH_MS = 10_000;
 
 export class FocusSessionController {
   userId = -1;
@@ -208,30 +200,9 @@ export class FocusSessionController {
       await this.guestSignIn.start();
       return;
     }
-    this.readRestoreAhead();
-  }
-
-  /**
-   * A home that starts with a stored user asks for the first restore's two reads at once, while the
-   * page is still loading; the page's load stop then takes their answers instead of asking again.
-   */
-  private readRestoreAhead(): void {
-    const userId = this.userId;
-    const mission = ServiceApi.loadGetTaskMissionInfo(userId);
-    const summary = ServiceApi.loadGetTodayFocusInfo(userId);
-    // Answers nobody takes (the page never loaded, another user signed in) are nobody's concern.
-    mission.catch(() => undefined);
-    summary.catch(() => undefined);
-    this.restoreAhead = { userId, askedAtMs: platform().clock.now(), mission, summary };
-  }
-
-  /** The reads asked for ahead, when they are this user's and fresh enough to stand for new ones. */
-  private takeRestoreAhead(): RestoreReads | undefined {
-    const ahead = this.restoreAhead;
-    this.restoreAhead = undefined;
-    if (!ahead || ahead.userId !== this.userId) return undefined;
-    if (platform().clock.now() - ahead.askedAtMs > RESTORE_AHEAD_FRESH_MS) return undefined;
-    return ahead;
+    // The first restore's two reads go out now, while the page is still loading (unless the splash
+    // asked for them already); the page's load stop takes their answers instead of asking again.
+    askRestoreReads(this.userId, { showLoading: true });
   }
 
   private readonly guestSignIn = new GuestSignIn({
@@ -240,7 +211,6 @@ export class FocusSessionController {
   });
   /** A page load's restore found no user yet (the first sign-in was under way). */
   private restoreAwaitsUser = false;
-  private restoreAhead: (RestoreReads & { userId: number; askedAtMs: number }) | undefined;
 
   // ---- C. Listeners -----------------------------------------------------------------------------
 
@@ -313,7 +283,7 @@ export class FocusSessionController {
     if (isHistoryTaskUnDown) this.restoreAwaitsUser = false;
     // A restore shows today's summary unless the latest mission is still open, whose end must be
     // recorded (and counted) first: the summary is asked for beside the lookup, and used only then.
-    const ahead = isHistoryTaskUnDown ? this.takeRestoreAhead() : undefined;
+    const ahead = isHistoryTaskUnDown ? takeRestoreReads(this.userId) : undefined;
     const summary = isHistoryTaskUnDown
       ? (ahead?.summary ?? ServiceApi.loadGetTodayFocusInfo(this.userId))
       : undefined;

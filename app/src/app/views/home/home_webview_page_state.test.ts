@@ -19,6 +19,7 @@ import {
   HomeWebviewPageState,
   REPORT_ACK,
 } from './home_webview_page_state';
+import { forgetRestoreReads } from './restore_reads';
 
 let device: FakePlatform;
 let pushed: string[];
@@ -66,6 +67,7 @@ beforeEach(async () => {
   device = createFakePlatform();
   device.http.handle(backend);
   installPlatform(device);
+  forgetRestoreReads();
   storeUserRecord(device.preferences, userRecord(5));
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

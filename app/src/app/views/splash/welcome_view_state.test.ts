@@ -10,6 +10,10 @@ import type { DialogHandle } from '../../utils/general_dialog';
 import { LogPrint } from '../../utils/log_print';
 import { setStartRoute } from '../../router/start_route';
 import { KEY_AGREE_INFORMATION_PROTECTION, KEY_DEVICE_UUID, WelcomeViewState } from './welcome_view_state';
+import { forgetRestoreReads, takeRestoreReads } from '../home/restore_reads';
+import { storeUserRecord, userRecord } from '../home/focus_test_doubles';
+import { ToastHelper } from '../../utils/toast_helper';
+import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 
 const CONFIG = {
   target_time_list: [60, 90],
@@ -55,6 +59,7 @@ beforeEach(() => {
   device = createFakePlatform();
   device.hostChannel.answer('getDeviceUuid', 'uuid-1');
   installPlatform(device);
+  forgetRestoreReads();
   vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
   Constant.FOCUS_TIME_LIST = [30, 45, 60, 90, 120];
   Constant.TARGET_TIME_LIST = [110, 115, 120, 125, 130];
@@ -164,6 +169,29 @@ describe('the agreement gate', () => {
     expect(device.preferences.getString(KEY_DEVICE_UUID)).toBe('uuid-1');
     expect(pushed).toEqual([]);
   });
+
+  it.each([
+    ['a stored user', () => storeUserRecord(device.preferences, userRecord(7)), 2],
+    ['no stored user', () => undefined, 0],
+    ['a stored user of id -1', () => storeUserRecord(device.preferences, userRecord(-1)), 0],
+    ['an unreadable stored user', () => device.preferences.setString(KEY_STORAGE_USER_INFO, '{'), 0],
+  ])(
+    "asks for the home's first two reads, without the busy indicator, with %s",
+    async (_case, arrange, reads) => {
+      const showLoading = vi.spyOn(ToastHelper, 'showLoading');
+      device.preferences.setBool(KEY_AGREE_INFORMATION_PROTECTION, true);
+      arrange();
+      await startWith(FakeHttp.envelope(null, 500, 'down'));
+      const paths = device.http.requests.slice(1).map((request) => new URL(request.url).pathname);
+      expect(paths.sort()).toEqual(
+        ['/api/Targetfinish/getStatsToday', '/api/mission/getMission'].slice(0, reads),
+      );
+      expect(showLoading).not.toHaveBeenCalled();
+      expect(takeRestoreReads(7) !== undefined).toBe(reads > 0);
+      device.clock.advance(1000);
+      expect(replaced).toEqual(['webview_home']);
+    },
+  );
 
   it('opens the route the start address names above the home, once', async () => {
     setStartRoute('study_room_launch');

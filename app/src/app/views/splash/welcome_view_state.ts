@@ -12,6 +12,8 @@ import { ServiceApi } from '../../http_utils/service_api';
 import type { DialogHandle } from '../../utils/general_dialog';
 import { LogPrint } from '../../utils/log_print';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
+import { UserStorage } from '../../utils/user_storage';
+import { askRestoreReads } from '../home/restore_reads';
 import { openWhenSignedIn, takeStartRoute } from '../../router/start_route';
 import type { SystemConfigData } from './model/system_config_data';
 
@@ -191,6 +193,23 @@ export class WelcomeViewState {
       const startRoute = takeStartRoute();
       if (startRoute !== undefined) openWhenSignedIn(startRoute, (name) => this.deps.pushNamed(name));
     }, 1000);
+    this.askHomeReadsAhead();
+  }
+
+  /**
+   * The home's first restore reads the stored user's latest mission and today's summary: asked for
+   * now, their answers are in when the home's page has loaded. Without a stored user the home signs
+   * in first and asks itself.
+   */
+  private askHomeReadsAhead(): void {
+    let userId: number | null | undefined;
+    try {
+      userId = UserStorage.readUserStorage()?.id;
+    } catch {
+      // An unreadable stored user is the home's to deal with.
+      return;
+    }
+    if (typeof userId === 'number' && userId !== -1) askRestoreReads(userId, { showLoading: false });
   }
 
   private async fetchDeviceUuid(): Promise<void> {

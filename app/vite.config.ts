@@ -18,8 +18,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyScript } from '../scripts/vite_early_script.ts';
 import { precompress } from '../scripts/vite_precompress.ts';
-import { buildSettings } from './src/app/constant/settings_rules.ts';
+import { buildSettings, onlySettings } from './src/app/constant/settings_rules.ts';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -71,9 +72,20 @@ function h5PrefetchList(env: Record<string, string>): string[] {
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const define = {
+    __APP_VERSION__: JSON.stringify(packageJson.version),
+    __BUILD_SETTINGS__: JSON.stringify(buildSettings(env)),
+    __H5_PREFETCH__: JSON.stringify(command === 'build' ? h5PrefetchList(env) : []),
+  };
   return {
     plugins: [
       react(),
+      // The client configuration is asked for by a script of its own, first in the page's head. It
+      // needs the backend's address alone, and carries no other setting.
+      earlyScript({
+        entry: '/src/start_ahead.ts',
+        define: { __BUILD_SETTINGS__: JSON.stringify(onlySettings(buildSettings(env), ['backendBaseUrl'])) },
+      }),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/service_worker',
@@ -92,11 +104,7 @@ export default defineConfig(({ command, mode }) => {
       }),
       precompress(),
     ],
-    define: {
-      __APP_VERSION__: JSON.stringify(packageJson.version),
-      __BUILD_SETTINGS__: JSON.stringify(buildSettings(env)),
-      __H5_PREFETCH__: JSON.stringify(command === 'build' ? h5PrefetchList(env) : []),
-    },
+    define,
     build: {
       assetsDir: 'static',
       target: 'es2022',

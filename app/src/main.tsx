@@ -1,7 +1,5 @@
 // The program entry: installs the browser's device ports, starts the global services without waiting
 // for them, and renders the page tree.
-// Evaluated first: what the splash waits on is asked for before the rest of the script runs.
-import './start_ahead';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppUnit } from './app/app_unit';

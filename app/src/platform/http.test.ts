@@ -119,6 +119,19 @@ describe('requests asked ahead', () => {
     expect(hits).toBe(before + 2);
   });
 
+  it("are taken from the page's ahead by default, which the page's first script made", async () => {
+    const { ahead } = setUp();
+    globalThis.__mindgroveHttpAhead = ahead;
+    try {
+      const before = hits;
+      ahead.ask('POST', `${base}/count`, 5000);
+      await createFetchHttp().send(outgoing('/count', { method: 'POST' }));
+      expect(hits).toBe(before + 1);
+    } finally {
+      globalThis.__mindgroveHttpAhead = undefined;
+    }
+  });
+
   it.each([
     ['another method', () => outgoing('/count', { method: 'GET' })],
     ['another address', () => outgoing('/count?x=1', { method: 'POST' })],

@@ -1,7 +1,7 @@
 // HTTP transport. send() resolves with the response for statuses 200..299 and rejects with an
 // HttpTransportError for everything the transport itself fails at (time-out, no connection, another
 // status, cancellation). It never parses bodies: the request layer does.
-import { httpAhead, type HttpAhead } from './http_ahead';
+import type { HttpAhead } from './http_ahead';
 
 export type HttpTransportErrorKind = 'connectionTimeout' | 'connectionError' | 'badResponse' | 'cancel';
 
@@ -43,6 +43,11 @@ export interface HttpPort {
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
+/** What the page's first script asked for ahead; nothing where it has not run. */
+const pageAhead: Pick<HttpAhead, 'take'> = {
+  take: (method, url) => globalThis.__mindgroveHttpAhead?.take(method, url),
+};
+
 /** `promise`, or its rejection with the signal's reason once the signal aborts first. */
 function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -60,7 +65,7 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
  */
 export function createFetchHttp(
   fetchFunction: FetchFunction = (input, init) => fetch(input, init),
-  ahead: Pick<HttpAhead, 'take'> = httpAhead,
+  ahead: Pick<HttpAhead, 'take'> = pageAhead,
 ): HttpPort {
   return {
     async send(request: OutgoingRequest): Promise<HttpResponse> {

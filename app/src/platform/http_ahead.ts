@@ -4,6 +4,11 @@
 // once, while it is fresh. Only requests whose answer is the same for every caller belong here: they
 // go out without the identity headers the request layer adds, and without a body.
 
+declare global {
+  /** The page's ahead: made by the page's first script (start_ahead.ts), taken from by the HTTP port. */
+  var __mindgroveHttpAhead: HttpAhead | undefined;
+}
+
 /** An answer asked for this long ago or earlier is not taken: the app asks afresh. */
 export const AHEAD_FRESH_MS = 10_000;
 
@@ -54,6 +59,3 @@ export function createHttpAhead({
     },
   };
 }
-
-/** The page's own: the start asks through it, the fetch adapter takes from it. */
-export const httpAhead: HttpAhead = createHttpAhead();

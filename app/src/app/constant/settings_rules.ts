@@ -185,3 +185,15 @@ export function buildSettings(env: SettingsEnv): BuiltSettings {
   }
   return { values, fromOrigin };
 }
+
+/** The built settings cut down to `names` (for a script that needs only those). */
+export function onlySettings(
+  built: BuiltSettings,
+  names: readonly (keyof MindgroveSettings)[],
+): BuiltSettings {
+  const wanted = new Set<string>(names);
+  return {
+    values: Object.fromEntries(Object.entries(built.values).filter(([name]) => wanted.has(name))),
+    fromOrigin: built.fromOrigin.filter((name) => wanted.has(name)),
+  };
+}

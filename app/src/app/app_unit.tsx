@@ -9,13 +9,36 @@ import { PageNavigator } from './router/page_navigator';
 import { UnitRouters } from './router/unit_router';
 import { AppRouteObserver } from './utils/app_route_observer';
 import { lazyRoutePage } from './router/lazy_route_page';
+import { ToastHelper } from './utils/toast_helper';
 import './app_unit.css';
 
-// The overlay of toasts and the busy indicator is not needed for the first frame: its code downloads
-// while the first page is drawn, and a toast asked for before it has arrived shows once it has.
+// The overlay of toasts and the busy indicator is not needed before it has something to show: the
+// start draws its first pages without it, and the first toast or busy indicator brings its code (and
+// shows once it has arrived).
 const LoadingOverlay = lazyRoutePage(() =>
   import('./widgets/loading_overlay').then((module) => module.LoadingOverlay),
 );
+
+const showsSomething = (): boolean => {
+  const { toast, loading } = ToastHelper.getState();
+  return toast !== null || loading !== null;
+};
+
+/** Whether the overlay is wanted yet: from the first moment it has something to show, for good. */
+function useOverlayWanted(): boolean {
+  const [wanted, setWanted] = useState(showsSomething);
+  useEffect(() => {
+    if (wanted) return;
+    if (showsSomething()) {
+      setWanted(true);
+      return;
+    }
+    return ToastHelper.subscribe(() => {
+      if (showsSomething()) setWanted(true);
+    });
+  }, [wanted]);
+  return wanted;
+}
 
 export const APP_TITLE = 'Mindgrove';
 export const INITIAL_ROUTE = 'splash';
@@ -51,10 +74,12 @@ export function AppUnit() {
     document.title = APP_TITLE;
   }, []);
 
+  const overlayWanted = useOverlayWanted();
+
   return (
     <div className="app-unit">
       <NavigatorView navigator={navigator} />
-      <LoadingOverlay />
+      {overlayWanted && <LoadingOverlay />}
     </div>
   );
 }

@@ -11,6 +11,9 @@
 // The build's VITE_* settings are checked here, at build time and at the dev server's and the unit
 // tests' start (src/app/constant/settings_rules.ts): a malformed value stops them with the variable's
 // name, and the bundle carries the checked values (`__BUILD_SETTINGS__`).
+//
+// The page's first script (src/start_ahead.ts) is built apart, with the backend's address as its only
+// setting, and named first in the page's head (scripts/vite_early_script.ts).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -72,11 +75,6 @@ function h5PrefetchList(env: Record<string, string>): string[] {
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const define = {
-    __APP_VERSION__: JSON.stringify(packageJson.version),
-    __BUILD_SETTINGS__: JSON.stringify(buildSettings(env)),
-    __H5_PREFETCH__: JSON.stringify(command === 'build' ? h5PrefetchList(env) : []),
-  };
   return {
     plugins: [
       react(),
@@ -104,7 +102,11 @@ export default defineConfig(({ command, mode }) => {
       }),
       precompress(),
     ],
-    define,
+    define: {
+      __APP_VERSION__: JSON.stringify(packageJson.version),
+      __BUILD_SETTINGS__: JSON.stringify(buildSettings(env)),
+      __H5_PREFETCH__: JSON.stringify(command === 'build' ? h5PrefetchList(env) : []),
+    },
     build: {
       assetsDir: 'static',
       target: 'es2022',

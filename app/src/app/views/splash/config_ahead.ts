@@ -1,7 +1,7 @@
 // The client configuration, asked for ahead: the splash cannot count down without it, and on a slow
-// phone the app's script takes longer to evaluate than the round trip, so the start asks for it first
-// (start_ahead.ts, the page's first script) and the splash's own request takes that answer. The configuration is public and the
-// same for every caller, which is what lets it go out before the request layer exists.
+// phone the app's script takes longer to download and evaluate than the round trip, so the page's first
+// script (start_ahead.ts) asks for it and the splash's own request takes that answer. The configuration
+// is public and the same for every caller, which is what lets it go out before the request layer exists.
 import type { HttpAhead } from '../../../platform/http_ahead';
 import { Settings } from '../../constant/settings';
 import { requestUrl } from '../../http_utils/request_url';

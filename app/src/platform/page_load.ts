@@ -1,7 +1,7 @@
 // How this run of the app began. A reload (F5, pull-to-refresh, a take-over from another window) or a
 // tab the browser discarded and loads again on return continues the run before it: the user never
 // left. A page closed and opened anew in a new tab does not.
-import { pageLoaded } from './service_worker';
+import { pageLoadedAndIdle } from './service_worker';
 
 export interface PageLoadPort {
   /** Whether this load carries on the run of the app that came before it. */
@@ -11,12 +11,9 @@ export interface PageLoadPort {
 /** Set in the tab's session storage by every run: it lives as long as the tab, across its reloads. */
 const RUN_MARK_KEY = 'mindgrove.run';
 
-/** Once the page has loaded and the browser has a moment (a first access to the tab's storage costs). */
+/** Once the start's own work is done: a first access to the tab's storage costs the start. */
 function whenIdleAfterLoad(run: () => void): void {
-  void pageLoaded().then(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 0);
-  });
+  void pageLoadedAndIdle().then(run);
 }
 
 /**

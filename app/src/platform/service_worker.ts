@@ -19,6 +19,23 @@ export function pageLoaded(): Promise<void> {
 }
 
 /**
+ * Settles once the page has loaded and the main thread then has a moment (2 s after the load at the
+ * latest): the time for work that the start does not wait on, such as filling caches or loading code
+ * for later. At once where there is no page.
+ */
+export function pageLoadedAndIdle(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  return pageLoaded().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 0);
+      }),
+  );
+}
+
+/**
  * Registers the worker (once); answers its registration, or nothing where there is no worker.
  * `starting`: whether the app is still at its start (no session can be running); a waiting version
  * that becomes active later than that is left for the next start.
@@ -30,9 +47,9 @@ export function registerAppWorker(
   registration ??= (async () => {
     if (!serviceWorkerSupported()) return undefined;
     const container = navigator.serviceWorker;
-    // Filling the worker's cache takes bandwidth the first start needs for itself: begin once the
-    // page has loaded (the splash then counts down with the network idle).
-    await pageLoaded();
+    // Filling the worker's cache takes bandwidth and work the first start needs for itself: begin once
+    // the page has loaded and the start's own work is done (the splash then counts down).
+    await pageLoadedAndIdle();
     try {
       const registered = await container.register(workerUrl, { updateViaCache: 'none' });
       const waiting = registered.waiting;

@@ -1,9 +1,9 @@
 // The console boxes of every exchange (http_log_interceptor.ts) are for whoever reads the log, not for
 // the start: the client is given this stand-in, which loads the real interceptor once the page has
-// loaded (the first start's network is the start's own until then) and hands it every request,
-// response and error in the order they happened, those that came before it had loaded included. A
-// failed download keeps them for the next exchange's try.
-import { pageLoaded } from '../../platform/service_worker';
+// loaded and the start's own work is done (the first start's network and main thread are its own
+// until then), and hands it every request, response and error in the order they happened, those that
+// came before it had loaded included. A failed download keeps them for the next exchange's try.
+import { pageLoadedAndIdle } from '../../platform/service_worker';
 import type { HttpInterceptor } from './http_log_interceptor';
 
 type LogEntry = (real: HttpInterceptor) => void;
@@ -20,7 +20,7 @@ export function createDeferredLogInterceptor(): HttpInterceptor {
     waiting.push(entry);
     if (loading) return;
     loading = true;
-    pageLoaded()
+    pageLoadedAndIdle()
       .then(() => import('./http_log_interceptor'))
       .then(
         (module) => {

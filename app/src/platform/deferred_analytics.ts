@@ -3,37 +3,15 @@
 // that has loaded, which it does once the start's own work is done. Should the download fail, the
 // entries wait for the next call's try.
 import type { BrowserAnalyticsOptions } from './analytics';
-import { analyticsRecorder, type AnalyticsEntry, type AnalyticsPort } from './analytics_entries';
+import { analyticsRecorder, type AnalyticsPort } from './analytics_entries';
+import { heldUntilLoaded } from './held_until_loaded';
 import { pageLoadedAndIdle } from './service_worker';
 
 export function createDeferredAnalytics(options: BrowserAnalyticsOptions): AnalyticsPort {
-  const pending: AnalyticsEntry[] = [];
-  let add: ((entry: AnalyticsEntry) => void) | undefined;
-  let loading = false;
-
-  const load = (): void => {
-    if (loading) return;
-    loading = true;
+  const withQueue = heldUntilLoaded(() =>
     pageLoadedAndIdle()
       .then(() => import('./analytics'))
-      .then(
-        (module) => {
-          const queued = module.createAnalyticsQueue(options);
-          add = queued;
-          for (const entry of pending.splice(0)) queued(entry);
-        },
-        () => {
-          loading = false;
-        },
-      );
-  };
-
-  return analyticsRecorder((entry) => {
-    if (add) {
-      add(entry);
-      return;
-    }
-    pending.push(entry);
-    load();
-  });
+      .then((module) => module.createAnalyticsQueue(options)),
+  );
+  return analyticsRecorder((entry) => withQueue((add) => add(entry)));
 }

@@ -3,36 +3,16 @@
 // loaded and the start's own work is done (the first start's network and main thread are its own
 // until then), and hands it every request, response and error in the order they happened, those that
 // came before it had loaded included. A failed download keeps them for the next exchange's try.
+import { heldUntilLoaded } from '../../platform/held_until_loaded';
 import { pageLoadedAndIdle } from '../../platform/service_worker';
 import type { HttpInterceptor } from './http_log_interceptor';
 
-type LogEntry = (real: HttpInterceptor) => void;
-
 export function createDeferredLogInterceptor(): HttpInterceptor {
-  let real: HttpInterceptor | undefined;
-  let loading = false;
-  const waiting: LogEntry[] = [];
-  const log = (entry: LogEntry): void => {
-    if (real) {
-      entry(real);
-      return;
-    }
-    waiting.push(entry);
-    if (loading) return;
-    loading = true;
+  const log = heldUntilLoaded(() =>
     pageLoadedAndIdle()
       .then(() => import('./http_log_interceptor'))
-      .then(
-        (module) => {
-          const loaded = module.createLogInterceptor();
-          real = loaded;
-          for (const held of waiting.splice(0)) held(loaded);
-        },
-        () => {
-          loading = false;
-        },
-      );
-  };
+      .then((module) => module.createLogInterceptor()),
+  );
   return {
     onRequest: (request) => log((interceptor) => interceptor.onRequest?.(request)),
     onResponse: (request, response) => log((interceptor) => interceptor.onResponse?.(request, response)),

@@ -14,7 +14,8 @@ import { routeNameOfQuery, setStartRoute } from './app/router/start_route';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform, platform } from './platform/platform';
 import { prefetchAfterLoad } from './platform/page_prefetch';
-import { APP_WORKER_URL, registerAppWorker } from './platform/service_worker';
+import { UnitRouters } from './app/router/unit_router';
+import { APP_WORKER_URL, pageLoadedAndIdle, registerAppWorker } from './platform/service_worker';
 import './styles/global.css';
 
 declare global {
@@ -65,6 +66,12 @@ async function main(): Promise<void> {
   // The home's H5 page arrives while the splash counts down; the service worker then keeps the app and
   // the page for a start without network.
   prefetchAfterLoad(__H5_PREFETCH__);
+  // The tables of the pages and dialogs loaded on first use, so that a first tap waits for its own
+  // page alone.
+  void pageLoadedAndIdle().then(() => {
+    UnitRouters.preloadRoutePages();
+    DialogHelper.preloadDialogPages();
+  });
   void registerAppWorker(APP_WORKER_URL, () => {
     const route = Global.navKey.currentState?.currentRoute.settings.name;
     return route === undefined || route === 'splash';

@@ -1,63 +1,44 @@
 // The route table. Every named page is shown by a NoAnimRouter; a name that is not in the table
 // (compared exactly, case included) gets an ordinary page that says so. A page joins the table with
-// one line: its route name and how it is built from the route's argument.
-import type { ReactNode } from 'react';
+// one line: its route name and how it is built from the route's argument (and a page loaded on first
+// use with one more, its loader in route_pages.ts).
+import type { ComponentType, ReactNode } from 'react';
 import { NoAnimRouter, PlatformPageRoute, type PageRoute, type RouteSettings } from './page_route';
 import { lazyRoutePage } from './lazy_route_page';
+import type { routePages } from './route_pages';
 import './unit_router.css';
 import { HomeWebviewPage } from '../views/home/home_webview_page';
 import { WelcomeViewPage } from '../views/splash/welcome_view_page';
 
 type PageBuilder = (argument: unknown) => ReactNode;
 
-// Pages that the way to the home does not pass are loaded when first opened, so that the first start
-// downloads only what the splash and the home need.
-const LoginViewPage = lazyRoutePage(() =>
-  import('../views/login/login_view_page').then((module) => module.LoginViewPage),
-);
+// Pages that the way to the home does not pass are loaded when first opened (route_pages.ts), so that
+// the first start downloads only what the splash and the home need.
+type RoutePages = typeof routePages;
+type PageOf<K extends keyof RoutePages> = Awaited<ReturnType<RoutePages[K]>>;
 
-const HistoryFocusPage = lazyRoutePage(() =>
-  import('../views/task/history_focus_page').then((module) => module.HistoryFocusPage),
-);
-const CurrentFocusPage = lazyRoutePage(() =>
-  import('../views/task/current_focus_page').then((module) => module.CurrentFocusPage),
-);
-const TimingGuidePage = lazyRoutePage(() =>
-  import('../views/settings/timing_guide_page').then((module) => module.TimingGuidePage),
-);
-const HomeNativeViewPage = lazyRoutePage(() =>
-  import('../views/home/home_native_view_page').then((module) => module.HomeNativeViewPage),
-);
-const VulgarQuestPage = lazyRoutePage(() =>
-  import('../views/vulgarQuest/vulgar_quest_page').then((module) => module.VulgarQuestPage),
-);
-const UserFeedbackPage = lazyRoutePage(() =>
-  import('../views/feedback/user_feedback_page').then((module) => module.UserFeedbackPage),
-);
-const UserSettingsPage = lazyRoutePage(() =>
-  import('../views/settings/user_settings_page').then((module) => module.UserSettingsPage),
-);
-const UserAgreementPage = lazyRoutePage(() =>
-  import('../views/settings/user_agreement_page').then((module) => module.UserAgreementPage),
-);
-const AboutUsPage = lazyRoutePage(() =>
-  import('../views/settings/about_us_page').then((module) => module.AboutUsPage),
-);
+/** The table of those pages; a failed download is asked for again by the next use. */
+const loadRoutePages = (): Promise<RoutePages> => import('./route_pages').then((module) => module.routePages);
 
-const StudyRoomLaunchPage = lazyRoutePage(() =>
-  import('../views/study_room/study_room_launch_page').then((module) => module.StudyRoomLaunchPage),
-);
-const StudyRoomHomePage = lazyRoutePage(() =>
-  import('../views/study_room/study_room_home_page').then((module) => module.StudyRoomHomePage),
-);
-const FocusIntegralDetailPage = lazyRoutePage(() =>
-  import('../views/study_room/focus_integral_detail_page').then((module) => module.FocusIntegralDetailPage),
-);
-const FocusIntegralExchangeRecordPage = lazyRoutePage(() =>
-  import('../views/study_room/focus_integral_exchange_record_page').then(
-    (module) => module.FocusIntegralExchangeRecordPage,
-  ),
-);
+function routePage<K extends keyof RoutePages>(name: K): PageOf<K> {
+  const load = () => loadRoutePages().then((pages) => pages[name]() as Promise<ComponentType<object>>);
+  return lazyRoutePage(load) as PageOf<K>;
+}
+
+const LoginViewPage = routePage('LoginViewPage');
+const HistoryFocusPage = routePage('HistoryFocusPage');
+const CurrentFocusPage = routePage('CurrentFocusPage');
+const TimingGuidePage = routePage('TimingGuidePage');
+const HomeNativeViewPage = routePage('HomeNativeViewPage');
+const VulgarQuestPage = routePage('VulgarQuestPage');
+const UserFeedbackPage = routePage('UserFeedbackPage');
+const UserSettingsPage = routePage('UserSettingsPage');
+const UserAgreementPage = routePage('UserAgreementPage');
+const AboutUsPage = routePage('AboutUsPage');
+const StudyRoomLaunchPage = routePage('StudyRoomLaunchPage');
+const StudyRoomHomePage = routePage('StudyRoomHomePage');
+const FocusIntegralDetailPage = routePage('FocusIntegralDetailPage');
+const FocusIntegralExchangeRecordPage = routePage('FocusIntegralExchangeRecordPage');
 
 const namedPages = new Map<string, PageBuilder>([
   ['splash', () => <WelcomeViewPage />],
@@ -104,6 +85,11 @@ export class UnitRouters {
     const build = namedPages.get(settings.name);
     if (build) return new NoAnimRouter(() => build(settings.arguments), settings);
     return new PlatformPageRoute(settings, () => <UndefinedRoutePage name={settings.name} />);
+  }
+
+  /** Starts loading the table of the pages loaded on first use, so that a first page waits for its own code only. */
+  static preloadRoutePages(): void {
+    loadRoutePages().catch(() => undefined);
   }
 
   /** Whether a name is in the table. */

@@ -1,6 +1,7 @@
 // A page on the navigator's stack: its name and argument, how it is shown, its back guards and the
 // result it hands back when it is popped. Plain data and promises; React only builds the page.
 import type { ReactNode } from 'react';
+import type { PageNavigator } from './page_navigator';
 
 export interface RouteSettings {
   readonly name: string;
@@ -41,6 +42,11 @@ export abstract class PageRoute {
 
   buildPage(): ReactNode {
     return this.builder();
+  }
+
+  /** What the route's layer on `navigator` shows: the page itself (a dialog adds its barrier). */
+  buildLayer(_navigator: PageNavigator): ReactNode {
+    return this.buildPage();
   }
 
   /** Registers a back guard for as long as the page wants it; the returned function removes it. */

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigationHistory } from '../../platform/testing/fake_navigation_history';
 import { mountDialogStage } from '../router/testing/dialog_stage';
 import type { PageNavigator } from '../router/page_navigator';
-import { DialogHelper, type GeneralDialogOptions } from './dialog_helper';
+import { DialogHelper } from './dialog_helper';
+import { showGeneralDialog, type GeneralDialogOptions } from './general_dialog';
 
 let history: FakeNavigationHistory;
 let navigator: PageNavigator;
@@ -19,9 +20,9 @@ afterEach(cleanup);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function open(name: string, options: Partial<GeneralDialogOptions> = {}) {
-  let handle!: ReturnType<typeof DialogHelper.showGeneralDialog>;
+  let handle!: ReturnType<typeof showGeneralDialog>;
   act(() => {
-    handle = DialogHelper.showGeneralDialog({
+    handle = showGeneralDialog({
       name,
       builder: () => <div className="card">{`card ${name}`}</div>,
       ...options,
@@ -32,7 +33,7 @@ function open(name: string, options: Partial<GeneralDialogOptions> = {}) {
 
 const openDialogs = () => screen.queryAllByRole('dialog').map((dialog) => dialog.getAttribute('aria-label'));
 
-describe('DialogHelper.showGeneralDialog', () => {
+describe('showGeneralDialog', () => {
   it.each([
     { barrierDismissible: true, staysOpen: false },
     { barrierDismissible: false, staysOpen: true },
@@ -108,6 +109,6 @@ describe('DialogHelper.showGeneralDialog', () => {
 
   it('refuses to open before the navigator exists', () => {
     DialogHelper.navigator = () => undefined;
-    expect(() => DialogHelper.showGeneralDialog({ name: 'early', builder: () => null })).toThrow(/early/);
+    expect(() => showGeneralDialog({ name: 'early', builder: () => null })).toThrow(/early/);
   });
 });

@@ -1,20 +1,13 @@
 // Opens every dialog of the app: one show operation per dialog page, under the page's own name. The
-// mechanism (routes, barriers, handles) lives in general_dialog.ts, which the pages build on; this
-// module only knows the pages. Every page is loaded on first use, through the table of dialog_pages.ts,
+// mechanism (routes, barriers) lives in general_dialog.ts, which the pages build on, and the handles in
+// deferred_dialog.ts; this module only knows the pages. Every page is loaded on first use, through the table of dialog_pages.ts,
 // so the way to the home carries none of them. Show operations return at once; results travel only
 // through the callback a caller passes.
 import type { PageNavigator } from '../router/page_navigator';
-import {
-  BARRIER_HALF_BLACK,
-  deferredDialog,
-  dialogHost,
-  showGeneralDialog,
-  type DialogHandle,
-  type GeneralDialogOptions,
-} from './general_dialog';
+import { deferredDialog, dialogHost, type DialogHandle } from './deferred_dialog';
 import type { dialogPages } from './dialog_pages';
 
-export { BARRIER_HALF_BLACK, type DialogHandle, type GeneralDialogOptions };
+export type { DialogHandle };
 
 type DialogPages = typeof dialogPages;
 type DialogName = keyof DialogPages;
@@ -54,14 +47,6 @@ export class DialogHelper {
 
   static set navigator(navigator: () => PageNavigator | undefined) {
     dialogHost.navigator = navigator;
-  }
-
-  /**
-   * A modal dialog over a barrier, shown at once. Defaults: 50 % black barrier that closes on a tap,
-   * closed by the back action, centred.
-   */
-  static showGeneralDialog(options: GeneralDialogOptions): DialogHandle {
-    return showGeneralDialog(options);
   }
 
   /** Starts loading the table of dialog pages, so that a first dialog waits for its own page only. */

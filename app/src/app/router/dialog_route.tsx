@@ -1,0 +1,69 @@
+// A dialog on the navigator's stack. Dialogs are routes like pages, so the system back action reaches
+// them first and the pages beneath hear didPushNext/didPopNext; they add a barrier, the rule for a tap
+// on it and the rule for the back action. Shown and hidden at once, the page beneath left painted. The
+// route draws its own layer, so the navigator's view knows nothing of dialogs; it comes with the first
+// dialog page.
+import type { MouseEvent, ReactNode } from 'react';
+import type { PageNavigator } from './page_navigator';
+import { PageRoute, type RoutePopDisposition, type RouteSettings } from './page_route';
+import './dialog_route.css';
+
+export interface DialogPresentation {
+  /** CSS colour of the barrier behind the dialog. */
+  readonly barrierColor: string;
+  /** A tap on the barrier closes the dialog (without any callback). */
+  readonly barrierDismissible: boolean;
+  /** The system back action closes the dialog (without any callback); false keeps it open. */
+  readonly closeOnBack: boolean;
+  /** Where the dialog's content sits on the screen. */
+  readonly alignment: 'center' | 'bottom';
+  /** The accessible name of the dialog. */
+  readonly label: string;
+}
+
+export class DialogRoute extends PageRoute {
+  readonly transitionDurationMs = 0;
+  readonly opaque = false;
+
+  constructor(
+    settings: RouteSettings,
+    builder: () => ReactNode,
+    readonly presentation: DialogPresentation,
+  ) {
+    super(settings, builder);
+  }
+
+  override buildLayer(navigator: PageNavigator): ReactNode {
+    return <DialogFrame route={this} navigator={navigator} />;
+  }
+
+  override async willPop(isFirst: boolean): Promise<RoutePopDisposition> {
+    if (!this.presentation.closeOnBack) return 'doNotPop';
+    return super.willPop(isFirst);
+  }
+}
+
+/**
+ * A dialog over its barrier. Focus stays inside because every layer beneath is inert; a tap that lands
+ * on the barrier itself (not on the dialog's content) closes a dismissible dialog without a result.
+ */
+function DialogFrame({ route, navigator }: { route: DialogRoute; navigator: PageNavigator }) {
+  const { barrierColor, barrierDismissible, alignment, label } = route.presentation;
+  const onBarrierClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || !barrierDismissible) return;
+    navigator.removeRoute(route);
+  };
+  return (
+    <div
+      className={`dialog-barrier dialog-barrier--${alignment}`}
+      style={{ background: barrierColor }}
+      onClick={onBarrierClick}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      data-barrier-dismissible={barrierDismissible || undefined}
+    >
+      {route.buildPage()}
+    </div>
+  );
+}

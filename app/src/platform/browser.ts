@@ -19,7 +19,8 @@ import { APP_WORKER_URL } from './service_worker';
 import { createDeferredAudio } from './deferred_media';
 import { createBrowserAppExit } from './app_exit';
 import { createDeferredLocation } from './deferred_location';
-import { createBrowserKeyboard } from './keyboard';
+import type { KeyboardPort } from './keyboard';
+import { deferredPort } from './deferred_port';
 import { UserStorage } from '../app/utils/user_storage';
 import { createBrowserPermissions } from './permissions';
 import { createDeferredAlbum, createDeferredCapture, createDeferredFileSaver } from './deferred_media';
@@ -51,7 +52,11 @@ export function createBrowserPlatform(): Platform {
     ),
     audio: createDeferredAudio(import.meta.env.BASE_URL),
     appExit: createBrowserAppExit(`${import.meta.env.BASE_URL}closed.html`),
-    keyboard: createBrowserKeyboard(),
+    // Only a dialog with fields follows the keyboard: the adapter loads with its first subscription.
+    keyboard: deferredPort<KeyboardPort>(
+      () => import('./keyboard').then((module) => module.createBrowserKeyboard()),
+      ['subscribe'],
+    ),
     location: createDeferredLocation({
       http: createFetchHttp(),
       backendBaseUrl: Settings.backendBaseUrl,

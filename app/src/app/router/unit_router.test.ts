@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NoAnimRouter, PlatformPageRoute } from './page_route';
-import { UnitRouters, routeArgumentText } from './unit_router';
+import { routePages } from './route_pages';
+import { LAZY_ROUTE_NAMES, UnitRouters, routeArgumentText } from './unit_router';
 
 describe('UnitRouters.generateRoute', () => {
   it.each(['splash', 'webview_home', 'user_login', 'user_agreement'])(
@@ -23,6 +24,11 @@ describe('UnitRouters.generateRoute', () => {
       expect(page.props.name).toBe(name);
     },
   );
+
+  it('has a route for every page loaded on first use, and a page for every such route', () => {
+    expect([...LAZY_ROUTE_NAMES].sort()).toEqual(Object.keys(routePages).sort());
+    for (const name of LAZY_ROUTE_NAMES) expect(UnitRouters.hasRoute(name)).toBe(true);
+  });
 
   it('keeps the route argument in the settings', () => {
     expect(UnitRouters.generateRoute({ name: 'user_agreement', arguments: 2 }).settings.arguments).toBe(2);

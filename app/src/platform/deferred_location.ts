@@ -10,7 +10,10 @@ export function createDeferredLocation(options: BrowserLocationOptions): Locatio
     [],
     (adapter) => ({
       createClient: () =>
-        deferredPort<LocationClient>(() => adapter().then((port) => port.createClient()), ['onLocationChanged']),
+        deferredPort<LocationClient>(
+          () => adapter().then((port) => port.createClient()),
+          ['onLocationChanged'],
+        ),
     }),
   );
 }

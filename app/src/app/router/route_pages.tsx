@@ -19,18 +19,20 @@ export const routePages = {
         ({ argument }: RoutePageProps) => <UserAgreementPage kind={argument} />,
     ),
   user_login: () =>
-    import('../views/login/login_view_page').then(
-      ({ LoginViewPage }) =>
-        ({ argument }: RoutePageProps) => <LoginViewPage jumpRoute={routeArgumentText(argument)} />,
-    ),
+    import('../views/login/login_view_page').then(({ LoginViewPage }) => ({ argument }: RoutePageProps) => (
+      <LoginViewPage jumpRoute={routeArgumentText(argument)} />
+    )),
   history_focus: () => import('../views/task/history_focus_page').then((module) => module.HistoryFocusPage),
   study_room_launch: () =>
     import('../views/study_room/study_room_launch_page').then((module) => module.StudyRoomLaunchPage),
   current_focus: () => import('../views/task/current_focus_page').then((module) => module.CurrentFocusPage),
-  native_home: () => import('../views/home/home_native_view_page').then((module) => module.HomeNativeViewPage),
-  vulgar_quest: () => import('../views/vulgarQuest/vulgar_quest_page').then((module) => module.VulgarQuestPage),
+  native_home: () =>
+    import('../views/home/home_native_view_page').then((module) => module.HomeNativeViewPage),
+  vulgar_quest: () =>
+    import('../views/vulgarQuest/vulgar_quest_page').then((module) => module.VulgarQuestPage),
   feed_back: () => import('../views/feedback/user_feedback_page').then((module) => module.UserFeedbackPage),
-  user_settings: () => import('../views/settings/user_settings_page').then((module) => module.UserSettingsPage),
+  user_settings: () =>
+    import('../views/settings/user_settings_page').then((module) => module.UserSettingsPage),
   study_room_home: () =>
     import('../views/study_room/study_room_home_page').then((module) => module.StudyRoomHomePage),
   focus_integral_detail: () =>

@@ -36,7 +36,11 @@ export function showGeneralDialog(options: GeneralDialogOptions): DialogHandle {
     open = false;
     return true;
   };
-  const route: DialogRoute = new DialogRoute({ name: options.name }, () => options.builder(close), presentation);
+  const route: DialogRoute = new DialogRoute(
+    { name: options.name },
+    () => options.builder(close),
+    presentation,
+  );
   const closed = route.popped.then(() => {
     open = false;
   });

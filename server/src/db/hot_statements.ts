@@ -1,8 +1,9 @@
 // The statements every phone runs every few seconds (the session check of each request, the sign-in
 // check, the heartbeat), compiled once for the dialect at start and then only executed: building and
 // compiling a query costs more than running these single indexed statements. On PostgreSQL the runner
-// also keeps them prepared on each connection.
-import { sql } from 'kysely';
+// also keeps them prepared on each connection, and the heartbeats of one turn of the event loop go
+// together as one statement (heartbeatBatches).
+import { CompiledQuery, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Dialect, Runner } from './database.js';
 import type { DB } from './schema.js';
@@ -108,24 +109,11 @@ export function compileHotStatements(db: Kysely<DB>, run: Runner, dialect: Diale
             .where('sessions.refreshed_at', '>=', 0),
         ),
       );
-  // PostgreSQL: the refresh rides in the heartbeat's statement as a data-modifying WITH (always run,
-  // one round trip), and the whole commits without waiting for the log flush. A heartbeat lost in a
-  // database crash only moves the liveness rule's view of that session back by one beat (and a lost
-  // refresh only its expiry). set_config(..., true) is SET LOCAL as a function: it rides in the
-  // statement itself (one round trip instead of a transaction of four) and ends with the statement's
-  // own transaction, so no other write of the connection is touched. It is evaluated for updated
-  // mission rows only; a refresh alone then commits with the default, which is rare and harmless.
   // SQLite: the refresh is a statement of its own, grouped into the same transaction.
-  const heartbeat =
-    dialect === 'postgres'
-      ? beat(db.with('seen', () => refreshLive))
-          .returning(sql<string>`set_config('synchronous_commit', 'off', true)`.as('commit_mode'))
-          .compile()
-      : beat(db).compile();
+  const heartbeat = beat(db).compile();
   const refreshStatement = refreshLive.compile();
-  const heartbeatParams = dialect === 'postgres' ? 12 : 8;
-  if (heartbeat.parameters.length !== heartbeatParams)
-    throw new Error('heartbeat statement: unexpected parameter layout');
+  if (heartbeat.parameters.length !== 8) throw new Error('heartbeat statement: unexpected parameter layout');
+  const beats = dialect === 'postgres' ? heartbeatBatches(run) : undefined;
 
   return {
     async sessionCaller(tokenHash, window) {
@@ -144,14 +132,143 @@ export function compileHotStatements(db: Kysely<DB>, run: Runner, dialect: Diale
       return (await run.rows<SessionDevices>(sessionDevices, [tokenHash, window.expiredBefore]))[0];
     },
     async heartbeat(tokenHash, userId, missionId, nowSec, notBefore, window) {
+      if (beats) {
+        return beats.add({
+          tokenHash,
+          userId,
+          missionId,
+          nowSec,
+          notBefore,
+          refreshBefore: window.refreshBefore,
+          expiredBefore: window.expiredBefore,
+        });
+      }
       const refresh = [nowSec, tokenHash, window.refreshBefore, window.expiredBefore];
       const beatParams = [nowSec, missionId, userId, 1, notBefore, tokenHash, userId, window.expiredBefore];
-      if (dialect === 'postgres') return (await run.changes(heartbeat, [...refresh, ...beatParams])) === 1;
       const [, changed] = await Promise.all([
         run.groupedChanges(refreshStatement, refresh),
         run.groupedChanges(heartbeat, beatParams),
       ]);
       return changed === 1;
+    },
+  };
+}
+
+interface Beat {
+  tokenHash: string;
+  userId: number;
+  missionId: number;
+  nowSec: number;
+  notBefore: number;
+  refreshBefore: number;
+  expiredBefore: number;
+}
+
+/** At most this many heartbeats go in one statement; more wait for the next. */
+const MAX_BEATS_PER_STATEMENT = 256;
+
+// PostgreSQL: the heartbeats that arrive in one turn of the event loop go to the database as one
+// statement, one round trip for all of them. Per beat it does what the SQLite statements do: the
+// session's last use is recorded when stale (never for an expired one), and the mission is touched
+// when the live session belongs to the user and to the account's active device, the mission is the
+// user's and open, and its planned end is not before the beat's limit. Each beat is judged on its own
+// (`allowed`); a mission named by several allowed beats takes the latest, and the beats answer true
+// when their mission was touched (`touched`, which PostgreSQL checks again against a concurrent end).
+// Rows are locked in id order, missions first (`locked`, read by `touched`), then sessions (`stale`,
+// read by `seen`, which runs once the main query is done), so that two statements never wait on each
+// other in a circle. The statement commits without waiting for the log flush: a heartbeat lost in a
+// database crash only moves the liveness rule's view of that session back by one beat (and a lost
+// refresh only its expiry). set_config(..., true) is SET LOCAL as a function: it ends with the
+// statement's own transaction, so no other write of the connection is touched; it is evaluated for
+// touched missions only, and a refresh alone then commits with the default, which is rare and harmless.
+const BATCHED_HEARTBEAT = CompiledQuery.raw(
+  `WITH input AS (
+    SELECT * FROM unnest($1::integer[], $2::text[], $3::integer[], $4::integer[], $5::bigint[],
+                         $6::bigint[], $7::bigint[], $8::bigint[])
+      AS i(idx, token_hash, user_id, mission_id, now_sec, not_before, refresh_before, expired_before)
+  ),
+  allowed AS (
+    SELECT i.* FROM input i
+    JOIN missions m ON m.id = i.mission_id AND m.user_id = i.user_id AND m.finishtype = 1
+      AND m.planned_end >= i.not_before
+    WHERE EXISTS (
+      SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = i.token_hash AND s.user_id = i.user_id AND s.deviceid = u.deviceid
+        AND s.refreshed_at >= i.expired_before
+    )
+  ),
+  latest AS (SELECT DISTINCT ON (mission_id) * FROM allowed ORDER BY mission_id, now_sec DESC),
+  locked AS (
+    SELECT m.id FROM missions m WHERE m.id IN (SELECT mission_id FROM latest) ORDER BY m.id FOR UPDATE
+  ),
+  touched AS (
+    UPDATE missions m SET heartbeat_at = a.now_sec FROM latest a
+    WHERE m.id = a.mission_id AND m.id IN (SELECT id FROM locked) AND m.user_id = a.user_id
+      AND m.finishtype = 1 AND m.planned_end >= a.not_before
+    RETURNING m.id
+  ),
+  stale AS (
+    SELECT s.id, i.now_sec FROM sessions s
+    JOIN (SELECT DISTINCT ON (token_hash) * FROM input ORDER BY token_hash, now_sec DESC) i
+      ON s.token_hash = i.token_hash
+    WHERE s.refreshed_at < i.refresh_before AND s.refreshed_at >= i.expired_before
+    ORDER BY s.id FOR UPDATE OF s
+  ),
+  seen AS (
+    UPDATE sessions s SET refreshed_at = st.now_sec FROM stale st
+    WHERE s.id = st.id AND s.refreshed_at < st.now_sec
+  )
+  SELECT a.idx, set_config('synchronous_commit', 'off', true) AS commit_mode
+  FROM allowed a WHERE a.mission_id IN (SELECT id FROM touched)`,
+  [],
+);
+
+/** PostgreSQL's code for a statement it chose to end to break a circle of lock waits. */
+const DEADLOCK_DETECTED = '40P01';
+/** How often a batch ended that way is sent again before its beats fail. */
+const DEADLOCK_RETRIES = 2;
+
+/** Gathers the heartbeats of one turn of the event loop into one statement. */
+function heartbeatBatches(run: Runner): { add(beat: Beat): Promise<boolean> } {
+  let waiting: { beat: Beat; settle: (touched: boolean) => void; fail: (error: unknown) => void }[] = [];
+  const send = async (batch: typeof waiting): Promise<void> => {
+    const column = <K extends keyof Beat>(key: K) => batch.map((entry) => entry.beat[key]);
+    const params = [
+      batch.map((_, index) => index),
+      column('tokenHash'),
+      column('userId'),
+      column('missionId'),
+      column('nowSec'),
+      column('notBefore'),
+      column('refreshBefore'),
+      column('expiredBefore'),
+    ];
+    try {
+      let rows: { idx: number }[] | undefined;
+      for (let attempt = 0; rows === undefined; attempt++) {
+        try {
+          rows = await run.rows<{ idx: number }>(BATCHED_HEARTBEAT, params);
+        } catch (error) {
+          if ((error as { code?: unknown }).code !== DEADLOCK_DETECTED || attempt >= DEADLOCK_RETRIES)
+            throw error;
+        }
+      }
+      const touched = new Set(rows.map((row) => row.idx));
+      batch.forEach((entry, index) => entry.settle(touched.has(index)));
+    } catch (error) {
+      for (const entry of batch) entry.fail(error);
+    }
+  };
+  const flush = (): void => {
+    while (waiting.length > 0) void send(waiting.splice(0, MAX_BEATS_PER_STATEMENT));
+    waiting = [];
+  };
+  return {
+    add(beat) {
+      return new Promise((settle, fail) => {
+        if (waiting.length === 0) setImmediate(flush);
+        waiting.push({ beat, settle, fail });
+      });
     },
   };
 }

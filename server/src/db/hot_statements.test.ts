@@ -125,49 +125,12 @@ describe.runIf(url !== '')('the heartbeat on PostgreSQL', () => {
 
   it('records the beat, and the connection commits everything else synchronously again', async () => {
     const { db } = database;
-    const user = await db
-      .insertInto('users')
-      .values({
-        nickname: '',
-        avatar: '',
-        openid: '',
-        unionid: '',
-        accounttype: 0,
-        deviceid: 'd',
-        inputtime: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('sessions')
-      .values({ user_id: user.id, token_hash: 'h', deviceid: 'd', inputtime: 0, refreshed_at: 1000 })
-      .execute();
-    const target = await db
-      .insertInto('targets')
-      .values({ user_id: user.id, day: '2026-01-01', timesec: 60, timeunit: '分钟', inputtime: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const mission = await db
-      .insertInto('missions')
-      .values({
-        user_id: user.id,
-        target_id: target.id,
-        tag: '自习',
-        timesec: 25,
-        timeunit: '分钟',
-        begintime: 1000,
-        planned_end: 2500,
-        endtime: 2500,
-        finishtype: 1,
-        heartbeat_at: null,
-        inputtime: 1000,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const user = await phone('d', 'h', 1000);
+    const mission = { id: user.open };
     const hot = compileHotStatements(db, database.runner, 'postgres');
     const window = sessionWindow(3600, 1200);
-    expect(await hot.heartbeat('h', user.id, mission.id, 1200, 1080, window)).toBe(true);
-    expect(await hot.heartbeat('other', user.id, mission.id, 1201, 1081, window)).toBe(false);
+    expect(await hot.heartbeat('h', user.userId, mission.id, 1200, 1080, window)).toBe(true);
+    expect(await hot.heartbeat('other', user.userId, mission.id, 1201, 1081, window)).toBe(false);
     const setting = await sql<{ synchronous_commit: string }>`SHOW synchronous_commit`.execute(db);
     expect(setting.rows[0]?.synchronous_commit).toBe('on');
     const row = await db

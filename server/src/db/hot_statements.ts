@@ -230,7 +230,7 @@ const DEADLOCK_RETRIES = 2;
 
 /** Gathers the heartbeats of one turn of the event loop into one statement. */
 function heartbeatBatches(run: Runner): { add(beat: Beat): Promise<boolean> } {
-  let waiting: { beat: Beat; settle: (touched: boolean) => void; fail: (error: unknown) => void }[] = [];
+  const waiting: { beat: Beat; settle: (touched: boolean) => void; fail: (error: unknown) => void }[] = [];
   const send = async (batch: typeof waiting): Promise<void> => {
     const column = <K extends keyof Beat>(key: K) => batch.map((entry) => entry.beat[key]);
     const params = [
@@ -261,7 +261,6 @@ function heartbeatBatches(run: Runner): { add(beat: Beat): Promise<boolean> } {
   };
   const flush = (): void => {
     while (waiting.length > 0) void send(waiting.splice(0, MAX_BEATS_PER_STATEMENT));
-    waiting = [];
   };
   return {
     add(beat) {

@@ -23,6 +23,8 @@ export interface HttpClientRequest {
   readonly path: string;
   readonly query?: Readonly<Record<string, JsonValue>>;
   readonly body?: JsonObject | FormData;
+  /** The session to call with in place of the stored user's. */
+  readonly token?: string;
 }
 
 function queryValue(value: JsonValue): string {
@@ -47,7 +49,7 @@ export class HttpClient {
   }
 
   async send(request: HttpClientRequest): Promise<{ outgoing: OutgoingRequest; response: HttpResponse }> {
-    const headers: Record<string, string> = { ...identityHeaders() };
+    const headers: Record<string, string> = { ...identityHeaders(request.token) };
     let body: string | FormData | undefined;
     if (request.body instanceof FormData) {
       body = request.body; // the transport writes the multipart boundary into the Content-Type itself
@@ -76,13 +78,13 @@ export class HttpClient {
 
 /**
  * Who is calling and in which time zone: the backend checks every "userid" against the token and
- * counts days in the user's own calendar.
+ * counts days in the user's own calendar. The token is the stored user's unless the call names one.
  */
-function identityHeaders(): Record<string, string> {
+function identityHeaders(named: string | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
-  let token: string | null | undefined;
+  let token: string | null | undefined = named;
   try {
-    token = UserStorage.readUserStorage()?.token;
+    token ??= UserStorage.readUserStorage()?.token;
   } catch (error) {
     // A damaged stored user must not stop every request; the call then goes out unauthenticated.
     LogPrint.d(

@@ -235,6 +235,12 @@ describe('identity headers', () => {
     expect(received[0].headers['x-timezone']).toBe('Europe/Berlin');
   });
 
+  it("sends the session a call names in place of the stored user's", async () => {
+    await UserStorage.saveUserStorage(new UserInfoData({ id: 7, accounttype: 0, token: 'tok-7' }));
+    await request.request(HttpMethod.post, 'api/x', false, { postParams: {}, token: 'tok-9' });
+    expect(received[0].headers.authorization).toBe('Bearer tok-9');
+  });
+
   it('sends no Authorization for a stored user without a token', async () => {
     await UserStorage.saveUserStorage(new UserInfoData({ id: 7, accounttype: 0 }));
     await request.request(HttpMethod.post, 'api/x', false);

@@ -3,7 +3,7 @@
 // object, a field of the wrong type) are passed on, because they are faults, not outages.
 import { HttpTransportError } from '../../platform/http';
 import { LogPrint } from '../utils/log_print';
-import { ToastHelper } from '../utils/toast_helper';
+import { REQUEST_LOADING_STATUS, ToastHelper } from '../utils/toast_helper';
 import { BaseBean } from './base_bean';
 import { HttpClient, type HttpClientOptions } from './http_client';
 import { createSessionRejectionInterceptor } from './session_rejection';
@@ -16,6 +16,8 @@ import type { JsonObject, JsonValue } from './json_record';
 export interface RequestParams {
   readonly getParams?: Readonly<Record<string, JsonValue>>;
   readonly postParams?: JsonObject | FormData;
+  /** The session to call with in place of the stored user's. */
+  readonly token?: string;
 }
 
 const UPLOAD_PATH = 'api/ajax/upload';
@@ -48,16 +50,17 @@ export class HttpRequest {
     method: HttpMethod,
     path: string,
     showLoading: boolean,
-    { getParams, postParams }: RequestParams = {},
+    { getParams, postParams, token }: RequestParams = {},
   ): Promise<JsonValue | undefined> {
     const methodText = method.value;
-    if (showLoading) ToastHelper.showLoading('loading...');
+    if (showLoading) ToastHelper.showLoading(REQUEST_LOADING_STATUS);
     try {
       const { outgoing, response } = await this.client.send({
         method: methodText,
         path,
         ...(getParams === undefined ? {} : { query: getParams }),
         ...(postParams === undefined ? {} : { body: postParams }),
+        ...(token === undefined ? {} : { token }),
       });
       const params = outgoing.url.includes(UPLOAD_PATH)
         ? ''

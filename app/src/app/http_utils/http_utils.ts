@@ -17,16 +17,21 @@ export class HttpUtils {
     return HttpUtils.httpRequest.request(HttpMethod.get, path, showLoading, { getParams: params });
   }
 
-  /** POST of `path` with `postParams` as body (a map or multipart form data): the payload, or undefined. */
+  /**
+   * POST of `path` with `postParams` as body (a map or multipart form data): the payload, or undefined.
+   * `token` calls with that session in place of the stored user's.
+   */
   static post(
     path: string,
-    { postParams, showLoading = true }: { postParams?: JsonObject | FormData; showLoading?: boolean } = {},
+    {
+      postParams,
+      showLoading = true,
+      token,
+    }: { postParams?: JsonObject | FormData; showLoading?: boolean; token?: string } = {},
   ): Promise<JsonValue | undefined> {
-    return HttpUtils.httpRequest.request(
-      HttpMethod.post,
-      path,
-      showLoading,
-      postParams === undefined ? {} : { postParams },
-    );
+    return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, {
+      ...(postParams === undefined ? {} : { postParams }),
+      ...(token === undefined ? {} : { token }),
+    });
   }
 }

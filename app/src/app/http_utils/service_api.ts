@@ -93,8 +93,10 @@ export class ServiceApi {
     openId: string,
     unionId: string,
     accessToken = '',
+    { showLoading = true }: { showLoading?: boolean } = {},
   ): Promise<UserInfoData | undefined> {
     const payload = await HttpUtils.post('api/login', {
+      showLoading,
       postParams: {
         accounttype: requireInt('loadUserLoginData', 'accounttype', accountType),
         deviceid: deviceId,
@@ -109,10 +111,15 @@ export class ServiceApi {
     return recordOf(payload, (json) => UserInfoData.fromJson(json));
   }
 
-  static async loadGetTodayFocusInfo(userId: number): Promise<CurrentFocusTask | undefined> {
+  /** Today's summary; `token` asks as that session instead of the stored user's. */
+  static async loadGetTodayFocusInfo(
+    userId: number,
+    { token }: { token?: string } = {},
+  ): Promise<CurrentFocusTask | undefined> {
     const payload = await HttpUtils.post('api/Targetfinish/getStatsToday', {
       postParams: { userid: requireInt('loadGetTodayFocusInfo', 'userid', userId) },
       showLoading: false,
+      ...(token === undefined ? {} : { token }),
     });
     return recordOf(payload, (json) => CurrentFocusTask.fromJson(json));
   }
@@ -122,14 +129,18 @@ export class ServiceApi {
     return recordOf(payload, (json) => SystemConfigData.fromJson(json));
   }
 
-  /** The user's latest mission; `showLoading` false asks without the busy indicator. */
+  /**
+   * The user's latest mission; `showLoading` false asks without the busy indicator, `token` as that
+   * session instead of the stored user's.
+   */
   static async loadGetTaskMissionInfo(
     userId: number,
-    { showLoading = true }: { showLoading?: boolean } = {},
+    { showLoading = true, token }: { showLoading?: boolean; token?: string } = {},
   ): Promise<TaskMissionData | undefined> {
     const payload = await HttpUtils.post('api/mission/getMission', {
       postParams: { userid: requireInt('loadGetTaskMissionInfo', 'userid', userId) },
       showLoading,
+      ...(token === undefined ? {} : { token }),
     });
     return recordOf(payload, (json) => TaskMissionData.fromJson(json));
   }

@@ -6,6 +6,7 @@ import { LoginEvent } from '../constant/login_event';
 import { UserInfoData } from '../views/login/model/user_info_data';
 import { DeviceInfoHelper } from './device_info_helper';
 import { EventBusUtil, type EventSubscription } from './event_bus_util';
+import { ToastHelper } from './toast_helper';
 import { LOGIN_DELAY_MS, LoginManager } from './login_manager';
 import { KEY_STORAGE_USER_INFO, PreferenceKeys, UserStorage } from './user_storage';
 
@@ -78,7 +79,7 @@ describe('device identifier rule', () => {
 });
 
 describe('LoginManager.loadUserLogin', () => {
-  it('waits one second before it asks the backend', async () => {
+  it('without a stored host UUID, waits one second before it asks the backend', async () => {
     fake.http.reply(FakeHttp.envelope(accountUser));
     const result = LoginManager.loadUserLogin(0, '', '', '', '');
     await flush();
@@ -88,6 +89,43 @@ describe('LoginManager.loadUserLogin', () => {
     fake.clock.advance(1);
     expect(await result).toBe(true);
     expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it('with the host UUID stored, asks at once but takes the answer only when the second is over', async () => {
+    fake.preferences.setString(PreferenceKeys.deviceUuid, 'host-uuid');
+    fake.http.reply(FakeHttp.envelope(accountUser));
+    const loading: boolean[] = [];
+    const unsubscribe = ToastHelper.subscribe(() => loading.push(ToastHelper.getState().loading !== null));
+    const result = LoginManager.loadUserLogin(0, '', '', '', '');
+    await flush();
+    expect(FakeHttp.jsonBody(fake.http.lastRequest)).toMatchObject({ deviceid: 'host-uuid' });
+    fake.clock.advance(LOGIN_DELAY_MS - 1);
+    await flush();
+    expect(UserStorage.readUserStorage()).toBeUndefined();
+    expect(events).toEqual([]);
+    fake.clock.advance(1);
+    expect(await result).toBe(true);
+    unsubscribe();
+    expect(events).toEqual([{ signedIn: true, storedToken: 'tok-42' }]);
+    // The answer was in before the wait was over: there was nothing to show the busy indicator for.
+    expect(loading).toEqual([]);
+  });
+
+  it('shows the busy indicator from the end of the second while the early answer is still on its way', async () => {
+    fake.preferences.setString(PreferenceKeys.deviceUuid, 'host-uuid');
+    const answer = fake.http.replyLater();
+    const result = LoginManager.loadUserLogin(0, '', '', '', '');
+    await flush();
+    fake.clock.advance(LOGIN_DELAY_MS - 1);
+    await flush();
+    expect(ToastHelper.getState().loading).toBeNull();
+    fake.clock.advance(1);
+    await flush();
+    expect(ToastHelper.getState().loading).not.toBeNull();
+    answer(FakeHttp.transportError('connectionError'));
+    expect(await result).toBe(false);
+    expect(ToastHelper.getState().loading).toBeNull();
+    expect(events).toEqual([]);
   });
 
   it('signs a guest in with type 0, empty profile, the device id and no access token', async () => {

@@ -1,17 +1,40 @@
 // Signs the device in: a guest account (type 0, empty profile) or the account of a social sign-in,
 // always through "api/login". The answer replaces the stored user; the store is written before
 // LoginEvent fires, because listeners read the user in the same turn. Two overlapping sign-ins are
-// not serialised: the later answer to arrive wins the stored user.
+// not serialised: the answer taken last wins the stored user.
 import { platform } from '../../platform/platform';
 import { LoginEvent } from '../constant/login_event';
 import { ServiceApi } from '../http_utils/service_api';
+import type { UserInfoData } from '../views/login/model/user_info_data';
 import { DeviceInfoHelper } from './device_info_helper';
 import { EventBusUtil } from './event_bus_util';
 import { LogPrint } from './log_print';
+import { REQUEST_LOADING_STATUS, ToastHelper } from './toast_helper';
 import { UserStorage } from './user_storage';
 
-/** Every sign-in waits this long first, so the overlay of the screen that asked has settled. */
+/**
+ * Every sign-in takes its answer no sooner than this, so the overlay of the screen that asked has
+ * settled.
+ */
 export const LOGIN_DELAY_MS = 1000;
+
+/** `answer` once `waited` is over, with the busy indicator from then on while it is still pending. */
+async function afterWait<T>(answer: Promise<T>, waited: Promise<void>): Promise<T> {
+  let pending = true;
+  const settled = answer.finally(() => {
+    pending = false;
+  });
+  // Its failure is taken after the wait, like its value.
+  settled.catch(() => undefined);
+  await waited;
+  if (!pending) return settled;
+  ToastHelper.showLoading(REQUEST_LOADING_STATUS);
+  try {
+    return await settled;
+  } finally {
+    ToastHelper.dismissLoading();
+  }
+}
 
 export class LoginManager {
   /**
@@ -27,7 +50,8 @@ export class LoginManager {
   /**
    * Signs in and stores the user; true when the backend answered a user. On failure nothing is
    * stored, no flag changes and no event fires. `accessToken` is the provider's token that proves a
-   * WeChat or QQ account (account types 1 and 2); the backend refuses those without it.
+   * WeChat or QQ account (account types 1 and 2); the backend refuses those without it. `onAnswered`
+   * is told the backend's user as soon as it arrives, before it is taken.
    */
   static async loadUserLogin(
     accountType: number,
@@ -36,24 +60,45 @@ export class LoginManager {
     openid: string,
     unionid: string,
     accessToken = '',
+    { onAnswered }: { onAnswered?: (user: UserInfoData) => void } = {},
   ): Promise<boolean> {
-    await new Promise<void>((resolve) => platform().clock.setTimeout(resolve, LOGIN_DELAY_MS));
-    const deviceId = await DeviceInfoHelper.getDeviceIdentifier();
-    LogPrint.d(`deviceUuid-->${deviceId}`, 'deviceUuid');
-    LogPrint.d(
-      `accountType-->${accountType} deviceId-->${deviceId} nickname-->${nickname} avatar-->${avatar} ` +
-        `openid-->${openid} unionid-->${unionid}`,
-      'loadUserLogin',
-    );
-    const user = await ServiceApi.loadUserLoginData(
-      accountType,
-      deviceId,
-      nickname,
-      avatar,
-      openid,
-      unionid,
-      accessToken,
-    );
+    const waited = new Promise<void>((resolve) => platform().clock.setTimeout(resolve, LOGIN_DELAY_MS));
+    const ask = (deviceId: string, showLoading: boolean) => {
+      LogPrint.d(`deviceUuid-->${deviceId}`, 'deviceUuid');
+      LogPrint.d(
+        `accountType-->${accountType} deviceId-->${deviceId} nickname-->${nickname} avatar-->${avatar} ` +
+          `openid-->${openid} unionid-->${unionid}`,
+        'loadUserLogin',
+      );
+      const answer = ServiceApi.loadUserLoginData(
+        accountType,
+        deviceId,
+        nickname,
+        avatar,
+        openid,
+        unionid,
+        accessToken,
+        { showLoading },
+      );
+      return onAnswered === undefined
+        ? answer
+        : answer.then((user) => {
+            if (user !== undefined) onAnswered(user);
+            return user;
+          });
+    };
+    let user: UserInfoData | undefined;
+    // The splash stores the host's UUID before the home starts; once it is there the identifier
+    // cannot change, so the request goes out at once and its answer is taken when the wait is over,
+    // with the busy indicator only while it is still on its way then. Without it the host's answer
+    // may still come during the wait, and the identifier is read after it.
+    const hostUuid = DeviceInfoHelper.storedDeviceUuid();
+    if (hostUuid !== '') {
+      user = await afterWait(ask(hostUuid, false), waited);
+    } else {
+      await waited;
+      user = await ask(await DeviceInfoHelper.getDeviceIdentifier(), true);
+    }
     if (user === undefined) return false;
     platform().analytics.onProfileSignIn(String(user.id ?? ''));
     void UserStorage.saveUserStorage(user);

@@ -8,6 +8,9 @@ export interface OverlayState {
 
 type Listener = () => void;
 
+/** The busy indicator's status while a request is on its way. */
+export const REQUEST_LOADING_STATUS = 'loading...';
+
 export class ToastHelper {
   static toastDurationMs = 1000;
   private static state: OverlayState = { toast: null, loading: null };

@@ -8,7 +8,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/testing
 import { LoginEvent } from '../../constant/login_event';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
-import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
+import { KEY_STORAGE_USER_INFO, PreferenceKeys } from '../../utils/user_storage';
 import {
   RecordingHost,
   RecordingScreens,
@@ -302,6 +302,34 @@ describe('start', () => {
     expect(calls('api/mission/getMission').map((request) => FakeHttp.jsonBody(request))).toEqual([
       expect.objectContaining({ userid: 9 }),
     ]);
+    expect(host.sent.map((event) => event.name)).toContain('submitInitData');
+  });
+
+  it("with the host's UUID stored, the sign-in's answer brings the new user's reads during its wait", async () => {
+    device.preferences.remove(KEY_STORAGE_USER_INFO);
+    device.preferences.setString(PreferenceKeys.deviceUuid, 'host-uuid');
+    controller.userId = -1;
+    replies['api/login'] = () => FakeHttp.envelope({ ...userRecord(9), token: 'tok-9' });
+    await controller._initEventBus();
+    const signIn = controller.checkUserLoginStatus();
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    host.isPageLoaded = true;
+    await settle();
+    // Still inside the second: nobody is stored yet, the reads go out as the answer's session.
+    expect(controller.userId).toBe(-1);
+    const reads = [...calls('api/mission/getMission'), ...calls('api/Targetfinish/getStatsToday')];
+    expect(reads.map((request) => [FakeHttp.jsonBody(request), request.headers.Authorization])).toEqual([
+      [{ userid: 9 }, 'Bearer tok-9'],
+      [{ userid: 9 }, 'Bearer tok-9'],
+    ]);
+    expect(host.sent).toEqual([]);
+
+    device.clock.advance(1000);
+    await signIn;
+    await settle();
+    expect(controller.userId).toBe(9);
+    expect(calls('api/mission/getMission')).toHaveLength(1);
+    expect(calls('api/Targetfinish/getStatsToday')).toHaveLength(1);
     expect(host.sent.map((event) => event.name)).toContain('submitInitData');
   });
 

@@ -4,9 +4,21 @@
 import { LoginManager } from '../../utils/login_manager';
 import { LogPrint } from '../../utils/log_print';
 import { UserStorage } from '../../utils/user_storage';
+import type { UserInfoData } from '../login/model/user_info_data';
+import { askRestoreReads } from './restore_reads';
 
 export const SIGN_IN_RETRY_FIRST_MS = 5_000;
 export const SIGN_IN_RETRY_MAX_MS = 60_000;
+
+/**
+ * The new user's first restore reads go out with the backend's answer, as that session, while the
+ * sign-in still waits out its second: the home takes them when the user is.
+ */
+function askReadsAhead(user: UserInfoData): void {
+  const { id, token } = user;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id === -1 || !token) return;
+  askRestoreReads(id, { showLoading: false, token });
+}
 
 export class GuestSignIn {
   /** The sign-in under way, if any. */
@@ -32,7 +44,9 @@ export class GuestSignIn {
     for (let delay = SIGN_IN_RETRY_FIRST_MS; ; delay = Math.min(delay * 2, SIGN_IN_RETRY_MAX_MS)) {
       let signedIn = false;
       try {
-        signedIn = await LoginManager.loadUserLogin(0, '', '', '', '');
+        signedIn = await LoginManager.loadUserLogin(0, '', '', '', '', '', {
+          onAnswered: askReadsAhead,
+        });
       } catch (error) {
         LogPrint.d(`guest sign-in failed: ${String(error)}`, 'loadUserLogin');
       }

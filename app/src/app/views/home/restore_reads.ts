@@ -1,7 +1,8 @@
 // The first restore's two reads: the user's latest mission and today's summary. The home asks for them
 // as it starts, while its page loads; a start about to open the home for a stored user asks for them
-// during the splash's last second, so that their answers are in when the page has loaded and the page
-// gets its data at once. An ask stands for the restore's own reads once, for the same user, within
+// during the splash's last second, and the home's first guest sign-in as soon as the backend has
+// answered it, during the sign-in's wait. Their answers are then in when the page has loaded (or the
+// user is taken) and the page gets its data at once. An ask stands for the restore's own reads once, for the same user, within
 // RESTORE_AHEAD_FRESH_MS of being made; any other restore asks again.
 import { platform } from '../../../platform/platform';
 import { ServiceApi } from '../../http_utils/service_api';
@@ -23,12 +24,17 @@ const isFresh = (reads: { askedAtMs: number }): boolean =>
 
 /**
  * Asks for `userId`'s reads, unless a fresh ask for that user stands. `showLoading` false asks
- * without the busy indicator (the splash is not waiting for them).
+ * without the busy indicator (the splash is not waiting for them); `token` asks as a session that is
+ * not stored yet (a sign-in's answer during its wait).
  */
-export function askRestoreReads(userId: number, { showLoading }: { showLoading: boolean }): void {
+export function askRestoreReads(
+  userId: number,
+  { showLoading, token }: { showLoading: boolean; token?: string },
+): void {
   if (asked && asked.userId === userId && isFresh(asked)) return;
-  const mission = ServiceApi.loadGetTaskMissionInfo(userId, { showLoading });
-  const summary = ServiceApi.loadGetTodayFocusInfo(userId);
+  const as = token === undefined ? {} : { token };
+  const mission = ServiceApi.loadGetTaskMissionInfo(userId, { showLoading, ...as });
+  const summary = ServiceApi.loadGetTodayFocusInfo(userId, as);
   // Answers nobody takes (the page never loaded, another user signed in) are nobody's concern.
   mission.catch(() => undefined);
   summary.catch(() => undefined);

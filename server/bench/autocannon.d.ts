@@ -19,6 +19,8 @@ declare module 'autocannon' {
     requests?: Request[];
     /** Worker threads sharing the connections (the load generator on several cores). */
     workers?: number;
+    /** Sets each connection up as it is made: with workers, the path of a module that exports it. */
+    setupClient?: string;
   }
   interface Histogram {
     average: number;

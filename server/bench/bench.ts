@@ -167,10 +167,18 @@ const loadAverage = () =>
     .map((l) => l.toFixed(1))
     .join(' ');
 
+/**
+ * The load generator's threads. One thread driving 100 connections at 15,000 to 25,000 requests a
+ * second is busy most of the time itself: the server then waits on it, and its own delays count in
+ * the latencies.
+ */
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+
 async function load(name: string, pid: number, options: Parameters<typeof autocannon>[0]): Promise<Figures> {
-  await autocannon({ ...options, duration: 2, connections: CONNECTIONS }); // warm-up
+  const threads = LOAD_THREADS > 1 ? { workers: LOAD_THREADS } : {};
+  await autocannon({ ...options, ...threads, duration: 2, connections: CONNECTIONS }); // warm-up
   const cpuBefore = cpuTimeUs(pid);
-  const r = await autocannon({ ...options, duration: DURATION, connections: CONNECTIONS });
+  const r = await autocannon({ ...options, ...threads, duration: DURATION, connections: CONNECTIONS });
   const cpuUs = (cpuTimeUs(pid) - cpuBefore) / Math.max(1, r.requests.total);
   const errors = r.non2xx + r.errors + r.timeouts;
   console.log(
@@ -196,7 +204,7 @@ async function runOn(
   targets: Targets,
 ): Promise<void> {
   console.log(
-    `\n${label}: ${CONNECTIONS} connections, ${DURATION} s per route (load average ${loadAverage()})`,
+    `\n${label}: ${CONNECTIONS} connections on ${LOAD_THREADS} load threads, ${DURATION} s per route (load average ${loadAverage()})`,
   );
   const { child, base } = await startServer(env);
   try {
@@ -280,7 +288,7 @@ async function hostileClients(dataDir: string): Promise<void> {
     MINDGROVE_NEW_ACCOUNT_LIMIT: '100',
   });
   try {
-    const phones = await heartbeatsOfPhones(base, PHONES);
+    const phones = await heartbeatsOfPhones(base, HOSTILE_PHONES);
     await concurrentUploads(base, child.pid ?? 0);
     await signInFlood(base, { ...phones, connections: CONNECTIONS }, DURATION);
   } finally {
@@ -289,11 +297,15 @@ async function hostileClients(dataDir: string): Promise<void> {
   }
 }
 
-const PHONES = Number(process.env.BENCH_PHONES ?? 50);
+/** The phones beating beside the hostile clients. */
+const HOSTILE_PHONES = Number(process.env.BENCH_PHONES ?? 50);
+/** The phones of the process scaling: one for each connection unless told. */
+const SCALING_PHONES = Number(process.env.BENCH_PHONES ?? CONNECTIONS);
 
 /**
- * Heartbeats of `phones` signed-in users, each with an open mission of a day's length; every connection
- * goes through them in turn, so the load spreads over many missions as real phones' does.
+ * Heartbeats of `phones` signed-in users, each with an open mission of a day's length. As they are,
+ * every connection goes through them in turn (the hostile clients' run); `connectionPerPhone` gives
+ * each connection one phone.
  */
 async function heartbeatsOfPhones(base: string, phones: number): Promise<Parameters<typeof autocannon>[0]> {
   const requests: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[] = [];
@@ -326,19 +338,40 @@ async function heartbeatsOfPhones(base: string, phones: number): Promise<Paramet
 }
 
 /**
+ * The load of the phones' heartbeats on `threads` threads, each connection a phone of its own: a phone
+ * sends its next beat only once the last has been answered. (Connections that all went through one
+ * list of phones kept naming the same missions at the same moment, in several processes' statements
+ * at once, which no fleet of phones does.) The threads read their phones from the environment, which
+ * a worker thread inherits when it starts.
+ */
+function connectionPerPhone(
+  phones: Parameters<typeof autocannon>[0],
+  threads: number,
+): Parameters<typeof autocannon>[0] {
+  process.env.BENCH_PHONE_REQUESTS = JSON.stringify(phones.requests);
+  process.env.BENCH_PHONE_THREADS = String(threads);
+  return {
+    url: phones.url,
+    connections: CONNECTIONS,
+    workers: threads,
+    setupClient: path.join(serverDir, 'bench', 'own_phone_client.cjs'),
+  };
+}
+
+/**
  * The heartbeat on PostgreSQL with 1, 2 and 4 server processes (WEB_CONCURRENCY), side by side. The
- * load generator runs on four threads in every run, so that it is not what limits the larger ones.
+ * load generator runs on LOAD_THREADS threads in every run, so that it is not what limits the larger ones.
  */
 async function processScaling(env: Record<string, string>): Promise<void> {
   const counts = [1, 2, 4];
   console.log(
-    `\nPostgreSQL, heartbeats of ${PHONES} phones by server processes (${CONNECTIONS} connections, load on 4 threads, ${DURATION} s each)`,
+    `\nPostgreSQL, heartbeats of ${SCALING_PHONES} phones by server processes (${CONNECTIONS} connections, each sending one phone's beats; load on ${LOAD_THREADS} threads, ${DURATION} s each)`,
   );
   const rates: number[] = [];
   for (const count of counts) {
     const { child, base } = await startServer({ ...env, WEB_CONCURRENCY: String(count) });
     try {
-      const request = { ...(await heartbeatsOfPhones(base, PHONES)), connections: CONNECTIONS, workers: 4 };
+      const request = connectionPerPhone(await heartbeatsOfPhones(base, SCALING_PHONES), LOAD_THREADS);
       await autocannon({ ...request, duration: 2 });
       // Children started after the warm-up would be missed: the workers are all up by now.
       const cpuBefore = treeCpuTimeUs(child.pid ?? 0);

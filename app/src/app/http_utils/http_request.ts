@@ -60,7 +60,7 @@ export class HttpRequest {
         path,
         ...(getParams === undefined ? {} : { query: getParams }),
         ...(postParams === undefined ? {} : { body: postParams }),
-        ...(token === undefined ? {} : { token }),
+        token,
       });
       const params = outgoing.url.includes(UPLOAD_PATH)
         ? ''

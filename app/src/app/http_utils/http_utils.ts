@@ -29,9 +29,6 @@ export class HttpUtils {
       token,
     }: { postParams?: JsonObject | FormData; showLoading?: boolean; token?: string } = {},
   ): Promise<JsonValue | undefined> {
-    return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, {
-      ...(postParams === undefined ? {} : { postParams }),
-      ...(token === undefined ? {} : { token }),
-    });
+    return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, { postParams, token });
   }
 }

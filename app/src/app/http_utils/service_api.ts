@@ -119,7 +119,7 @@ export class ServiceApi {
     const payload = await HttpUtils.post('api/Targetfinish/getStatsToday', {
       postParams: { userid: requireInt('loadGetTodayFocusInfo', 'userid', userId) },
       showLoading: false,
-      ...(token === undefined ? {} : { token }),
+      token,
     });
     return recordOf(payload, (json) => CurrentFocusTask.fromJson(json));
   }
@@ -140,7 +140,7 @@ export class ServiceApi {
     const payload = await HttpUtils.post('api/mission/getMission', {
       postParams: { userid: requireInt('loadGetTaskMissionInfo', 'userid', userId) },
       showLoading,
-      ...(token === undefined ? {} : { token }),
+      token,
     });
     return recordOf(payload, (json) => TaskMissionData.fromJson(json));
   }

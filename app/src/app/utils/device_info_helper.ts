@@ -31,14 +31,9 @@ export class DeviceInfoHelper {
     return 0;
   }
 
-  /** The host's UUID the splash stored in "key_device_uuid"; "" while there is none. */
-  static storedDeviceUuid(): string {
-    return platform().preferences.getString(PreferenceKeys.deviceUuid) ?? '';
-  }
-
   /** The identifier rule: "key_device_uuid" when it holds a value, else getDeviceId(). */
   static async getDeviceIdentifier(): Promise<string> {
-    const stored = DeviceInfoHelper.storedDeviceUuid();
+    const stored = platform().preferences.getString(PreferenceKeys.deviceUuid) ?? '';
     if (stored !== '') return stored;
     return DeviceInfoHelper.getDeviceId();
   }

@@ -79,26 +79,13 @@ describe('device identifier rule', () => {
 });
 
 describe('LoginManager.loadUserLogin', () => {
-  it('without a stored host UUID, waits one second before it asks the backend', async () => {
-    fake.http.reply(FakeHttp.envelope(accountUser));
-    const result = LoginManager.loadUserLogin(0, '', '', '', '');
-    await flush();
-    fake.clock.advance(LOGIN_DELAY_MS - 1);
-    await flush();
-    expect(fake.http.requests).toHaveLength(0);
-    fake.clock.advance(1);
-    expect(await result).toBe(true);
-    expect(fake.http.requests).toHaveLength(1);
-  });
-
-  it('with the host UUID stored, asks at once but takes the answer only when the second is over', async () => {
-    fake.preferences.setString(PreferenceKeys.deviceUuid, 'host-uuid');
+  it('asks at once but takes the answer only when the second is over', async () => {
     fake.http.reply(FakeHttp.envelope(accountUser));
     const loading: boolean[] = [];
     const unsubscribe = ToastHelper.subscribe(() => loading.push(ToastHelper.getState().loading !== null));
     const result = LoginManager.loadUserLogin(0, '', '', '', '');
     await flush();
-    expect(FakeHttp.jsonBody(fake.http.lastRequest)).toMatchObject({ deviceid: 'host-uuid' });
+    expect(fake.http.requests).toHaveLength(1);
     fake.clock.advance(LOGIN_DELAY_MS - 1);
     await flush();
     expect(UserStorage.readUserStorage()).toBeUndefined();
@@ -112,7 +99,6 @@ describe('LoginManager.loadUserLogin', () => {
   });
 
   it('shows the busy indicator from the end of the second while the early answer is still on its way', async () => {
-    fake.preferences.setString(PreferenceKeys.deviceUuid, 'host-uuid');
     const answer = fake.http.replyLater();
     const result = LoginManager.loadUserLogin(0, '', '', '', '');
     await flush();

@@ -63,42 +63,29 @@ export class LoginManager {
     { onAnswered }: { onAnswered?: (user: UserInfoData) => void } = {},
   ): Promise<boolean> {
     const waited = new Promise<void>((resolve) => platform().clock.setTimeout(resolve, LOGIN_DELAY_MS));
-    const ask = (deviceId: string, showLoading: boolean) => {
-      LogPrint.d(`deviceUuid-->${deviceId}`, 'deviceUuid');
-      LogPrint.d(
-        `accountType-->${accountType} deviceId-->${deviceId} nickname-->${nickname} avatar-->${avatar} ` +
-          `openid-->${openid} unionid-->${unionid}`,
-        'loadUserLogin',
-      );
-      const answer = ServiceApi.loadUserLoginData(
-        accountType,
-        deviceId,
-        nickname,
-        avatar,
-        openid,
-        unionid,
-        accessToken,
-        { showLoading },
-      );
-      return onAnswered === undefined
-        ? answer
-        : answer.then((user) => {
-            if (user !== undefined) onAnswered(user);
-            return user;
-          });
-    };
-    let user: UserInfoData | undefined;
-    // The splash stores the host's UUID before the home starts; once it is there the identifier
-    // cannot change, so the request goes out at once and its answer is taken when the wait is over,
-    // with the busy indicator only while it is still on its way then. Without it the host's answer
-    // may still come during the wait, and the identifier is read after it.
-    const hostUuid = DeviceInfoHelper.storedDeviceUuid();
-    if (hostUuid !== '') {
-      user = await afterWait(ask(hostUuid, false), waited);
-    } else {
-      await waited;
-      user = await ask(await DeviceInfoHelper.getDeviceIdentifier(), true);
-    }
+    // The request goes out at once; its answer is taken when the wait is over, with the busy
+    // indicator only while it is still on its way then.
+    const deviceId = await DeviceInfoHelper.getDeviceIdentifier();
+    LogPrint.d(`deviceUuid-->${deviceId}`, 'deviceUuid');
+    LogPrint.d(
+      `accountType-->${accountType} deviceId-->${deviceId} nickname-->${nickname} avatar-->${avatar} ` +
+        `openid-->${openid} unionid-->${unionid}`,
+      'loadUserLogin',
+    );
+    const answer = ServiceApi.loadUserLoginData(
+      accountType,
+      deviceId,
+      nickname,
+      avatar,
+      openid,
+      unionid,
+      accessToken,
+      { showLoading: false },
+    ).then((answered) => {
+      if (answered !== undefined) onAnswered?.(answered);
+      return answered;
+    });
+    const user = await afterWait(answer, waited);
     if (user === undefined) return false;
     platform().analytics.onProfileSignIn(String(user.id ?? ''));
     void UserStorage.saveUserStorage(user);

@@ -8,7 +8,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/testing
 import { LoginEvent } from '../../constant/login_event';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
-import { KEY_STORAGE_USER_INFO, PreferenceKeys } from '../../utils/user_storage';
+import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 import {
   RecordingHost,
   RecordingScreens,
@@ -305,9 +305,8 @@ describe('start', () => {
     expect(host.sent.map((event) => event.name)).toContain('submitInitData');
   });
 
-  it("with the host's UUID stored, the sign-in's answer brings the new user's reads during its wait", async () => {
+  it("the first sign-in's answer brings the new user's reads during the sign-in's wait", async () => {
     device.preferences.remove(KEY_STORAGE_USER_INFO);
-    device.preferences.setString(PreferenceKeys.deviceUuid, 'host-uuid');
     controller.userId = -1;
     replies['api/login'] = () => FakeHttp.envelope({ ...userRecord(9), token: 'tok-9' });
     await controller._initEventBus();

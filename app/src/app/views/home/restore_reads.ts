@@ -32,9 +32,8 @@ export function askRestoreReads(
   { showLoading, token }: { showLoading: boolean; token?: string },
 ): void {
   if (asked && asked.userId === userId && isFresh(asked)) return;
-  const as = token === undefined ? {} : { token };
-  const mission = ServiceApi.loadGetTaskMissionInfo(userId, { showLoading, ...as });
-  const summary = ServiceApi.loadGetTodayFocusInfo(userId, as);
+  const mission = ServiceApi.loadGetTaskMissionInfo(userId, { showLoading, token });
+  const summary = ServiceApi.loadGetTodayFocusInfo(userId, { token });
   // Answers nobody takes (the page never loaded, another user signed in) are nobody's concern.
   mission.catch(() => undefined);
   summary.catch(() => undefined);

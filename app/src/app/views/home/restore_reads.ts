@@ -1,9 +1,9 @@
 // The first restore's two reads: the user's latest mission and today's summary. The home asks for them
 // as it starts, while its page loads; a start about to open the home for a stored user asks for them
-// during the splash's last second, and the home's first guest sign-in as soon as the backend has
-// answered it, during the sign-in's wait. Their answers are then in when the page has loaded (or the
-// user is taken) and the page gets its data at once. An ask stands for the restore's own reads once, for the same user, within
-// RESTORE_AHEAD_FRESH_MS of being made; any other restore asks again.
+// during the splash's last second, and the home's guest sign-in as soon as the backend has answered
+// it, during the sign-in's wait. Their answers are then in when the page has loaded (or the user is
+// taken), and the page gets its data at once. An ask stands for the restore's own reads once, for the
+// same user, within RESTORE_AHEAD_FRESH_MS of being made; any other restore asks again.
 import { platform } from '../../../platform/platform';
 import { ServiceApi } from '../../http_utils/service_api';
 import type { CurrentFocusTask } from '../task/model/current_focus_task';

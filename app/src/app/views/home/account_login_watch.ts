@@ -70,8 +70,8 @@ export class AccountLoginWatch {
 
   /**
    * Signs the stored user out and tells the user. The notice comes first and alone: only its "确定"
-   * removes the stored user, whose LoginEvent starts the guest sign-in (and its busy indicator) and
-   * brings the guest's data to the home.
+   * removes the stored user, whose LoginEvent starts the guest sign-in and brings the guest's data
+   * to the home.
    */
   async signOut(): Promise<void> {
     const answers = loginAnswers ?? (await answersOrNothing());

@@ -76,7 +76,10 @@ export class UnitRouters {
     return new PlatformPageRoute(settings, () => <UndefinedRoutePage name={settings.name} />);
   }
 
-  /** Starts loading the table of the pages loaded on first use, so that a first page waits for its own code only. */
+  /**
+   * Starts loading the table of the pages loaded on first use, so that a first page waits for its own
+   * code only.
+   */
   static preloadRoutePages(): void {
     loadRoutePages().catch(() => undefined);
   }

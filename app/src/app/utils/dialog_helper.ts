@@ -1,8 +1,8 @@
 // Opens every dialog of the app: one show operation per dialog page, under the page's own name. The
 // mechanism (routes, barriers) lives in general_dialog.ts, which the pages build on, and the handles in
-// deferred_dialog.ts; this module only knows the pages. Every page is loaded on first use, through the table of dialog_pages.ts,
-// so the way to the home carries none of them. Show operations return at once; results travel only
-// through the callback a caller passes.
+// deferred_dialog.ts; this module only knows the pages. Every page is loaded on first use, through the
+// table of dialog_pages.ts, so the way to the home carries none of them. Show operations return at
+// once; results travel only through the callback a caller passes.
 import type { PageNavigator } from '../router/page_navigator';
 import { deferredDialog, dialogHost, type DialogHandle } from './deferred_dialog';
 import type { dialogPages } from './dialog_pages';

@@ -1,6 +1,8 @@
 // A device's guest history moves into the account it signs in to, on the guest's own session token,
 // in one transaction; without that proof nothing moves. The development QQ provider stands in for QQ.
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_LABELS } from '../domain/labels.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, post, signIn, startMission } from '../testing/test_app.js';
 
@@ -110,16 +112,154 @@ describe('a sign-in keeps what the device did as a guest', () => {
     });
   });
 
+  /** The missions each of these users holds, by id. */
+  const missionsOf = async (...users: SignedIn[]) =>
+    Promise.all(
+      users.map(async (user) =>
+        (
+          await s.db
+            .selectFrom('missions')
+            .select('id')
+            .where('user_id', '=', user.id)
+            .orderBy('id')
+            .execute()
+        ).map((row) => row.id),
+      ),
+    );
+
   it.each([
     ['no session token', async () => null],
-    ["another device's guest token", async () => (await signIn(s.app, 'someone-else')).token],
+    // A guest that has a history of its own, on another device: a token is proof of its own device only.
+    [
+      "another device's guest token",
+      async () => {
+        const stranger = await signIn(s.app, 'someone-else');
+        await focus(stranger, 15, '自习', 90);
+        return stranger.token;
+      },
+    ],
+    [
+      "this device's guest token once it has expired",
+      async (guest: SignedIn) => {
+        s.clock.advance(s.settings.sessionLifetimeSec + 60);
+        return guest.token;
+      },
+    ],
   ])('moves nothing with %s', async (_case, proof) => {
     const guest = await signIn(s.app, 'kept-phone');
-    await focus(guest, 25, '自习', 90);
-    const account = await qqSignIn('kept-phone', 'finn', await proof());
-    expect((await call<Today>(account, '/api/Targetfinish/getStatsToday')).data.alltime).toBe(0);
+    const kept = await focus(guest, 25, '自习', 90);
+    const token = await proof(guest);
+    const account = await qqSignIn('kept-phone', 'finn', token);
+    expect(await missionsOf(account)).toEqual([[]]);
     const stillGuest = await signIn(s.app, 'kept-phone');
-    expect((await call<Today>(stillGuest, '/api/Targetfinish/getStatsToday')).data.alltime).toBe(25);
+    expect(stillGuest.id).toBe(guest.id);
+    expect(await missionsOf(stillGuest)).toEqual([[kept]]);
+  });
+
+  it("moves the guest's action log with it", async () => {
+    const guest = await signIn(s.app, 'log-phone');
+    const missionid = await focus(guest, 25, '自习', 90);
+    const logged = await call(guest, '/api/memberlog/saveUserActLog', {
+      actKey: 'clickStart',
+      actDesc: '开始专注',
+      missionid,
+      targetid: '',
+      ip: '',
+    });
+    expect(logged.code).toBe(200);
+    const account = await qqSignIn('log-phone', 'hana', guest.token);
+    const lines = await s.db.selectFrom('action_logs').select(['user_id', 'mission_id']).execute();
+    expect(lines).toEqual([{ user_id: account.id, mission_id: missionid }]);
+  });
+
+  // Labels of the account and of the guest beyond the defaults both have; the account keeps its own
+  // first, then the guest's in the order they were made, never more than the limit in all.
+  it.each([
+    ['room for all of them', 3, 4, 11],
+    ['room for some', 10, 8, MAX_LABELS],
+    ['an account already full', MAX_LABELS - 4, 5, MAX_LABELS],
+  ])('merges labels with %s', async (_case, accountExtra, guestExtra, expected) => {
+    const own = (user: SignedIn, prefix: string, count: number) =>
+      count === 0
+        ? Promise.resolve()
+        : s.db
+            .insertInto('labels')
+            .values(
+              Array.from({ length: count }, (_, i) => ({
+                user_id: user.id,
+                tag: `${prefix}${i}`,
+                color: '0xff123456',
+                inputtime: i,
+              })),
+            )
+            .execute();
+    const elsewhere = await qqSignIn('other-phone', 'ines', null);
+    await own(elsewhere, 'A', accountExtra);
+    const guest = await signIn(s.app, 'label-phone');
+    await own(guest, 'G', guestExtra);
+    const account = await qqSignIn('label-phone', 'ines', guest.token);
+    const merged = await labels(account);
+    expect(merged).toHaveLength(expected);
+    const moved = merged.filter((tag) => tag.startsWith('G'));
+    expect(moved).toEqual(Array.from({ length: expected - 4 - accountExtra }, (_, i) => `G${i}`));
+  });
+
+  it('leaves both accounts as they were when the merge fails halfway', async () => {
+    const elsewhere = await qqSignIn('other-phone', 'jade', null);
+    const theirs = await focus(elsewhere, 30, '自习', 150);
+    const guest = await signIn(s.app, 'failing-phone');
+    const mine = await focus(guest, 25, '阅读', 90);
+    expect((await call(guest, '/api/tags/saveUserTag', { name: '吉他', color: '0xff123456' })).code).toBe(
+      200,
+    );
+    const before = {
+      missions: await missionsOf(elsewhere, guest),
+      targets: await s.db.selectFrom('targets').select(['id', 'user_id']).orderBy('id').execute(),
+      labels: [await labels(elsewhere), await labels(guest)],
+      sessions: await s.db
+        .selectFrom('sessions')
+        .select(['id', 'user_id', 'deviceid'])
+        .orderBy('id')
+        .execute(),
+    };
+    // The action log's table has lost its owner column: the merge fails after the missions have moved.
+    await sql`ALTER TABLE action_logs RENAME COLUMN user_id TO user_gone`.execute(s.db);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/fake-social/qq/authorize',
+      payload: { account: 'jade' },
+    });
+    const grant = res.json<{ access_token: string; openid: string }>();
+    const failed = await post(
+      s.app,
+      '/api/login',
+      {
+        accounttype: 2,
+        deviceid: 'failing-phone',
+        nickname: 'jade',
+        avatar: '',
+        openid: grant.openid,
+        unionid: grant.openid,
+        accesstoken: grant.access_token,
+      },
+      { token: guest.token },
+    );
+    expect(failed.status).toBe(500);
+    await sql`ALTER TABLE action_logs RENAME COLUMN user_gone TO user_id`.execute(s.db);
+    expect({
+      missions: await missionsOf(elsewhere, guest),
+      targets: await s.db.selectFrom('targets').select(['id', 'user_id']).orderBy('id').execute(),
+      labels: [await labels(elsewhere), await labels(guest)],
+      sessions: await s.db
+        .selectFrom('sessions')
+        .select(['id', 'user_id', 'deviceid'])
+        .orderBy('id')
+        .execute(),
+    }).toEqual(before);
+    expect(before.missions).toEqual([[theirs], [mine]]);
+    // The guest's proof still holds: the sign-in again moves everything.
+    const account = await qqSignIn('failing-phone', 'jade', guest.token);
+    expect(await missionsOf(account, guest)).toEqual([[theirs, mine], []]);
   });
 
   it('leaves one open mission when both accounts had one running', async () => {
@@ -131,13 +271,14 @@ describe('a sign-in keeps what the device did as a guest', () => {
     const account = await qqSignIn('gale-phone', 'gale', guest.token);
     const open = await s.db
       .selectFrom('missions')
-      .select(['id', 'finishtype'])
+      .select(['id', 'finishtype', 'endtime'])
       .where('user_id', '=', account.id)
       .orderBy('id')
       .execute();
-    expect(open).toEqual([
-      { id: running.missionId, finishtype: 3 },
-      { id: mine.missionId, finishtype: 1 },
+    // The older one is given up at the sign-in; the later one runs on to its planned end.
+    expect(open.map((row) => ({ ...row, endtime: Number(row.endtime) }))).toEqual([
+      { id: running.missionId, finishtype: 3, endtime: s.clock.ms / 1000 },
+      { id: mine.missionId, finishtype: 1, endtime: s.clock.ms / 1000 + 25 * 60 },
     ]);
   });
 });

@@ -25,11 +25,11 @@ async function end(who: SignedIn, id: number, finishtype: 2 | 3): Promise<void> 
   expect(answer.code).toBe(200);
 }
 
-async function exportOf(token: string | undefined, zone?: string) {
+async function exportOf(token: string | undefined, zone?: string, on: TestServer = server) {
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   if (zone !== undefined) headers['x-timezone'] = zone;
-  return server.app.inject({ method: 'GET', url: EXPORT_PATH, headers });
+  return on.app.inject({ method: 'GET', url: EXPORT_PATH, headers });
 }
 
 beforeAll(async () => {
@@ -115,6 +115,8 @@ describe('fields and minutes', () => {
     ['+1', "'+1"],
     ['-1', "'-1"],
     ['@x', "'@x"],
+    ['\t=1+2', "'\t=1+2"],
+    ['\r=1+2', `"'\r=1+2"`],
     [25, '25'],
   ])('%j is written %s', (value, expected) => {
     expect(csvField(value)).toBe(expected);
@@ -132,5 +134,73 @@ describe('fields and minutes', () => {
     ],
   ])('%s', (_case, mission, expected) => {
     expect(focusedMinutes({ tag: '自习', ...mission }, 1000)).toBe(expected);
+  });
+});
+
+describe('an export of a long or overdue history, on a server of its own', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await createTestServer();
+  });
+  afterAll(async () => {
+    await own.close();
+  });
+
+  it('reads every page of a history two pages long, in the order it was recorded', async () => {
+    own.clock.set('2026-03-09T15:00:00Z');
+    const long = await signIn(own.app, 'long-history');
+    const { targetId } = await startMission(own.app, long, 25, '阅读', ZONE);
+    const begin = own.clock.ms / 1000 - 1001 * 60;
+    await own.db
+      .insertInto('missions')
+      .values(
+        Array.from({ length: 1001 }, (_, i) => ({
+          user_id: long.id,
+          target_id: Number(targetId),
+          tag: '自习',
+          timesec: 1,
+          timeunit: '分钟',
+          begintime: begin + i * 60,
+          planned_end: begin + i * 60 + 60,
+          endtime: begin + i * 60 + 60,
+          finishtype: 2,
+          heartbeat_at: null,
+          inputtime: begin + i * 60,
+        })),
+      )
+      .execute();
+    const rows = (await exportOf(long.token, ZONE, own)).body.split('\r\n');
+    // The header, the started mission, the 1001 inserted after it, and the empty text after the last line break.
+    expect(rows).toHaveLength(1 + 1 + 1001 + 1);
+    expect(rows[1]).toBe('2026-03-09,2026-03-09 11:00,,25,0,阅读,进行中');
+    expect(rows[2]).toBe('2026-03-08,2026-03-08 18:19,2026-03-08 18:20,1,1,自习,已完成');
+    expect(rows[1002]).toBe('2026-03-09,2026-03-09 10:59,2026-03-09 11:00,1,1,自习,已完成');
+  });
+
+  it('says how an overdue open session ended, as the liveness rule judges it', async () => {
+    own.clock.set('2026-03-09T15:00:00Z');
+    const frozen = await signIn(own.app, 'frozen-phone');
+    const { missionId } = await startMission(own.app, frozen, 25, '自习', ZONE);
+    // The last heartbeat came half a minute before the planned end; then nothing, for two hours.
+    await own.db
+      .updateTable('missions')
+      .set({ heartbeat_at: own.clock.ms / 1000 + 25 * 60 - 30 })
+      .where('id', '=', missionId)
+      .execute();
+    own.clock.advance(2 * 3600);
+    const res = await exportOf(frozen.token, ZONE, own);
+    expect(res.body.split('\r\n')[1]).toBe('2026-03-09,2026-03-09 11:00,2026-03-09 11:25,25,25,自习,已完成');
+  });
+
+  // The file is named by the caller's date, which is not the date in Greenwich at these moments.
+  it.each([
+    ['America/New_York', '2026-03-10T02:30:00Z', 'mindgrove-2026-03-09.csv'],
+    ['Asia/Shanghai', '2026-03-09T17:30:00Z', 'mindgrove-2026-03-10.csv'],
+    ['Pacific/Kiritimati', '2026-03-10T12:00:00Z', 'mindgrove-2026-03-11.csv'],
+  ])('in %s at %s is named %s', async (zone, instant, name) => {
+    own.clock.set(instant);
+    const caller = await signIn(own.app, `named-${zone}`);
+    const res = await exportOf(caller.token, zone, own);
+    expect(res.headers['content-disposition']).toBe(`attachment; filename="${name}"`);
   });
 });

@@ -21,6 +21,30 @@ function login(s: TestServer, deviceid: string, from: { ip?: string; forwardedFo
   });
 }
 
+/** A sign-in to the development QQ provider's account `name`, its grant asked for first. */
+async function qqLogin(s: TestServer, name: string, ip = '203.0.113.7') {
+  const grant = await s.app.inject({
+    method: 'POST',
+    url: '/fake-social/qq/authorize',
+    payload: { account: name },
+  });
+  const { access_token: accesstoken, openid } = grant.json<{ access_token: string; openid: string }>();
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    remoteAddress: ip,
+    payload: {
+      accounttype: 2,
+      deviceid: `${name}-phone`,
+      nickname: name,
+      avatar: '',
+      openid,
+      unionid: openid,
+      accesstoken,
+    },
+  });
+}
+
 async function userCount(s: TestServer): Promise<number> {
   return (await s.db.selectFrom('users').select('id').execute()).length;
 }
@@ -50,23 +74,30 @@ describe('sign-in limits per client address', () => {
     expect(next).toEqual(expected);
   });
 
-  it('refuses a new account over the limit and creates nothing, while known devices still sign in', async () => {
-    server = await createTestServer({
-      MINDGROVE_NEW_ACCOUNT_LIMIT: '2',
-      MINDGROVE_NEW_ACCOUNT_WINDOW_SEC: '600',
-    });
-    expect((await login(server, 'first-new')).statusCode).toBe(200);
-    expect((await login(server, 'second-new')).statusCode).toBe(200);
-    const users = await userCount(server);
-    const third = await login(server, 'third-new');
-    expect(third.statusCode).toBe(429);
-    expect(third.json()).toMatchObject({ code: 429, data: null });
-    expect(third.json<{ msg: string }>().msg).toContain('too many new accounts');
-    expect(Number(third.headers['retry-after'])).toBeGreaterThan(0);
-    expect(await userCount(server)).toBe(users);
-    expect((await login(server, 'first-new')).statusCode).toBe(200);
-    expect((await login(server, 'fourth-new', { ip: '198.51.100.9' })).statusCode).toBe(200);
-  });
+  // A new account of either kind counts: a guest by its device, a WeChat or QQ account by its openid.
+  it.each([
+    ['a guest', (s: TestServer, name: string, ip?: string) => login(s, name, { ip })],
+    ['a QQ account', qqLogin],
+  ])(
+    'over the limit refuses %s that would be new and creates nothing, while known ones still sign in',
+    async (_kind, signIn) => {
+      server = await createTestServer({
+        MINDGROVE_NEW_ACCOUNT_LIMIT: '2',
+        MINDGROVE_NEW_ACCOUNT_WINDOW_SEC: '600',
+      });
+      expect((await signIn(server, 'first-new')).statusCode).toBe(200);
+      expect((await signIn(server, 'second-new')).statusCode).toBe(200);
+      const users = await userCount(server);
+      const third = await signIn(server, 'third-new');
+      expect(third.statusCode).toBe(429);
+      expect(third.json()).toMatchObject({ code: 429, data: null });
+      expect(third.json<{ msg: string }>().msg).toContain('too many new accounts');
+      expect(Number(third.headers['retry-after'])).toBeGreaterThan(0);
+      expect(await userCount(server)).toBe(users);
+      expect((await signIn(server, 'first-new')).statusCode).toBe(200);
+      expect((await signIn(server, 'fourth-new', '198.51.100.9')).statusCode).toBe(200);
+    },
+  );
 });
 
 /** Connects to the listening server; resolves with what it sent once it closes the connection. */

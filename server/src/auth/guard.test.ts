@@ -321,4 +321,16 @@ describe('session lifetime', () => {
     expect(await refreshedAt(fresh.token)).toBeDefined();
     expect((await checkLogin(s, fresh.token)).data).toBe(1);
   });
+
+  // The purge and the guard draw the same line: a token last used exactly one lifetime ago still works.
+  it.each([
+    ['exactly the lifetime ago stays, and works', LIFETIME, true],
+    ['a second longer ago goes', LIFETIME + 1, false],
+  ])('a session last used %s', async (_case, age, kept) => {
+    const user = await signIn(s.app, `edge-phone-${age}`);
+    s.clock.advance(age);
+    await purgeExpiredSessions(s.db, LIFETIME, Math.floor(s.clock.ms / 1000));
+    expect(await refreshedAt(user.token)).toEqual(kept ? expect.any(Number) : undefined);
+    expect((await checkLogin(s, user.token)).status).toBe(kept ? 200 : 401);
+  });
 });

@@ -140,4 +140,21 @@ describe.runIf(url !== '')('the heartbeat on PostgreSQL', () => {
       .executeTakeFirst();
     expect(Number(row?.heartbeat_at)).toBe(1200);
   });
+
+  it("never moves a session's recorded use back: a beat stamped before it leaves it", async () => {
+    const { db } = database;
+    // The statement never writes an earlier time over a later one, whatever it is given: recorded in
+    // use at 2500, stale by the window of 3000 (refreshed before 2900), and a beat stamped 2000.
+    const user = await phone('behind', 'hb', 2500);
+    const hot = compileHotStatements(db, database.runner, 'postgres');
+    expect(await hot.heartbeat('hb', user.userId, user.open, 2000, 1900, sessionWindow(3600, 3000))).toBe(
+      true,
+    );
+    const row = await db
+      .selectFrom('sessions')
+      .select('refreshed_at')
+      .where('token_hash', '=', 'hb')
+      .executeTakeFirst();
+    expect(Number(row?.refreshed_at)).toBe(2500);
+  });
 });

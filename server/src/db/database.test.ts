@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ONE_ROW, openSqlite } from './database.js';
+import { randomBytes } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { underSchemaLock } from '../testing/test_app.js';
+import { ONE_ROW, openPostgres, openSqlite } from './database.js';
 import type { Database } from './database.js';
 import { migrateToLatest } from './migrations.js';
 
@@ -186,5 +188,94 @@ describe('the SQLite runner', () => {
       'refused',
       [{ color: '0xff000004' }],
     ]);
+  });
+});
+
+// The database's own rule, on whichever database the tests run against (SQLite, or PostgreSQL with
+// TEST_DATABASE_URL): one open mission per user, whatever the number of ended ones.
+describe('the index of open missions', () => {
+  const url = process.env.TEST_DATABASE_URL ?? '';
+  const schema = `om_${randomBytes(4).toString('hex')}`;
+  let database: Database;
+  const users: number[] = [];
+  let targetId: number;
+
+  beforeAll(async () => {
+    if (url !== '') {
+      await underSchemaLock(url, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
+      database = openPostgres({ url, schema, maxConnections: 1 });
+    } else {
+      database = openSqlite({ file: ':memory:', synchronous: 'NORMAL' });
+    }
+    await migrateToLatest(database.db, database.dialect, database.schema);
+    for (const device of ['a', 'b']) {
+      const user = await database.db
+        .insertInto('users')
+        .values({
+          nickname: '',
+          avatar: '',
+          openid: '',
+          unionid: '',
+          accounttype: 0,
+          deviceid: device,
+          inputtime: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      users.push(user.id);
+    }
+    const target = await database.db
+      .insertInto('targets')
+      .values({ user_id: users[0] ?? 0, day: '2026-03-09', timesec: 60, timeunit: '分钟', inputtime: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    targetId = target.id;
+  });
+  afterEach(async () => {
+    await database.db.deleteFrom('missions').execute();
+  });
+  afterAll(async () => {
+    await database.close();
+    if (url !== '')
+      await underSchemaLock(url, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+  });
+
+  const FINISH: Record<string, number> = { open: 1, completed: 2, 'given-up': 3 };
+  // The missions written one after another, each as "<user a or b>:<how it stands>".
+  it.each([
+    ['two open missions of one user', 'a:open a:open', 'refused'],
+    ['an open mission of each of two users', 'a:open b:open', 'accepted'],
+    ['one open mission among ended ones', 'a:completed a:given-up a:open a:completed a:given-up', 'accepted'],
+    ['completed missions only', 'a:completed a:completed a:completed', 'accepted'],
+    ['given-up missions only', 'a:given-up a:given-up a:given-up', 'accepted'],
+  ])('%s (%s) are %s', async (_case, written, outcome) => {
+    const accepted = outcome === 'accepted';
+    const missions = written.split(' ').map((entry) => {
+      const [user, state] = entry.split(':');
+      return [user === 'a' ? 0 : 1, FINISH[state ?? ''] ?? 0] as const;
+    });
+    const write = async () => {
+      for (const [user, finishtype] of missions)
+        await database.db
+          .insertInto('missions')
+          .values({
+            user_id: users[user] ?? 0,
+            target_id: targetId,
+            tag: '自习',
+            timesec: 25,
+            timeunit: '分钟',
+            begintime: 1000,
+            planned_end: 2500,
+            endtime: 2500,
+            finishtype,
+            heartbeat_at: null,
+            inputtime: 1000,
+          })
+          .execute();
+    };
+    if (accepted) await write();
+    else await expect(write()).rejects.toThrow(/unique/i);
+    const count = await database.db.selectFrom('missions').select('id').execute();
+    expect(count).toHaveLength(accepted ? missions.length : missions.length - 1);
   });
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TINY_PNG, multipartBody } from '../testing/multipart.js';
 import { multipartProblem } from './ajax.js';
@@ -219,6 +220,118 @@ describe('upload limits and failures', () => {
     const other = await signIn(server.app, 'other-quota-phone');
     const theirs = form(other, [{ field: 'file1', name: 'c.png', type: 'image/png', bytes: png(6000) }]);
     expect((await send(server, other, theirs.payload, theirs.headers)).statusCode).toBe(200);
+  });
+
+  const storedBytes = async (t: TestServer) =>
+    (await t.db.selectFrom('feedback_images').select('bytes').execute()).reduce(
+      (sum, row) => sum + Number(row.bytes),
+      0,
+    );
+
+  /** Sends `body` up to `upTo` bytes and holds the rest back; `settled` tells whether it was answered. */
+  function held(t: TestServer, caller: SignedIn, body: ReturnType<typeof form>, upTo: number) {
+    const stream = new PassThrough();
+    stream.write(body.payload.subarray(0, upTo));
+    const state = { settled: false };
+    const answer = send(t, caller, stream, body.headers).then((res) => {
+      state.settled = true;
+      return res;
+    });
+    return { state, answer, finish: () => stream.end(body.payload.subarray(upTo)) };
+  }
+
+  // A refusal that the quota decides comes as soon as it is decided, without the rest of the form.
+  it.each([
+    [
+      'an account whose pictures fill its quota exactly, before its form is read',
+      [6000, 4000],
+      [{ field: 'file1', name: 'a.png', type: 'image/png', bytes: png(100) }],
+      (payload: Buffer) => payload.indexOf('name="userid"'),
+    ],
+    [
+      "an upload whose second file takes it past the quota, counting the first file's bytes",
+      [],
+      [
+        { field: 'file1', name: 'a.png', type: 'image/png', bytes: png(6000) },
+        { field: 'file2', name: 'b.png', type: 'image/png', bytes: png(6000) },
+      ],
+      (payload: Buffer) => payload.indexOf('name="file2"') + 200 + 4500,
+    ],
+  ])('refuses %s', async (_case, stored, files, upTo) => {
+    server = await createTestServer({ MINDGROVE_UPLOAD_QUOTA_BYTES: '10000' });
+    const t = server;
+    const caller = await signIn(t.app, 'held-phone');
+    for (const bytes of stored) {
+      const earlier = form(caller, [{ field: 'file1', name: 'e.png', type: 'image/png', bytes: png(bytes) }]);
+      expect((await send(t, caller, earlier.payload, earlier.headers)).statusCode).toBe(200);
+    }
+    const kept = uploads(t);
+    const body = form(caller, files);
+    const upload = held(t, caller, body, upTo(body.payload));
+    try {
+      await vi.waitFor(() => expect(upload.state.settled).toBe(true));
+    } finally {
+      upload.finish();
+    }
+    const answer = await upload.answer;
+    expect(answer.statusCode).toBe(413);
+    expect(uploads(t)).toEqual(kept);
+    expect(await storedBytes(t)).toBe(stored.reduce((sum, bytes) => sum + bytes, 0));
+  });
+
+  /**
+   * PostgreSQL: holds the inserts into feedback back (reads go on) until `release`, so that uploads
+   * reach their transactions together; `waiting` counts the connections that wait behind it.
+   */
+  async function feedbackInsertsHeld(t: TestServer) {
+    const schema = (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(t.db)).rows[0]?.name;
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    await admin.query('BEGIN');
+    await admin.query(`LOCK TABLE ${schema}.feedback IN EXCLUSIVE MODE`);
+    const pid = (await admin.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]?.pid;
+    return {
+      async waiting() {
+        const { rows } = await admin.query<{ n: string }>(
+          `WITH first AS (SELECT pid FROM pg_stat_activity WHERE $1 = ANY(pg_blocking_pids(pid)))
+           SELECT (SELECT count(*) FROM first) + (SELECT count(*) FROM pg_stat_activity a
+             WHERE EXISTS (SELECT 1 FROM first f WHERE f.pid = ANY(pg_blocking_pids(a.pid)))) AS n`,
+          [pid],
+        );
+        return Number(rows[0]?.n);
+      },
+      async release() {
+        await admin.query('COMMIT');
+        await admin.end();
+      },
+    };
+  }
+
+  it('lets one of two simultaneous uploads of an account near its quota through, and refuses the other', async () => {
+    server = await createTestServer({ MINDGROVE_UPLOAD_QUOTA_BYTES: '10000' });
+    const t = server;
+    const caller = await signIn(t.app, 'twin-phone');
+    const bodies = ['a.png', 'b.png'].map((name) =>
+      form(caller, [{ field: 'file1', name, type: 'image/png', bytes: png(6000) }]),
+    );
+    // Both have read the account's stored bytes and are writing their files before either ends.
+    const both = bodies.map((body) => held(t, caller, body, body.payload.length - 100));
+    await vi.waitFor(() => expect(uploads(t)).toHaveLength(2));
+    // On SQLite transactions take turns on the one connection; on PostgreSQL both reach theirs at once.
+    const gate = t.dialect === 'postgres' ? await feedbackInsertsHeld(t) : undefined;
+    for (const upload of both) upload.finish();
+    if (gate !== undefined) {
+      try {
+        await vi.waitFor(async () => expect(await gate.waiting()).toBe(2));
+      } finally {
+        await gate.release();
+      }
+    }
+    const answers = await Promise.all(both.map((upload) => upload.answer));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 413]);
+    expect(await storedBytes(t)).toBe(6000);
+    expect(uploads(t)).toHaveLength(1);
+    expect(await t.db.selectFrom('feedback').select('id').execute()).toHaveLength(1);
   });
 
   it('leaves no picture behind when the database refuses the write', async () => {

@@ -2,7 +2,7 @@
 // in one transaction; without that proof nothing moves. The development QQ provider stands in for QQ.
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_LABELS } from '../domain/labels.js';
+import { DEFAULT_LABELS, MAX_LABELS } from '../domain/labels.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, post, signIn, startMission } from '../testing/test_app.js';
 
@@ -175,9 +175,9 @@ describe('a sign-in keeps what the device did as a guest', () => {
   // Labels of the account and of the guest beyond the defaults both have; the account keeps its own
   // first, then the guest's in the order they were made, never more than the limit in all.
   it.each([
-    ['room for all of them', 3, 4, 11],
+    ['room for all of them', 3, 4, DEFAULT_LABELS.length + 7],
     ['room for some', 10, 8, MAX_LABELS],
-    ['an account already full', MAX_LABELS - 4, 5, MAX_LABELS],
+    ['an account already full', MAX_LABELS - DEFAULT_LABELS.length, 5, MAX_LABELS],
   ])('merges labels with %s', async (_case, accountExtra, guestExtra, expected) => {
     const own = (user: SignedIn, prefix: string, count: number) =>
       count === 0
@@ -201,7 +201,9 @@ describe('a sign-in keeps what the device did as a guest', () => {
     const merged = await labels(account);
     expect(merged).toHaveLength(expected);
     const moved = merged.filter((tag) => tag.startsWith('G'));
-    expect(moved).toEqual(Array.from({ length: expected - 4 - accountExtra }, (_, i) => `G${i}`));
+    expect(moved).toEqual(
+      Array.from({ length: expected - DEFAULT_LABELS.length - accountExtra }, (_, i) => `G${i}`),
+    );
   });
 
   it('leaves both accounts as they were when the merge fails halfway', async () => {

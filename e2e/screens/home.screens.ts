@@ -16,6 +16,15 @@ test('splash and agreement prompts', async ({ page }) => {
   await shoot(page, 'agreement_guide');
 });
 
+test('splash waiting for a network', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  await page.goto(appUrl('/?e2e=1'));
+  await expect(page.getByRole('status')).toHaveText('网络未连接，连接后自动继续');
+  await shoot(page, 'splash_offline');
+});
+
 test('home and the focus dialogs', async ({ page }) => {
   const frame = await openHome(page);
   await shoot(page, 'home');

@@ -25,6 +25,34 @@ async function controlledByWorker(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * What the page's `navigator.onLine` says from now on, in every document of `page` and across reloads
+ * (a browser version's own offline emulation may or may not reach it). The network itself is cut or
+ * restored by the caller; the documents already open hear the change as the browser would tell it.
+ */
+async function reportOnLine(page: Page, onLine: boolean | undefined): Promise<void> {
+  await page.evaluate((value) => {
+    if (value === undefined) sessionStorage.removeItem('e2e.onLine');
+    else sessionStorage.setItem('e2e.onLine', String(value));
+    for (const view of [window, ...Array.from(window.frames)]) {
+      if (value !== undefined) view.dispatchEvent(new Event(value ? 'online' : 'offline'));
+    }
+  }, onLine);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const own = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        const reported = sessionStorage.getItem('e2e.onLine');
+        return reported === null ? (own.get!.call(this) as boolean) : reported === 'true';
+      },
+    });
+  });
+});
+
 test('without network a start waits on the splash from the cache, the frame opens from the cache, and online it reaches the home', async ({
   page,
   context,
@@ -38,23 +66,29 @@ test('without network a start waits on the splash from the cache, the frame open
     if (request.url().includes('/api/')) asked.push(new URL(request.url()).pathname);
   });
   await context.setOffline(true);
+  await reportOnLine(page, false);
   const reloaded = await page.reload();
   // The app itself, from the worker's cache: no error page of the browser's.
   expect(reloaded?.fromServiceWorker()).toBe(true);
   expect(page.url()).toMatch(/^http:/);
   await expect(route(page, 'splash')).toBeVisible();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await page.clock.runFor(5000);
   await expect(route(page, 'splash')).toBeVisible();
+  // A browser user is told what the start waits for.
+  await expect(route(page, 'splash').getByRole('status')).toHaveText('网络未连接，连接后自动继续');
   await expect(route(page, 'webview_home')).toHaveCount(0);
   expect(asked).toEqual([]);
 
   await context.setOffline(false);
+  await reportOnLine(page, true);
   await runUntil(page, async () => (await route(page, 'webview_home').count()) === 1);
   const frame = await h5Frame(page);
   await expect(frame.getByRole('button', { name: '开始专注' })).toBeVisible();
 
   // The frame's page loads from the cache too when the network is gone.
   await context.setOffline(true);
+  await reportOnLine(page, false);
   const documentAgain = page.waitForResponse(
     (response) => response.url().includes('/h5/') && response.request().resourceType() === 'document',
   );
@@ -62,6 +96,27 @@ test('without network a start waits on the splash from the cache, the frame open
   await frame.evaluate(() => location.reload());
   expect((await documentAgain).fromServiceWorker()).toBe(true);
   await navigated;
+  await expect(frame.getByRole('button', { name: '开始专注' })).toBeVisible();
+  await context.setOffline(false);
+  await reportOnLine(page, true);
+});
+
+test('a browser that says it is online while nothing answers goes on past the failed configuration to the home from the cache', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await openHome(page);
+  await controlledByWorker(page);
+
+  await context.setOffline(true);
+  await reportOnLine(page, true);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  // The configuration request fails: no splash image, no count-down, the home opens a second later.
+  await runUntil(page, async () => (await route(page, 'webview_home').count()) === 1);
+  await expect(route(page, 'splash')).toHaveCount(0);
+  const frame = await h5Frame(page);
   await expect(frame.getByRole('button', { name: '开始专注' })).toBeVisible();
   await context.setOffline(false);
 });

@@ -2,6 +2,12 @@
 export type ConnectivityType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 export interface ConnectivityPort {
+  /**
+   * Whether the start screen says in words that it waits for a network. A browser does: someone who
+   * opens a saved app offline would otherwise see a blank screen. A native shell keeps the plain
+   * background, as its own status bar already shows the missing link.
+   */
+  readonly namesTheWait: boolean;
   check(): Promise<ConnectivityType>;
   subscribe(listener: (type: ConnectivityType) => void): () => void;
 }
@@ -41,6 +47,7 @@ export function createBrowserConnectivity(): ConnectivityPort {
   const current = (): ConnectivityType => connectivityFromNetwork(navigator.onLine, connection()?.type);
 
   return {
+    namesTheWait: true,
     check: async () => current(),
     subscribe(listener) {
       let last = current();

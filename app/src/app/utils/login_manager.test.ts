@@ -72,6 +72,19 @@ describe('device identifier rule', () => {
     expect(await DeviceInfoHelper.getDeviceIdentifier()).toBe(fake.deviceInfo.values.deviceId);
   });
 
+  it('keeps the identifier a sign-in used first, so a host UUID arriving later is not a second identity', async () => {
+    const first = await DeviceInfoHelper.getDeviceIdentifier();
+    expect(first).toBe(fake.deviceInfo.values.deviceId);
+    DeviceInfoHelper.adoptHostUuid('host-uuid-late');
+    expect(await DeviceInfoHelper.getDeviceIdentifier()).toBe(first);
+  });
+
+  it('stores a host UUID that arrives before any identifier was used', async () => {
+    DeviceInfoHelper.adoptHostUuid('');
+    DeviceInfoHelper.adoptHostUuid('host-uuid-early');
+    expect(await DeviceInfoHelper.getDeviceIdentifier()).toBe('host-uuid-early');
+  });
+
   it('answers the empty text when the platform fails', async () => {
     vi.spyOn(fake.deviceInfo, 'deviceId').mockRejectedValue(new Error('no device'));
     expect(await DeviceInfoHelper.getDeviceId()).toBe('');

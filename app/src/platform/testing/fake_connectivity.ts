@@ -4,6 +4,9 @@ import type { ConnectivityPort, ConnectivityType } from '../connectivity';
 export class FakeConnectivity implements ConnectivityPort {
   private readonly listeners = new Set<(type: ConnectivityType) => void>();
 
+  /** A native shell's plain wait unless a test plays the browser. */
+  namesTheWait = false;
+
   constructor(private type: ConnectivityType = 'wifi') {}
 
   async check(): Promise<ConnectivityType> {

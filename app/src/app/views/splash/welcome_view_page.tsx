@@ -6,6 +6,9 @@ import { DialogHelper } from '../../utils/dialog_helper';
 import { WelcomeViewState } from './welcome_view_state';
 import './welcome_view_page.css';
 
+/** Said on the web only, where a start without a network would otherwise show a blank screen. */
+const WAITING_FOR_NETWORK = '网络未连接，连接后自动继续';
+
 export function WelcomeViewPage() {
   const navigator = useNavigator();
   const [state] = useState(
@@ -30,6 +33,11 @@ export function WelcomeViewPage() {
 
   return (
     <div className="welcome-view-page">
+      {view.waitingForNetwork && (
+        <p className="welcome-view-page__waiting" role="status">
+          {WAITING_FOR_NETWORK}
+        </p>
+      )}
       {view.imageShown && !imageFailed && (
         <img
           className="welcome-view-page__image"

@@ -96,6 +96,7 @@ describe('the countdown', () => {
       imageUrl: 'https://img.example/splash.png',
       secondsLeft: 3,
       imageShown: true,
+      waitingForNetwork: false,
     });
     device.clock.advance(1000);
     expect(state.view.secondsLeft).toBe(2);
@@ -155,6 +156,26 @@ describe('connectivity', () => {
     expect(device.http.requests).toHaveLength(1);
     expect(state.view.secondsLeft).toBe(3);
   });
+
+  it.each([
+    ['a browser names the wait until a connection exists', true],
+    ['a native shell keeps its plain background', false],
+  ])('%s', async (_, namesTheWait) => {
+    device.connectivity.namesTheWait = namesTheWait;
+    device.connectivity.set('none');
+    device.http.reply(FakeHttp.envelope(CONFIG));
+    state.start();
+    await settle();
+    expect(state.view.waitingForNetwork).toBe(namesTheWait);
+    device.clock.advance(1000);
+    await settle();
+    expect(state.view.waitingForNetwork).toBe(namesTheWait);
+    device.connectivity.set('wifi');
+    device.clock.advance(1000);
+    await settle();
+    expect(state.view.waitingForNetwork).toBe(false);
+    expect(state.view.secondsLeft).toBe(3);
+  });
 });
 
 describe('the agreement gate', () => {
@@ -168,6 +189,16 @@ describe('the agreement gate', () => {
     expect(replaced).toEqual(['webview_home']);
     expect(device.preferences.getString(KEY_DEVICE_UUID)).toBe('uuid-1');
     expect(pushed).toEqual([]);
+  });
+
+  it("leaves an identifier the device already signed in with in place of the host's UUID", async () => {
+    device.preferences.setBool(KEY_AGREE_INFORMATION_PROTECTION, true);
+    device.preferences.setString(KEY_DEVICE_UUID, 'signed-in-with');
+    await startWith(FakeHttp.envelope(null, 500, 'down'));
+    device.clock.advance(1000);
+    await settle();
+    expect(replaced).toEqual(['webview_home']);
+    expect(device.preferences.getString(KEY_DEVICE_UUID)).toBe('signed-in-with');
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { Global } from '../../constant/global';
 import { Settings } from '../../constant/settings';
 import { ServiceApi } from '../../http_utils/service_api';
 import type { DialogHandle } from '../../utils/general_dialog';
+import { DeviceInfoHelper } from '../../utils/device_info_helper';
 import { LogPrint } from '../../utils/log_print';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
 import { UserStorage } from '../../utils/user_storage';
@@ -35,6 +36,8 @@ export interface SplashView {
   readonly imageUrl: string;
   readonly secondsLeft: number;
   readonly imageShown: boolean;
+  /** The last check found no connection, and the platform says so in words (a browser). */
+  readonly waitingForNetwork: boolean;
 }
 
 export interface WelcomeDependencies {
@@ -51,6 +54,7 @@ export class WelcomeViewState {
     imageUrl: Settings.defaultSplashImageUrl,
     secondsLeft: 0,
     imageShown: false,
+    waitingForNetwork: false,
   };
   private readonly listeners = new Set<() => void>();
   private countdown: TimerHandle | undefined;
@@ -88,9 +92,12 @@ export class WelcomeViewState {
 
   async checkConnectivity(): Promise<void> {
     if (this.disposed) return;
-    const type = await platform().connectivity.check();
+    const connectivity = platform().connectivity;
+    const type = await connectivity.check();
     if (this.disposed) return;
     LogPrint.d(CONNECTION_LABELS[type], 'WelcomeViewPage');
+    const waiting = type === 'none' && connectivity.namesTheWait;
+    if (waiting !== this.current.waitingForNetwork) this.set({ ...this.current, waitingForNetwork: waiting });
     if (type === 'none') {
       this.retry = platform().clock.setTimeout(() => void this.checkConnectivity(), 1000);
       return;
@@ -126,6 +133,7 @@ export class WelcomeViewState {
       imageUrl: config.splash?.splash_img ?? this.current.imageUrl,
       secondsLeft: seconds,
       imageShown: false,
+      waitingForNetwork: false,
     });
     this.startCountdown(seconds);
   }
@@ -216,7 +224,8 @@ export class WelcomeViewState {
     const helper = await PlatFormHelper.getInstance();
     const uuid = await helper.getDeviceUuid();
     LogPrint.d(`provider_wrapper-->${uuid}`, 'NativeCallBack');
-    if (uuid !== '') platform().preferences.setString(KEY_DEVICE_UUID, uuid);
+    // The identifier a sign-in already used stays the device's (DeviceInfoHelper).
+    DeviceInfoHelper.adoptHostUuid(uuid);
   }
 
   private set(next: SplashView): void {

@@ -18,6 +18,8 @@ export interface RequestParams {
   readonly postParams?: JsonObject | FormData;
   /** The session to call with in place of the stored user's. */
   readonly token?: string;
+  /** The key of a write the backend must do once however often it arrives (idempotency_key.ts). */
+  readonly idempotencyKey?: string;
 }
 
 const UPLOAD_PATH = 'api/ajax/upload';
@@ -50,7 +52,7 @@ export class HttpRequest {
     method: HttpMethod,
     path: string,
     showLoading: boolean,
-    { getParams, postParams, token }: RequestParams = {},
+    { getParams, postParams, token, idempotencyKey }: RequestParams = {},
   ): Promise<JsonValue | undefined> {
     const methodText = method.value;
     if (showLoading) ToastHelper.showLoading(REQUEST_LOADING_STATUS);
@@ -61,6 +63,7 @@ export class HttpRequest {
         ...(getParams === undefined ? {} : { query: getParams }),
         ...(postParams === undefined ? {} : { body: postParams }),
         token,
+        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
       });
       const params = outgoing.url.includes(UPLOAD_PATH)
         ? ''

@@ -19,7 +19,8 @@ export class HttpUtils {
 
   /**
    * POST of `path` with `postParams` as body (a map or multipart form data): the payload, or undefined.
-   * `token` calls with that session in place of the stored user's.
+   * `token` calls with that session in place of the stored user's; `idempotencyKey` marks a write
+   * that the backend does once however often it arrives (idempotency_key.ts).
    */
   static post(
     path: string,
@@ -27,8 +28,18 @@ export class HttpUtils {
       postParams,
       showLoading = true,
       token,
-    }: { postParams?: JsonObject | FormData; showLoading?: boolean; token?: string } = {},
+      idempotencyKey,
+    }: {
+      postParams?: JsonObject | FormData;
+      showLoading?: boolean;
+      token?: string;
+      idempotencyKey?: string;
+    } = {},
   ): Promise<JsonValue | undefined> {
-    return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, { postParams, token });
+    return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, {
+      postParams,
+      token,
+      ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+    });
   }
 }

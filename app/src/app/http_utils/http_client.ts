@@ -53,7 +53,7 @@ export class HttpClient {
   async send(request: HttpClientRequest): Promise<{ outgoing: OutgoingRequest; response: HttpResponse }> {
     const headers: Record<string, string> = { ...identityHeaders(request.token) };
     // A structured-field string, as the header's draft writes it.
-    if (request.idempotencyKey !== undefined) headers['Idempotency-Key'] = `"${request.idempotencyKey}"`;
+    if (request.idempotencyKey) headers['Idempotency-Key'] = `"${request.idempotencyKey}"`;
     let body: string | FormData | undefined;
     if (request.body instanceof FormData) {
       body = request.body; // the transport writes the multipart boundary into the Content-Type itself

@@ -63,7 +63,7 @@ export class HttpRequest {
         ...(getParams === undefined ? {} : { query: getParams }),
         ...(postParams === undefined ? {} : { body: postParams }),
         token,
-        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+        idempotencyKey,
       });
       const params = outgoing.url.includes(UPLOAD_PATH)
         ? ''

@@ -39,7 +39,7 @@ export class HttpUtils {
     return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, {
       postParams,
       token,
-      ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+      idempotencyKey,
     });
   }
 }

@@ -25,8 +25,8 @@ export interface HttpClientRequest {
   readonly body?: JsonObject | FormData;
   /** The session to call with in place of the stored user's. */
   readonly token?: string;
-  /** The write's key, the same on each of its retries (idempotency_key.ts). */
-  readonly idempotencyKey?: string;
+  /** Headers of this request alone (a write's Idempotency-Key, idempotency_key.ts). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 function queryValue(value: JsonValue): string {
@@ -51,9 +51,7 @@ export class HttpClient {
   }
 
   async send(request: HttpClientRequest): Promise<{ outgoing: OutgoingRequest; response: HttpResponse }> {
-    const headers: Record<string, string> = { ...identityHeaders(request.token) };
-    // A structured-field string, as the header's draft writes it.
-    if (request.idempotencyKey) headers['Idempotency-Key'] = `"${request.idempotencyKey}"`;
+    const headers: Record<string, string> = { ...identityHeaders(request.token), ...request.headers };
     let body: string | FormData | undefined;
     if (request.body instanceof FormData) {
       body = request.body; // the transport writes the multipart boundary into the Content-Type itself

@@ -19,27 +19,21 @@ export class HttpUtils {
 
   /**
    * POST of `path` with `postParams` as body (a map or multipart form data): the payload, or undefined.
-   * `token` calls with that session in place of the stored user's; `idempotencyKey` marks a write
-   * that the backend does once however often it arrives (idempotency_key.ts).
+   * `token` calls with that session in place of the stored user's; `headers` go with this
+   * request alone (a write's Idempotency-Key, idempotency_key.ts).
    */
   static post(
     path: string,
     {
-      postParams,
       showLoading = true,
-      token,
-      idempotencyKey,
+      ...params
     }: {
       postParams?: JsonObject | FormData;
       showLoading?: boolean;
       token?: string;
-      idempotencyKey?: string;
+      headers?: Readonly<Record<string, string>>;
     } = {},
   ): Promise<JsonValue | undefined> {
-    return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, {
-      postParams,
-      token,
-      idempotencyKey,
-    });
+    return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, params);
   }
 }

@@ -7,3 +7,8 @@ import { platform } from '../../platform/platform';
 export function newIdempotencyKey(): string {
   return platform().random.uuid();
 }
+
+/** The header that carries `key`: a structured-field string, as the header's draft writes it. */
+export function idempotencyHeaders(key: string): Record<string, string> {
+  return { 'Idempotency-Key': `"${key}"` };
+}

@@ -12,7 +12,7 @@ import { RetrievalFocusData } from '../views/task/model/retrieval_focus_data';
 import { UserLabelData } from '../views/task/model/user_label_data';
 import { VulgarQuestData } from '../views/vulgarQuest/model/vulgar_quest_data';
 import { HttpUtils } from './http_utils';
-import { newIdempotencyKey } from './idempotency_key';
+import { idempotencyHeaders, newIdempotencyKey } from './idempotency_key';
 import { SessionServiceApi } from './session_service_api';
 import { boolOr, intOr, listOf, recordOf, requireInt } from './service_api';
 
@@ -101,7 +101,7 @@ export class PageServiceApi {
   ): Promise<boolean> {
     const op = 'loadSaveUserLabel';
     const payload = await HttpUtils.post('api/tags/saveUserTag', {
-      idempotencyKey,
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: { userid: requireInt(op, 'userid', userId), name, color },
     });
     return boolOr(op, payload, false);
@@ -139,7 +139,7 @@ export class PageServiceApi {
   ): Promise<boolean> {
     const op = 'loadDelUserLabel';
     const payload = await HttpUtils.post('api/tags/delUserTag', {
-      idempotencyKey,
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: { userid: requireInt(op, 'userid', userId), id: requireInt(op, 'id', labelId) },
     });
     return boolOr(op, payload, false);

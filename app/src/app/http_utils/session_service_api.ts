@@ -10,7 +10,7 @@ import { MissionExcepData } from '../views/task/model/mission_excep_data';
 import { TaskMissionData } from '../views/task/model/task_mission_data';
 import { TaskTargetData } from '../views/task/model/task_target_data';
 import { HttpUtils } from './http_utils';
-import { newIdempotencyKey } from './idempotency_key';
+import { idempotencyHeaders, newIdempotencyKey } from './idempotency_key';
 import type { JsonValue } from './json_record';
 import { LogPrint } from '../utils/log_print';
 import {
@@ -45,7 +45,7 @@ export class SessionServiceApi {
   ): Promise<TaskMissionData | undefined> {
     const op = 'loadUpdateTaskMissionInfo';
     const payload = await HttpUtils.post('api/mission/saveMissionStatus', {
-      idempotencyKey,
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         id: requireInt(op, 'id', missionId),
@@ -93,7 +93,7 @@ export class SessionServiceApi {
   ): Promise<MissionExcepData | undefined> {
     const op = 'loadSaveTaskMissionExcep';
     const payload = await HttpUtils.post('api/missionexcep/saveMissionExcep', {
-      idempotencyKey,
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         missionid: requireInt(op, 'missionid', missionId),
@@ -126,7 +126,7 @@ export class SessionServiceApi {
   ): Promise<TaskMissionData | undefined> {
     const op = 'loadSaveTaskMissionInfo';
     const payload = await HttpUtils.post('api/mission/saveMission', {
-      idempotencyKey,
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         targetid: targetId,
@@ -146,7 +146,7 @@ export class SessionServiceApi {
   ): Promise<string> {
     const op = 'loadSaveTaskTargetInfo';
     const payload = await HttpUtils.post('api/target/saveTarget', {
-      idempotencyKey,
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         timesec: requireInt(op, 'timesec', minutes),
@@ -164,7 +164,7 @@ export class SessionServiceApi {
   ): Promise<boolean> {
     const op = 'loadUpdateTargetTime';
     const payload = await HttpUtils.post('api/target/updateTarget', {
-      idempotencyKey,
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         targetid: targetId,

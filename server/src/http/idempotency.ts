@@ -24,7 +24,6 @@ export const IDEMPOTENT_WRITES: ReadonlySet<string> = new Set([
 ]);
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-const KEY_TEXT = /^[A-Za-z0-9_-]{8,64}$/;
 const HEADER_TEXT = /^(?:"[A-Za-z0-9_-]{8,64}"|[A-Za-z0-9_-]{8,64})$/;
 
 export const KEY_REFUSED =
@@ -48,8 +47,7 @@ export function keyOf(request: FastifyRequest): string | undefined {
   if (sent === undefined) return undefined;
   const text = Array.isArray(sent) ? sent.join(', ') : sent;
   if (!HEADER_TEXT.test(text)) throw badRequest(KEY_REFUSED);
-  const key = text.startsWith('"') ? text.slice(1, -1) : text;
-  return KEY_TEXT.test(key) ? key : undefined;
+  return text.startsWith('"') ? text.slice(1, -1) : text;
 }
 
 function requestHash(request: FastifyRequest): string {

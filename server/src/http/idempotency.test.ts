@@ -13,8 +13,15 @@ class AnswerHold {
   private held: (() => void)[] = [];
   private arrived: (() => void) | undefined;
 
+  /** The next answer of this path fails on the server's side (as a lost database would make it). */
+  failUrl = '';
+
   install(app: App): void {
-    app.addHook('onSend', async (request, _reply, payload) => {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.url === this.failUrl) {
+        this.failUrl = '';
+        void reply.code(503);
+      }
       if (request.url !== this.url) return payload;
       this.url = '';
       await new Promise<void>((resolve) => {
@@ -298,6 +305,21 @@ describe('whose key, and for how long', () => {
     expect(answered.json.code).toBe(200);
     expect((await send(url, body, KEY)).body).toBe(answered.body);
     expect(await missionsOf(user.id)).toEqual([expect.objectContaining({ finishtype: 1 })]);
+  });
+
+  it('keeps no answer of a failure on the server side: the retry acts', async () => {
+    // A plan change: doing it twice leaves what doing it once does, whatever the failure left behind.
+    const url = '/api/target/updateTarget';
+    const body = { targetid: await todayTarget(), timesec: 150 };
+    hold.failUrl = url;
+    expect((await send(url, body, KEY)).status).toBe(503);
+    expect(await s.db.selectFrom('idempotency_keys').selectAll().execute()).toEqual([]);
+    s.clock.advance(61);
+    const retry = await send(url, body, KEY);
+    expect(retry.status).toBe(200);
+    expect(await s.db.selectFrom('idempotency_keys').select('status').execute()).toEqual([{ status: 200 }]);
+    s.clock.advance(61);
+    expect((await send(url, body, KEY)).body).toBe(retry.body);
   });
 
   it('lets two repeats sent together act once', async () => {

@@ -162,3 +162,24 @@ test('a new label "阅读" relabels the next session, and a long press deletes i
   const labels = await api<{ tag: string }[]>(page, 'api/tags/getUserTag');
   expect(labels.map((label) => label.tag)).not.toContain('阅读');
 });
+
+test('a start that reaches the server twice (its first answer lost, the request sent again) makes one mission', async ({
+  page,
+}) => {
+  const answers: string[] = [];
+  await page.route('**/api/mission/saveMission', async (route) => {
+    // As a proxy does when an instance's answer does not come back: the same request once more.
+    answers.push(await (await route.fetch()).text());
+    const response = await route.fetch();
+    answers.push(await response.text());
+    await route.fulfill({ response });
+  });
+  const frame = await openHome(page);
+  await startFocus(page, frame);
+  expect(answers).toHaveLength(2);
+  // The second is answered with the first answer, and no second mission gives the first up.
+  expect(answers[1]).toBe(answers[0]);
+  const started = (JSON.parse(answers[0]) as { data: Mission }).data;
+  expect(await api<Mission>(page, 'api/mission/getMission')).toMatchObject({ id: started.id, finishtype: 1 });
+  expect((await received(frame, 'beginMissionTimer'))[0].data).toMatchObject({ id: started.id });
+});

@@ -15,6 +15,7 @@ import { registerGuard } from './auth/guard.js';
 import type { Database } from './db/database.js';
 import { isDatabaseUnavailable } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
+import { registerIdempotency } from './http/idempotency.js';
 import { parseJsonBody } from './http/json_body.js';
 import { registerSecurityHeaders } from './http/security_headers.js';
 import { ApiError, ErrorEnvelope, envelopeSchema, ok, refusal } from './http/envelope.js';
@@ -284,6 +285,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
     defaultTimeZone: settings.defaultTimeZone,
     sessionLifetimeSec: settings.sessionLifetimeSec,
     now,
+  });
+  // After the guard: a key is claimed for its signed-in user, once the guard has let the request in.
+  registerIdempotency(app, db, {
+    now,
+    retentionSec: settings.idempotencyRetentionSec,
+    abandonedSec: Math.ceil(settings.requestTimeoutMs / 1000) + 1,
   });
 
   const ctx: RouteContext = { db, dialect: options.database.dialect, run: runner, hot, settings, now };

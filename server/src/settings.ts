@@ -80,6 +80,11 @@ export interface Settings {
   shutdownTimeoutMs: number;
   /** A session token expires after this long without use; every use moves the expiry on. */
   sessionLifetimeSec: number;
+  /**
+   * How long the answer to a write sent with an Idempotency-Key is kept, so that a repeat of the
+   * request (the phone's retry, a proxy's) gets it again instead of acting twice.
+   */
+  idempotencyRetentionSec: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -221,6 +226,11 @@ function processSettings(env: NodeJS.ProcessEnv) {
   const sessionLifetimeSec = intSetting(env, 'MINDGROVE_SESSION_LIFETIME_SEC', 30 * DAY_SEC);
   if (sessionLifetimeSec < 60)
     throw new Error(`MINDGROVE_SESSION_LIFETIME_SEC must be at least 60, got "${sessionLifetimeSec}"`);
+  const idempotencyRetentionSec = intSetting(env, 'MINDGROVE_IDEMPOTENCY_RETENTION_SEC', DAY_SEC);
+  if (idempotencyRetentionSec < 60)
+    throw new Error(
+      `MINDGROVE_IDEMPOTENCY_RETENTION_SEC must be at least 60, got "${idempotencyRetentionSec}"`,
+    );
   const databasePoolSize = intSetting(env, 'DATABASE_POOL_SIZE', defaultPoolSize(webConcurrency));
   if (databasePoolSize < 1) throw new Error('DATABASE_POOL_SIZE must be at least 1');
   return {
@@ -228,6 +238,7 @@ function processSettings(env: NodeJS.ProcessEnv) {
     databasePoolSize,
     shutdownTimeoutMs: intSetting(env, 'MINDGROVE_SHUTDOWN_TIMEOUT_MS', 10_000),
     sessionLifetimeSec,
+    idempotencyRetentionSec,
   };
 }
 

@@ -11,6 +11,7 @@ import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserNavigationHistory } from './navigation_history';
 import type { Platform } from './platform';
 import { createLocalStoragePreferences } from './preferences';
+import { createBrowserRandom } from './random';
 import { createBrowserSystemChrome } from './system_chrome';
 import { createDeferredQqSdk, createDeferredWeChatSdk } from './deferred_social_sdks';
 import { createIframeWebview } from './webview';
@@ -40,6 +41,7 @@ export function createBrowserPlatform(): Platform {
     clock: createBrowserClock(),
     connectivity: createBrowserConnectivity(),
     deviceInfo: createBrowserDeviceInfo(),
+    random: createBrowserRandom(),
     navigationHistory: createBrowserNavigationHistory(),
     systemChrome: createBrowserSystemChrome(),
     analytics: createDeferredAnalytics({ collectorUrl: Settings.analyticsCollectorUrl }),

@@ -3,9 +3,9 @@ import {
   DEVICE_ID_STORAGE_KEY,
   createBrowserDeviceInfo,
   deviceTimeZone,
-  randomUuid,
   type TemporalGlobal,
 } from './device_info';
+import { randomUuid } from './random';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

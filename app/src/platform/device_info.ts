@@ -1,4 +1,6 @@
 // Device and package information.
+import { randomUuid } from './random';
+
 export interface DeviceInfoPort {
   /** The app's version name, from the build. */
   versionName(): Promise<string>;
@@ -60,14 +62,4 @@ function readOrCreateDeviceId(storage: Pick<Storage, 'getItem' | 'setItem'>): st
     // As above.
   }
   return created;
-}
-
-/** crypto.randomUUID exists only in secure contexts; a phone on a LAN address has none. */
-export function randomUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -10,6 +10,7 @@ import type { HttpPort } from './http';
 import type { LifecyclePort } from './lifecycle';
 import type { NavigationHistoryPort } from './navigation_history';
 import type { PreferencesPort } from './preferences';
+import type { RandomPort } from './random';
 import type { SystemChromePort } from './system_chrome';
 import type { WeChatSdkPort } from './wechat_sdk';
 import type { QqSdkPort } from './qq_sdk';
@@ -36,6 +37,7 @@ export interface Platform {
   readonly clock: ClockPort;
   readonly connectivity: ConnectivityPort;
   readonly deviceInfo: DeviceInfoPort;
+  readonly random: RandomPort;
   readonly navigationHistory: NavigationHistoryPort;
   readonly systemChrome: SystemChromePort;
   readonly analytics: AnalyticsPort;

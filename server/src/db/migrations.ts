@@ -262,6 +262,33 @@ const sessionExpiry: Migration = {
   },
 };
 
+/**
+ * Answers kept for repeated writes (an Idempotency-Key per user), and an index for the purge of old
+ * ones. The row is written before the write runs, so a concurrent repeat finds it.
+ */
+const idempotencyKeys: Migration = {
+  async up(db: AnyKysely) {
+    await db.schema
+      .createTable('idempotency_keys')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('request_hash', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer')
+      .addColumn('body', 'text')
+      .addColumn('inputtime', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+      .execute();
+    await db.schema
+      .createIndex('idempotency_keys_inputtime')
+      .on('idempotency_keys')
+      .column('inputtime')
+      .execute();
+  },
+  async down(db: AnyKysely) {
+    await db.schema.dropTable('idempotency_keys').ifExists().execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -271,6 +298,7 @@ class StaticProvider implements MigrationProvider {
       '0003_concurrency_rules': concurrencyRules,
       '0004_mission_device': missionDevice,
       '0005_session_expiry': sessionExpiry,
+      '0006_idempotency_keys': idempotencyKeys,
     };
   }
 }

@@ -147,6 +147,23 @@ export interface FakeSocialGrantsTable {
   used: number;
 }
 
+/**
+ * The answer to a write sent with an Idempotency-Key, kept for its repeats. One user's keys are their
+ * own: the key is unique per user, never across users.
+ */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  /** The key as sent, without the quotes of its structured-field form. */
+  key: string;
+  /** SHA-256 (hex) of the method, the path and the body: a repeat must be the same request. */
+  request_hash: string;
+  /** The answer's HTTP status and body; both null while the first request is still being answered. */
+  status: number | null;
+  body: string | null;
+  /** When the key was first seen (epoch seconds); it is forgotten a retention window later. */
+  inputtime: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -161,4 +178,5 @@ export interface DB {
   faq_entries: FaqEntriesTable;
   client_config: ClientConfigTable;
   fake_social_grants: FakeSocialGrantsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

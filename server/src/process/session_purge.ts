@@ -1,36 +1,33 @@
-// Expired sessions are deleted at start and then every hour (each process does it; the delete is
-// idempotent, and a process that was not running simply catches up at its next start).
+// Expired sessions, and the answers kept for repeated writes once past their retention window, are
+// deleted at start and then every hour (process/periodic_purge.ts).
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { purgeExpiredSessions } from '../auth/sessions.js';
+import { purgeExpiredKeys } from '../domain/idempotency_keys.js';
 import type { Settings } from '../settings.js';
-
-const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+import { startPeriodicPurge } from './periodic_purge.js';
 
 export function startSessionPurge(
   db: Kysely<DB>,
   settings: Settings,
   log: FastifyBaseLogger,
 ): { stop(): void } {
-  let running: Promise<void> | undefined;
-  const purge = (): void => {
-    if (running !== undefined) return;
-    running = purgeExpiredSessions(db, settings.sessionLifetimeSec, Math.floor(Date.now() / 1000))
-      .then((removed) => {
-        if (removed > 0) log.info(`removed ${removed} expired session(s)`);
-      })
-      .catch((error: unknown) => log.warn({ err: error }, 'could not remove expired sessions'))
-      .finally(() => {
-        running = undefined;
-      });
-  };
-  purge();
-  const timer = setInterval(purge, PURGE_INTERVAL_MS);
-  timer.unref();
+  const purges = [
+    startPeriodicPurge(
+      'expired session(s)',
+      (nowSec) => purgeExpiredSessions(db, settings.sessionLifetimeSec, nowSec),
+      log,
+    ),
+    startPeriodicPurge(
+      'expired idempotency key(s)',
+      (nowSec) => purgeExpiredKeys(db, settings.idempotencyRetentionSec, nowSec),
+      log,
+    ),
+  ];
   return {
     stop() {
-      clearInterval(timer);
+      for (const purge of purges) purge.stop();
     },
   };
 }

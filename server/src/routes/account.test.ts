@@ -92,7 +92,10 @@ async function openidOf(userId: number): Promise<string> {
   return row.openid;
 }
 
-/** Something in every table an account can fill: plan, mission, exception, label, log, feedback. */
+/**
+ * Something in every table an account can fill: plan, mission, exception, label (and the answer kept for
+ * its key), log, feedback.
+ */
 async function fillAccount(user: SignedIn, pictures: number): Promise<void> {
   const opts = { token: user.token };
   const { targetId, missionId } = await startMission(s.app, user, 25);
@@ -108,7 +111,13 @@ async function fillAccount(user: SignedIn, pictures: number): Promise<void> {
       },
       opts,
     ),
-    await post(s.app, '/api/tags/saveUserTag', { userid: user.id, name: '作文', color: '0xff556bb9' }, opts),
+    // With a key, so that the answer kept for its repeats is the account's too.
+    await post(
+      s.app,
+      '/api/tags/saveUserTag',
+      { userid: user.id, name: '作文', color: '0xff556bb9' },
+      { ...opts, headers: { 'idempotency-key': `"label-of-${user.id}"` } },
+    ),
     await post(
       s.app,
       '/api/memberlog/saveUserActLog',

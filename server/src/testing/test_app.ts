@@ -148,6 +148,8 @@ export async function signIn(app: App, deviceid: string): Promise<SignedIn> {
 export interface CallOptions {
   token?: string | null;
   zone?: string;
+  /** More request headers (an Idempotency-Key, say). */
+  headers?: Record<string, string>;
 }
 
 export interface Answer<T = unknown> {
@@ -164,7 +166,7 @@ export async function post<T = unknown>(
   body: unknown,
   options: CallOptions = {},
 ): Promise<Answer<T>> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token != null) headers.authorization = `Bearer ${options.token}`;
   if (options.zone !== undefined) headers['x-timezone'] = options.zone;
   const res =
@@ -180,7 +182,7 @@ export async function get<T = unknown>(
   query: Record<string, string>,
   options: CallOptions = {},
 ): Promise<Answer<T>> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token != null) headers.authorization = `Bearer ${options.token}`;
   if (options.zone !== undefined) headers['x-timezone'] = options.zone;
   const res = await app.inject({ method: 'GET', url, query, headers });

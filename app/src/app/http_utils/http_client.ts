@@ -25,6 +25,8 @@ export interface HttpClientRequest {
   readonly body?: JsonObject | FormData;
   /** The session to call with in place of the stored user's. */
   readonly token?: string;
+  /** Headers of this request alone (a write's Idempotency-Key, idempotency_key.ts). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 function queryValue(value: JsonValue): string {
@@ -49,7 +51,7 @@ export class HttpClient {
   }
 
   async send(request: HttpClientRequest): Promise<{ outgoing: OutgoingRequest; response: HttpResponse }> {
-    const headers: Record<string, string> = { ...identityHeaders(request.token) };
+    const headers: Record<string, string> = { ...identityHeaders(request.token), ...request.headers };
     let body: string | FormData | undefined;
     if (request.body instanceof FormData) {
       body = request.body; // the transport writes the multipart boundary into the Content-Type itself

@@ -18,6 +18,8 @@ export interface RequestParams {
   readonly postParams?: JsonObject | FormData;
   /** The session to call with in place of the stored user's. */
   readonly token?: string;
+  /** Headers of this request alone (a write's Idempotency-Key, idempotency_key.ts). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 const UPLOAD_PATH = 'api/ajax/upload';
@@ -50,7 +52,7 @@ export class HttpRequest {
     method: HttpMethod,
     path: string,
     showLoading: boolean,
-    { getParams, postParams, token }: RequestParams = {},
+    { getParams, postParams, token, headers }: RequestParams = {},
   ): Promise<JsonValue | undefined> {
     const methodText = method.value;
     if (showLoading) ToastHelper.showLoading(REQUEST_LOADING_STATUS);
@@ -58,9 +60,10 @@ export class HttpRequest {
       const { outgoing, response } = await this.client.send({
         method: methodText,
         path,
-        ...(getParams === undefined ? {} : { query: getParams }),
-        ...(postParams === undefined ? {} : { body: postParams }),
+        query: getParams,
+        body: postParams,
         token,
+        headers,
       });
       const params = outgoing.url.includes(UPLOAD_PATH)
         ? ''

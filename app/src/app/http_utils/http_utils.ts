@@ -19,16 +19,21 @@ export class HttpUtils {
 
   /**
    * POST of `path` with `postParams` as body (a map or multipart form data): the payload, or undefined.
-   * `token` calls with that session in place of the stored user's.
+   * `token` calls with that session in place of the stored user's; `headers` go with this
+   * request alone (a write's Idempotency-Key, idempotency_key.ts).
    */
   static post(
     path: string,
     {
-      postParams,
       showLoading = true,
-      token,
-    }: { postParams?: JsonObject | FormData; showLoading?: boolean; token?: string } = {},
+      ...params
+    }: {
+      postParams?: JsonObject | FormData;
+      showLoading?: boolean;
+      token?: string;
+      headers?: Readonly<Record<string, string>>;
+    } = {},
   ): Promise<JsonValue | undefined> {
-    return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, { postParams, token });
+    return HttpUtils.httpRequest.request(HttpMethod.post, path, showLoading, params);
   }
 }

@@ -12,6 +12,7 @@ import { RetrievalFocusData } from '../views/task/model/retrieval_focus_data';
 import { UserLabelData } from '../views/task/model/user_label_data';
 import { VulgarQuestData } from '../views/vulgarQuest/model/vulgar_quest_data';
 import { HttpUtils } from './http_utils';
+import { idempotencyHeaders, newIdempotencyKey } from './idempotency_key';
 import { SessionServiceApi } from './session_service_api';
 import { boolOr, intOr, listOf, recordOf, requireInt } from './service_api';
 
@@ -92,9 +93,15 @@ export class PageServiceApi {
   }
 
   /** `color`: colour text, "0x" + eight hexadecimal digits. */
-  static async loadSaveUserLabel(userId: number, name: string, color: string): Promise<boolean> {
+  static async loadSaveUserLabel(
+    userId: number,
+    name: string,
+    color: string,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<boolean> {
     const op = 'loadSaveUserLabel';
     const payload = await HttpUtils.post('api/tags/saveUserTag', {
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: { userid: requireInt(op, 'userid', userId), name, color },
     });
     return boolOr(op, payload, false);
@@ -125,9 +132,14 @@ export class PageServiceApi {
     return recordOf(payload, (json) => HistoryFocusData.fromJson(json));
   }
 
-  static async loadDelUserLabel(userId: number, labelId: number): Promise<boolean> {
+  static async loadDelUserLabel(
+    userId: number,
+    labelId: number,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<boolean> {
     const op = 'loadDelUserLabel';
     const payload = await HttpUtils.post('api/tags/delUserTag', {
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: { userid: requireInt(op, 'userid', userId), id: requireInt(op, 'id', labelId) },
     });
     return boolOr(op, payload, false);

@@ -505,6 +505,31 @@ describe('ServiceApi operations', () => {
     }
   });
 
+  // The writes that change the user's record go with a key the backend does them once under.
+  const KEYED = new Set([
+    'loadSaveTaskMissionInfo',
+    'loadUpdateTaskMissionInfo',
+    'loadSaveTaskTargetInfo',
+    'loadUpdateTargetTime',
+    'loadSaveUserLabel',
+    'loadDelUserLabel',
+    'loadSaveTaskMissionExcep',
+  ]);
+  it.each(cases)('$op sends an Idempotency-Key exactly when it is a write of the record', async (c) => {
+    http.reply(FakeHttp.envelope(c.payload), FakeHttp.envelope(c.payload));
+    await c.call();
+    await c.call();
+    const [first, second] = http.requests.map((request) => request.headers['Idempotency-Key']);
+    if (!KEYED.has(c.op)) {
+      expect([first, second]).toEqual([undefined, undefined]);
+      return;
+    }
+    // A structured-field string of the random port's identifier, a new one for each write.
+    expect(first).toMatch(/^"00000000-0000-4000-8000-\d{12}"$/);
+    expect(second).toMatch(/^"00000000-0000-4000-8000-\d{12}"$/);
+    expect(second).not.toBe(first);
+  });
+
   it.each(cases)('$op shows the indicator: $indicator', async (c) => {
     http.reply(FakeHttp.envelope(c.payload));
     await c.call();

@@ -10,6 +10,7 @@ import { MissionExcepData } from '../views/task/model/mission_excep_data';
 import { TaskMissionData } from '../views/task/model/task_mission_data';
 import { TaskTargetData } from '../views/task/model/task_target_data';
 import { HttpUtils } from './http_utils';
+import { idempotencyHeaders, newIdempotencyKey } from './idempotency_key';
 import type { JsonValue } from './json_record';
 import { LogPrint } from '../utils/log_print';
 import {
@@ -39,9 +40,12 @@ export class SessionServiceApi {
     userId: number,
     missionId: number,
     finishType: number,
+    /** The end's key: the same on each retry of one end. */
+    idempotencyKey = newIdempotencyKey(),
   ): Promise<TaskMissionData | undefined> {
     const op = 'loadUpdateTaskMissionInfo';
     const payload = await HttpUtils.post('api/mission/saveMissionStatus', {
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         id: requireInt(op, 'id', missionId),
@@ -85,9 +89,11 @@ export class SessionServiceApi {
     missionId: number,
     excepType: number,
     remark: string,
+    idempotencyKey = newIdempotencyKey(),
   ): Promise<MissionExcepData | undefined> {
     const op = 'loadSaveTaskMissionExcep';
     const payload = await HttpUtils.post('api/missionexcep/saveMissionExcep', {
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         missionid: requireInt(op, 'missionid', missionId),
@@ -116,9 +122,11 @@ export class SessionServiceApi {
     targetId: string,
     label: string,
     minutes: number,
+    idempotencyKey = newIdempotencyKey(),
   ): Promise<TaskMissionData | undefined> {
     const op = 'loadSaveTaskMissionInfo';
     const payload = await HttpUtils.post('api/mission/saveMission', {
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         targetid: targetId,
@@ -131,9 +139,14 @@ export class SessionServiceApi {
   }
 
   /** The new target's id; the empty text when the backend gave none. */
-  static async loadSaveTaskTargetInfo(userId: number, minutes: number): Promise<string> {
+  static async loadSaveTaskTargetInfo(
+    userId: number,
+    minutes: number,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<string> {
     const op = 'loadSaveTaskTargetInfo';
     const payload = await HttpUtils.post('api/target/saveTarget', {
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         timesec: requireInt(op, 'timesec', minutes),
@@ -143,9 +156,15 @@ export class SessionServiceApi {
     return textOr(op, payload, '');
   }
 
-  static async loadUpdateTargetTime(userId: number, targetId: string, minutes: number): Promise<boolean> {
+  static async loadUpdateTargetTime(
+    userId: number,
+    targetId: string,
+    minutes: number,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<boolean> {
     const op = 'loadUpdateTargetTime';
     const payload = await HttpUtils.post('api/target/updateTarget', {
+      headers: idempotencyHeaders(idempotencyKey),
       postParams: {
         userid: requireInt(op, 'userid', userId),
         targetid: targetId,

@@ -10,6 +10,7 @@ import { FakeHttp } from './fake_http';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakeNavigationHistory } from './fake_navigation_history';
 import { FakePreferences } from './fake_preferences';
+import { FakeRandom } from './fake_random';
 import { FakeSystemChrome } from './fake_system_chrome';
 import { FakeWeChatSdk } from './fake_wechat_sdk';
 import { FakeQqSdk } from './fake_qq_sdk';
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
   readonly connectivity: FakeConnectivity;
   readonly deviceInfo: FakeDeviceInfo;
+  readonly random: FakeRandom;
   readonly navigationHistory: FakeNavigationHistory;
   readonly systemChrome: FakeSystemChrome;
   readonly analytics: FakeAnalytics;
@@ -65,6 +67,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     clock: new FakeClock(),
     connectivity: new FakeConnectivity(),
     deviceInfo: new FakeDeviceInfo(),
+    random: new FakeRandom(),
     navigationHistory: new FakeNavigationHistory(),
     systemChrome: new FakeSystemChrome(),
     analytics: new FakeAnalytics(),

@@ -340,6 +340,38 @@ describe('when the backend fails', () => {
     expect(calls('api/mission/saveMissionStatus')).toHaveLength(3);
   });
 
+  it('tries one end again under its one key, and gives every other write a key of its own', async () => {
+    let failing = 2;
+    const recorded = replies['api/mission/saveMissionStatus'];
+    replies['api/mission/saveMissionStatus'] = (request) =>
+      failing-- > 0 ? FakeHttp.transportError('connectionError') : recorded(request);
+    await startSession(1);
+    device.clock.advance(MINUTE);
+    await settle();
+    device.clock.advance(END_RETRY_FIRST_MS);
+    await settle();
+    device.clock.advance(2 * END_RETRY_FIRST_MS);
+    await settle();
+    expect(controller.sessionState).toBe('Idle');
+    await startSession(1);
+    device.clock.advance(MINUTE);
+    await settle();
+
+    const keyOf = (request: OutgoingRequest) => request.headers['Idempotency-Key'];
+    const ends = calls('api/mission/saveMissionStatus').map(keyOf);
+    expect(ends).toHaveLength(4);
+    // The first end's three tries: one write, one key.
+    expect(new Set(ends.slice(0, 3)).size).toBe(1);
+    const writes = [ends[0], ends[3], ...calls('api/mission/saveMission').map(keyOf)];
+    expect(writes).toHaveLength(4);
+    for (const key of writes) expect(key).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(new Set(writes).size).toBe(writes.length);
+    // A read is safe to repeat as it is.
+    expect(calls('api/mission/getMission').map(keyOf)).toEqual(
+      calls('api/mission/getMission').map(() => undefined),
+    );
+  });
+
   it('a guest sign-in that fails is tried again', async () => {
     device.preferences.remove(KEY_STORAGE_USER_INFO);
     let failing = 1;

@@ -112,6 +112,8 @@ export interface MissionLookup {
   finishtype?: number;
   isHistoryTaskUnDown?: boolean;
   remark?: string;
+  /** The key of the end being recorded, kept across its retries. */
+  endKey?: string;
 }
 
 export class FocusSessionController {
@@ -273,6 +275,7 @@ export class FocusSessionController {
     finishtype = 0,
     isHistoryTaskUnDown = false,
     remark = '',
+    endKey,
   }: MissionLookup = {}): Promise<void> {
     // On a first start the page can finish loading before the guest sign-in does. There is nobody to
     // ask for yet; the sign-in's LoginEvent reloads the page, and that load restores as the new user.
@@ -299,7 +302,9 @@ export class FocusSessionController {
     } else if (isHistoryTaskUnDown) {
       await this.restoreAfterLoad(mission, summary);
     } else if (finishtype > FINISH_OPEN) {
-      await this.withRun((run) => run.updateTaskMissionInfo(this, mission, finishtype));
+      await this.withRun((run) =>
+        run.updateTaskMissionInfo(this, mission, finishtype, endKey === undefined ? {} : { endKey }),
+      );
     } else if (excepType !== 0 && remark !== '') {
       await this.withRun((run) => run.saveTaskMissionExcep(this, mission, excepType, remark));
     }

@@ -7,6 +7,7 @@
 // controller keeps its state, its synchronous guards and the restore's summary path.
 import { platform } from '../../../platform/platform';
 import { ServiceApi } from '../../http_utils/service_api';
+import { newIdempotencyKey } from '../../http_utils/idempotency_key';
 import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { LogPrint } from '../../utils/log_print';
 import { StatisticsManager } from '../../utils/statistics_manager';
@@ -210,10 +211,11 @@ export async function updateTaskMissionInfo(
   c: FocusSessionController,
   mission: TaskMissionData,
   finishType: number,
-  { isHistoryTaskUnDown = false }: { isHistoryTaskUnDown?: boolean } = {},
+  { isHistoryTaskUnDown = false, endKey }: { isHistoryTaskUnDown?: boolean; endKey?: string } = {},
 ): Promise<void> {
   if (mission.id === null) return;
-  const updated = await SessionServiceApi.loadUpdateTaskMissionInfo(c.userId, mission.id, finishType);
+  // Without a key of its own the end is a write of its own, under a new key.
+  const updated = await SessionServiceApi.loadUpdateTaskMissionInfo(c.userId, mission.id, finishType, endKey);
   if (!c.host.mounted) return;
   if (!updated) {
     c.moved('endFailed');
@@ -275,12 +277,14 @@ async function refreshHomeWidgetView(c: FocusSessionController): Promise<void> {
 /**
  * Records the end of the session (finish type 2 or 3). While the backend cannot take it the session
  * stays Ending and the end is tried again (end_retry.ts) until it is recorded, or a new start or a
- * restore makes it moot.
+ * restore makes it moot. Every try is the same write under one key: an end the backend took, whose
+ * answer was lost, is answered again rather than recorded twice.
  */
 export async function recordSessionEnd(c: FocusSessionController, finishtype: number): Promise<void> {
   const attempt = ++c.endAttempts;
+  const endKey = newIdempotencyKey();
   await recordUntilDone({
-    attempt: () => c._loadGetTaskMissionInfo({ finishtype }),
+    attempt: () => c._loadGetTaskMissionInfo({ finishtype, endKey }),
     isMoot: () => !c.host.mounted || attempt !== c.endAttempts || c.sessionState !== 'Ending',
     // The page keeps the finished session on screen and says that it will be saved.
     tellPagePending: () => c.host.callBackToJs(SAVE_PENDING_EVENT, { missionType: finishtype }),

@@ -4,7 +4,7 @@ import type { ConnectivityPort, ConnectivityType } from '../connectivity';
 export class FakeConnectivity implements ConnectivityPort {
   private readonly listeners = new Set<(type: ConnectivityType) => void>();
 
-  constructor(private type: ConnectivityType = 'wifi') {}
+  constructor(private type: ConnectivityType = 'other') {}
 
   async check(): Promise<ConnectivityType> {
     return this.type;

@@ -7,8 +7,7 @@ import { PlatFormHelper } from '../utils/plat_form_helper';
 import { ToastHelper } from '../utils/toast_helper';
 import { LoadingConfig } from '../widgets/loading_config';
 import { Global } from './global';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../../platform/testing/settle';
 
 describe('Global', () => {
   let lines: string[];
@@ -29,7 +28,7 @@ describe('Global', () => {
     };
 
     const started = Global.initGlobalUtils();
-    await settle();
+    await nextTurn();
     // Still waiting for the platform helper: nothing after it has run.
     expect(LogPrint.enabled).toBe(false);
     expect(EventBusUtil.addListener(() => undefined)).toBeUndefined();

@@ -18,13 +18,8 @@ import { END_RETRY_FIRST_MS, END_RETRY_MAX_MS } from './end_retry';
 import { KEY_IS_INIT } from './finish_check';
 import { KEY_IS_LOCK_SCREEN } from './session_lifecycle';
 import { SIGN_IN_RETRY_FIRST_MS } from './guest_sign_in';
-import {
-  RecordingHost,
-  RecordingScreens,
-  storeUserRecord,
-  userRecord,
-  settleWhenQuiet,
-} from './focus_test_doubles';
+import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
+import { settleWhenQuiet } from '../../../platform/testing/settle';
 import { forgetRestoreReads } from './restore_reads';
 import { rememberedMission } from './running_mission';
 

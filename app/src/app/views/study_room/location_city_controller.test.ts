@@ -13,16 +13,14 @@ import { nextTurn } from '../../../platform/testing/settle';
 let device: FakePlatform;
 let controller: LocationCityController;
 let toasts: string[];
-let logs: string[];
 
 beforeEach(async () => {
   device = createFakePlatform();
   installPlatform(device);
   await EventBusUtil.getInstance();
   toasts = [];
-  logs = [];
   vi.spyOn(ToastHelper, 'showToast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(LogPrint, 'd').mockImplementation((message) => void logs.push(String(message)));
+  vi.spyOn(LogPrint, 'd').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -46,7 +44,7 @@ describe('LocationCityController', () => {
     expect(controller.getView().district).toBe('海淀区');
     expect(toasts).toEqual(['当前位置：海淀区']);
     expect(client.running).toBe(false);
-    expect(logs).toContain('定位权限申请通过');
+    expect([device.location.permissionRequests, client.starts]).toEqual([1, 1]);
   });
 
   it('with the permission refused keeps the district empty, until the box is tapped', async () => {
@@ -54,8 +52,8 @@ describe('LocationCityController', () => {
     startController();
     await nextTurn();
     expect(controller.getView().district).toBe('');
+    expect(device.location.permissionRequests).toBe(1);
     expect(device.location.clients[0].starts).toBe(0);
-    expect(logs).toContain('定位权限申请不通过');
 
     EventBusUtil.fireEvent(KEY_UPDATE_LOCATION);
     await nextTurn();

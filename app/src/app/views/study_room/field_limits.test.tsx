@@ -13,9 +13,9 @@ describe('the study profile field limits', () => {
     ['名称', 12],
     ['阶段目标', 16],
     ['写给自己', 22],
-  ])('the editor\'s %s field keeps %i characters and refuses the next', (label, limit) => {
+  ])("the editor's %s field keeps %i characters and refuses the next", (label, limit) => {
     render(<PersonalInfoEditor />);
-    const field = screen.getByRole('textbox', { name: label }) as HTMLInputElement;
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: label });
     fireEvent.change(field, { target: { value: '林'.repeat(limit) } });
     expect([...field.value]).toHaveLength(limit);
     fireEvent.change(field, { target: { value: '林'.repeat(limit) + '🌲' } });

@@ -82,10 +82,22 @@ async function signInFromHome(page: Page, account: string): Promise<void> {
 
 test('a touch double tap on start starts one session and gives nothing up', async ({ page }) => {
   const frame = await openHome(page);
+  // The first tap's mission is held at the network until the second tap has landed: the second tap
+  // comes while the first start is under way, as a quick finger's does.
+  let heard!: () => void;
+  const firstStartHeard = new Promise<void>((resolve) => (heard = resolve));
+  let release!: () => void;
+  const secondTapDone = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/mission/saveMission', async (route) => {
+    heard();
+    await secondTapDone;
+    await route.continue();
+  });
   const start = frame.getByRole('button', { name: '开始专注' });
   await start.tap();
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await firstStartHeard;
   await start.tap();
+  release();
   await runUntil(page, async () => (await received(frame, 'beginMissionTimer')).length > 0);
   await page.clock.runFor(5000);
   const today = await api<Today>(page, 'api/Targetfinish/getStatsToday');

@@ -28,6 +28,8 @@ interface Started {
   /** The server process under the start script. */
   serverPid: number;
   output: () => string;
+  /** Resolves once the process's output contains `text`. */
+  untilOutput: (text: string) => Promise<void>;
 }
 
 /** A port nobody listens on right now. */
@@ -104,7 +106,22 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
     child.stdout?.on('data', look);
     child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
   });
-  const run = { child, port, base: `http://127.0.0.1:${port}/`, serverPid, output: () => out };
+  const untilOutput = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      const look = () => {
+        if (!out.includes(text)) return;
+        child.stdout?.off('data', look);
+        child.stderr?.off('data', look);
+        child.off('exit', gone);
+        resolve();
+      };
+      const gone = () => (out.includes(text) ? resolve() : reject(new Error(`exited before "${text}": ${out}`)));
+      child.stdout?.on('data', look);
+      child.stderr?.on('data', look);
+      child.once('exit', gone);
+      look();
+    });
+  const run = { child, port, base: `http://127.0.0.1:${port}/`, serverPid, output: () => out, untilOutput };
   runs.push(run);
   return run;
 }
@@ -118,10 +135,8 @@ async function stop(started: Started): Promise<number | null> {
   return code;
 }
 
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 25));
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
+/** What the server logs (at the debug level) once a request's head has arrived, before its body. */
+const LOGIN_HEAD_ARRIVED = '"url":"/api/login"';
 
 /** A request whose body arrives in two parts: the second only when asked for. */
 function halfSentLogin(port: number, deviceid: string) {
@@ -230,16 +245,13 @@ describe('npm start', { timeout: 120_000 }, () => {
   });
 
   it('on SIGTERM finishes the request under way, then frees the port and is gone', async () => {
-    const started = await start();
+    const started = await start({ LOG_LEVEL: 'debug' });
     const pending = halfSentLogin(started.port, 'sigterm-device');
     // The server has the request's head before the signal comes.
-    await new Promise((r) => setTimeout(r, 200));
+    await started.untilOutput(LOGIN_HEAD_ARRIVED);
     const exit = new Promise<number | null>((resolve) => started.child.once('exit', resolve));
     started.child.kill('SIGTERM');
-    await waitFor(
-      () => started.output().includes('SIGTERM received, closing'),
-      'the server to start closing',
-    );
+    await started.untilOutput('SIGTERM received, closing');
     expect(alive(started.serverPid)).toBe(true);
     pending.finish();
     const response = await pending.response();
@@ -251,13 +263,18 @@ describe('npm start', { timeout: 120_000 }, () => {
   });
 
   it('cuts a request that does not finish within the shutdown time limit', async () => {
-    const started = await start({ MINDGROVE_SHUTDOWN_TIMEOUT_MS: '300' });
+    const started = await start({ MINDGROVE_SHUTDOWN_TIMEOUT_MS: '300', LOG_LEVEL: 'debug' });
     const stuck = halfSentLogin(started.port, 'stuck-device');
-    await new Promise((r) => setTimeout(r, 200));
+    await started.untilOutput(LOGIN_HEAD_ARRIVED);
+    const signalled = performance.now();
     const code = await stop(started);
+    const closedAfterMs = performance.now() - signalled;
     expect(code).toBe(1);
-    expect(started.output()).toContain('requests still under way after 300 ms');
-    await stuck.response();
+    // The connection was cut, not answered, once the 300 ms given were up (well before the
+    // default limit of 10 s would have cut it).
+    expect(await stuck.response()).toBe('');
+    expect(closedAfterMs).toBeGreaterThanOrEqual(300);
+    expect(closedAfterMs).toBeLessThan(10_000);
     expect(alive(started.serverPid)).toBe(false);
     expect(await portIsFree(started.port)).toBe(true);
   });
@@ -279,7 +296,6 @@ describe.runIf(postgresUrl !== '')(
           DATABASE_SCHEMA: schema,
           WEB_CONCURRENCY: '3',
         });
-        expect(started.output()).toContain('3 processes');
         const workers = childrenOf(started.serverPid);
         expect(workers).toHaveLength(3);
         const answers = await Promise.all(

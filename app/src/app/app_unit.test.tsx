@@ -10,13 +10,14 @@ import { ProviderWrapper } from './provider_wrapper';
 import { EventBusUtil, type EventSubscription } from './utils/event_bus_util';
 import { LogPrint } from './utils/log_print';
 import { ToastHelper } from './utils/toast_helper';
+import { nextTurn } from '../platform/testing/settle';
 
 let fake: FakePlatform;
 let lines: string[];
 let events: unknown[];
 let subscription: EventSubscription | undefined;
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 /** The overlay's and the prompt's code load on first use, which takes a while in a test run. */
 const FIRST_USE_LOAD = { timeout: 5000 };
 const currentPage = () => document.querySelector('.navigator-page[data-current]');

@@ -4,11 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createDeferredLocation } from './deferred_location';
 import type { LocationResult } from './location';
 import { FakeLocation } from './testing/fake_location';
+import { nextTurn } from './testing/settle';
 
 const real = new FakeLocation();
 vi.mock('./location', () => ({ createBrowserLocation: () => real }));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('createDeferredLocation', () => {
   it('replays the calls made before the adapter loaded, in order', async () => {
@@ -23,7 +22,7 @@ describe('createDeferredLocation', () => {
     const removed: LocationResult[] = [];
     client.onLocationChanged((result) => removed.push(result))();
     client.startLocation();
-    await settle();
+    await nextTurn();
     expect(real.clients).toHaveLength(1);
     expect(real.clients[0].starts).toBe(1);
     expect(heard).toEqual([{ province: '北京市', city: '北京市', district: '海淀区' }]);

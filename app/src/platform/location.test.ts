@@ -6,6 +6,7 @@ import type { HttpPort, OutgoingRequest } from './http';
 import {
   createBrowserLocation,
   type GeolocationLike,
+  type LocationClient,
   type LocationOptions,
   type LocationResult,
 } from './location';
@@ -51,9 +52,18 @@ function setUp(options: { denied?: boolean; permission?: PermissionState; answer
   return { port, sent };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+/** A client's results as they come; `count(n)` resolves once there are `n` of them. */
+function resultsOf(client: LocationClient) {
+  const results: LocationResult[] = [];
+  const waiting: { n: number; resolve: () => void }[] = [];
+  client.onLocationChanged((result) => {
+    results.push(result);
+    for (const waiter of waiting) if (results.length >= waiter.n) waiter.resolve();
+  });
+  const count = (n: number) =>
+    new Promise<void>((resolve) => (results.length >= n ? resolve() : waiting.push({ n, resolve })));
+  return { results, count };
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -62,11 +72,10 @@ describe('the browser location adapter', () => {
   it('sends the position to the server only and reports the address', async () => {
     const { port, sent } = setUp();
     const client = port.createClient();
-    const results: LocationResult[] = [];
-    client.onLocationChanged((result) => results.push(result));
+    const { results, count } = resultsOf(client);
     client.setLocationOption(LOCATION_OPTIONS);
     client.startLocation();
-    await flush();
+    await count(1);
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('https://app.example/api/location/regeo');
     expect(sent[0].headers.Authorization).toBe('Bearer token-1');
@@ -80,14 +89,14 @@ describe('the browser location adapter', () => {
   it('reports every 2 seconds while running and nothing once stopped', async () => {
     const { port } = setUp();
     const client = port.createClient();
-    const results: LocationResult[] = [];
-    client.onLocationChanged((result) => results.push(result));
+    const { results, count } = resultsOf(client);
     client.setLocationOption(LOCATION_OPTIONS);
     client.startLocation();
-    await flush();
-    await vi.advanceTimersByTimeAsync(2000);
-    await flush();
-    expect(results).toHaveLength(2);
+    await count(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(results).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await count(2);
     client.stopLocation();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(results).toHaveLength(2);
@@ -96,10 +105,9 @@ describe('the browser location adapter', () => {
   it('a position outside every division is a result without a district', async () => {
     const { port } = setUp({ answer: { code: 404, msg: '不在服务范围内', data: null } });
     const client = port.createClient();
-    const results: LocationResult[] = [];
-    client.onLocationChanged((result) => results.push(result));
+    const { results, count } = resultsOf(client);
     client.startLocation();
-    await flush();
+    await count(1);
     expect(results[0]).toMatchObject({ errorCode: 12, errorInfo: '不在服务范围内' });
     expect(results[0]).not.toHaveProperty('district');
   });

@@ -5,9 +5,9 @@ import { createSimulatedQqSdk, type QqResp } from './qq_sdk';
 import { setSocialAuthorizationPresenter, type SocialProvider } from './social_simulator';
 import { FakeHttp } from './testing/fake_http';
 import { createSimulatedWeChatSdk, type WeChatResp } from './wechat_sdk';
+import { nextTurn } from './testing/settle';
 
 const BASE = 'http://app.test/';
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let removePresenter: (() => void) | undefined;
 
 afterEach(() => removePresenter?.());
@@ -28,8 +28,8 @@ describe('simulated WeChat SDK', () => {
     sdk.subscribe((resp) => answers.push(resp));
     await sdk.register({ appId: 'wx', universalLink: 'https://x/app/' });
     await sdk.sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' });
-    await flush();
-    await flush();
+    await nextTurn();
+    await nextTurn();
     return answers;
   }
 
@@ -66,7 +66,7 @@ describe('simulated QQ SDK', () => {
     await sdk.setIsPermissionGranted(grant);
     await sdk.registerApp({ appId: '102000001', universalLink: 'https://x/qq_conn/102000001' });
     await sdk.login({ scope: ['get_simple_userinfo'] });
-    await flush();
+    await nextTurn();
     return answers;
   }
 

@@ -66,7 +66,11 @@ const targetOf = () =>
   server === undefined ? Promise.reject(new Error('no server')) : Promise.resolve(server);
 
 describe.skipIf(!onPostgres)('PostgreSQL going away', () => {
+  /** Idle connections of the pool that it heard were lost. */
+  let lostConnections = 0;
+
   async function throughRelay(): Promise<{ s: TestServer; r: Relay }> {
+    lostConnections = 0;
     const real = new URL(url);
     const r = new Relay({ host: real.hostname, port: Number(real.port || 5432) });
     await r.open();
@@ -81,6 +85,7 @@ describe.skipIf(!onPostgres)('PostgreSQL going away', () => {
           via.port = String(r.port);
           return via.toString();
         },
+        onConnectionLost: () => (lostConnections += 1),
       },
     );
     server = s;
@@ -95,8 +100,8 @@ describe.skipIf(!onPostgres)('PostgreSQL going away', () => {
       [1, 2, 3].map(() => post(s.app, '/api/tags/getUserTag', { userid: user.id }, { token: user.token })),
     );
     await r.down();
-    // The pool hears of its lost connections; the process goes on.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The pool hears of every connection it lost (all of them idle); the process goes on.
+    await vi.waitFor(() => expect(lostConnections).toBe(r.upstreamPorts.size), { timeout: 5000 });
     const down = await post(s.app, '/api/tags/getUserTag', { userid: user.id }, { token: user.token });
     expect({ status: down.status, code: down.code, data: down.data }).toEqual({
       status: 503,

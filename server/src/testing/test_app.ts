@@ -36,6 +36,8 @@ export interface TestServerOptions {
   beforeReady?: (app: App) => void;
   /** PostgreSQL: the address the server's pool connects to, from the test database's (a proxy, say). */
   databaseUrl?: (url: string) => string;
+  /** PostgreSQL: hears each idle connection of the pool that was lost. */
+  onConnectionLost?: () => void;
   /** SQLite: a file instead of memory, so that a second connection can share the database. */
   sqlite?: { file: string; busyTimeoutMs: number };
 }
@@ -64,7 +66,7 @@ export async function createTestServer(
       schema,
       maxConnections: testOptions.poolSize ?? 4,
       connectTimeoutMs: 2000,
-      onConnectionLost: () => undefined,
+      onConnectionLost: testOptions.onConnectionLost ?? (() => undefined),
     });
     dropSchema = async () => {
       await underSchemaLock(url, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));

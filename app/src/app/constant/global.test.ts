@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform } from '../../platform/testing/fake_platform';
 import { EventBusUtil } from '../utils/event_bus_util';
@@ -7,8 +7,7 @@ import { PlatFormHelper } from '../utils/plat_form_helper';
 import { ToastHelper } from '../utils/toast_helper';
 import { LoadingConfig } from '../widgets/loading_config';
 import { Global } from './global';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../../platform/testing/settle';
 
 describe('Global', () => {
   let lines: string[];
@@ -29,7 +28,7 @@ describe('Global', () => {
     };
 
     const started = Global.initGlobalUtils();
-    await settle();
+    await nextTurn();
     // Still waiting for the platform helper: nothing after it has run.
     expect(LogPrint.enabled).toBe(false);
     expect(EventBusUtil.addListener(() => undefined)).toBeUndefined();
@@ -38,14 +37,28 @@ describe('Global', () => {
     connect();
     await started;
     PlatFormHelper.connect = originalConnect;
-    expect({ enabled: LogPrint.enabled, tag: LogPrint.defaultTag, max: LogPrint.maxLength }).toEqual({
-      enabled: true,
-      tag: 'LogPrint',
-      max: 128,
-    });
-    expect(EventBusUtil.addListener(() => undefined)).toBeDefined();
     expect(LoadingConfig.options.radius).toBe(10);
+    // The environment's report is the last step, and the only line the start writes.
     expect(lines).toEqual(['isProductEnv d  isProductEnv--->true']);
+
+    // The bus delivers now.
+    const heard: unknown[] = [];
+    const subscription = EventBusUtil.addListener((event) => heard.push(event));
+    EventBusUtil.fireEvent('key_refresh_homepage');
+    await vi.waitFor(() => expect(heard).toEqual(['key_refresh_homepage']));
+    subscription?.cancel();
+
+    // The log is on, under the default tag, in chunks of 128 characters.
+    lines.length = 0;
+    LogPrint.d('a'.repeat(128));
+    LogPrint.d('b'.repeat(129));
+    expect(lines.map((line) => line.replace(/ —/g, '~'))).toEqual([
+      `LogPrint d  ${'a'.repeat(128)}`,
+      `LogPrint d ${'~'.repeat(16)} begin${'~'.repeat(16)}`,
+      `LogPrint d | ${'b'.repeat(128)}`,
+      'LogPrint d | b',
+      `LogPrint d ${'~'.repeat(16)} end${'~'.repeat(16)}`,
+    ]);
   });
 
   it('configures the one loading overlay: a toast lasts a second and can be dismissed with a tap', () => {

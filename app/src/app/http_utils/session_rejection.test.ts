@@ -12,6 +12,7 @@ import { UserInfoData } from '../views/login/model/user_info_data';
 import { HttpMethod } from './http_options';
 import { HttpRequest } from './http_request';
 import { resetSessionRejectionForTest, setSessionRejectionSignOut } from './session_rejection';
+import { nextTurn } from '../../platform/testing/settle';
 
 let device: FakePlatform;
 let loginEvents: boolean[];
@@ -32,8 +33,6 @@ beforeEach(async () => {
   setSessionRejectionSignOut(() => LoginManager.removeUserStorage());
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function call(reply: FakeHttpReply): Promise<void> {
   device.http.handle(() => reply);
   await new HttpRequest({ baseUrl: 'http://backend.test/' }).request(
@@ -44,7 +43,7 @@ async function call(reply: FakeHttpReply): Promise<void> {
       postParams: { userid: 7 },
     },
   );
-  await settle();
+  await nextTurn();
 }
 
 describe('a call answered 401', () => {
@@ -80,7 +79,7 @@ describe('a call answered 401', () => {
     );
     await UserStorage.saveUserStorage(new UserInfoData({ id: 8, accounttype: 0, token: 'tok-8' }));
     await stale;
-    await settle();
+    await nextTurn();
     expect(UserStorage.readUserStorage()?.token).toBe('tok-8');
   });
 });

@@ -2,10 +2,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyRoutePage } from './lazy_route_page';
+import { nextTurn } from '../../platform/testing/settle';
 
 afterEach(cleanup);
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 
 function Greeting({ name }: { name: string }) {
   return <p>你好 {name}</p>;

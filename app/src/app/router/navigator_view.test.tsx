@@ -7,6 +7,7 @@ import { useWillPop } from './navigator_context';
 import { NavigatorView } from './navigator_view';
 import { PageNavigator } from './page_navigator';
 import { NoAnimRouter, PlatformPageRoute } from './page_route';
+import { nextTurn } from '../../platform/testing/settle';
 
 let history: FakeNavigationHistory;
 let navigator: PageNavigator;
@@ -51,7 +52,7 @@ const layers = () =>
     inert: layer.hasAttribute('inert'),
     hidden: layer.hidden,
   }));
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 
 describe('NavigatorView', () => {
   it('keeps every page mounted; only the top one takes input; an opaque page hides those beneath', () => {

@@ -3,8 +3,7 @@ import { FakeNavigationHistory } from '../../platform/testing/fake_navigation_hi
 import { RouteObserver, type RouteAware } from '../utils/app_route_observer';
 import { PageNavigator, type NavigatorObserver } from './page_navigator';
 import { NoAnimRouter, type PageRoute } from './page_route';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../../platform/testing/settle';
 
 let history: FakeNavigationHistory;
 let routeObserver: RouteObserver;
@@ -151,10 +150,10 @@ describe('PageNavigator system back action', () => {
     void navigator.pushNamed('a');
     void navigator.pushNamed('b');
     history.userBack();
-    await settle();
+    await nextTurn();
     expect(names()).toEqual(['splash', 'a']);
     history.userBack();
-    await settle();
+    await nextTurn();
     expect(names()).toEqual(['splash']);
     expect(history.visible()).toEqual([-1, 0]);
   });
@@ -163,12 +162,12 @@ describe('PageNavigator system back action', () => {
     void navigator.pushNamed('a');
     const asked = guard(navigator.currentRoute, [false, true]);
     history.userBack();
-    await settle();
+    await nextTurn();
     expect(names()).toEqual(['splash', 'a']);
     expect(history.visible()).toEqual([-1, 0, 1]);
 
     history.userBack();
-    await settle();
+    await nextTurn();
     expect(names()).toEqual(['splash']);
     expect(asked).toHaveLength(2);
   });
@@ -182,10 +181,10 @@ describe('PageNavigator system back action', () => {
     );
     history.userBack();
     history.userBack();
-    await settle();
+    await nextTurn();
     expect(names()).toEqual(['splash', 'a', 'b']);
     release(true);
-    await settle();
+    await nextTurn();
     expect(names()).toEqual(['splash']);
     expect(history.left).toBe(false);
     expect(history.visible()).toEqual([-1, 0]);
@@ -196,7 +195,7 @@ describe('PageNavigator system back action', () => {
     const remove = navigator.currentRoute.addScopedWillPopCallback(() => false);
     remove();
     history.userBack();
-    await settle();
+    await nextTurn();
     expect(names()).toEqual(['splash']);
   });
 
@@ -206,7 +205,7 @@ describe('PageNavigator system back action', () => {
   ])('back on the first page with a guard answering $guardAllows', async ({ guardAllows, left, visible }) => {
     guard(navigator.currentRoute, [guardAllows]);
     history.userBack();
-    await settle();
+    await nextTurn();
     expect(names()).toEqual(['splash']);
     expect(history.left).toBe(left);
     expect(history.visible()).toEqual(visible);
@@ -224,16 +223,16 @@ describe('PageNavigator system back action', () => {
     fresh.attach();
     expect(reloaded.visible()).toEqual([undefined, -1, 0]);
     reloaded.userBack();
-    await settle();
+    await nextTurn();
     expect(reloaded.left).toBe(true);
   });
 
   it('returns from a forward step into a closed page', async () => {
     void navigator.pushNamed('a');
     history.userBack();
-    await settle();
+    await nextTurn();
     history.userForward();
-    await settle();
+    await nextTurn();
     expect(names()).toEqual(['splash']);
     expect(history.visible()).toEqual([-1, 0]);
   });

@@ -6,6 +6,7 @@ import { EventBusUtil } from '../utils/event_bus_util';
 import { UserStorage } from '../utils/user_storage';
 import { UserInfoData } from '../views/login/model/user_info_data';
 import { openWhenSignedIn, routeNameOfQuery, setStartRoute, takeStartRoute } from './start_route';
+import { nextTurn } from '../../platform/testing/settle';
 
 describe('routeNameOfQuery', () => {
   it.each([
@@ -34,7 +35,6 @@ describe('takeStartRoute', () => {
 describe('openWhenSignedIn', () => {
   let opened: string[];
   const open = (name: string) => void opened.push(name);
-  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(async () => {
     installPlatform(createFakePlatform());
@@ -53,14 +53,14 @@ describe('openWhenSignedIn', () => {
     // A sign-out's event, and a sign-in's event with nobody stored, open nothing.
     EventBusUtil.fireEvent(new LoginEvent(false));
     EventBusUtil.fireEvent(new LoginEvent(true));
-    await turn();
+    await nextTurn();
     expect(opened).toEqual([]);
     await UserStorage.saveUserStorage(new UserInfoData({ id: 8, accounttype: 0, token: 'tok-8' }));
     EventBusUtil.fireEvent(new LoginEvent(true));
-    await turn();
+    await nextTurn();
     expect(opened).toEqual(['feed_back']);
     EventBusUtil.fireEvent(new LoginEvent(true));
-    await turn();
+    await nextTurn();
     expect(opened).toEqual(['feed_back']);
   });
 });

@@ -6,6 +6,7 @@ import { mountDialogStage } from '../router/testing/dialog_stage';
 import type { PageNavigator } from '../router/page_navigator';
 import { DialogHelper } from './dialog_helper';
 import { showGeneralDialog, type GeneralDialogOptions } from './general_dialog';
+import { nextTurn } from '../../platform/testing/settle';
 
 let history: FakeNavigationHistory;
 let navigator: PageNavigator;
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 
 function open(name: string, options: Partial<GeneralDialogOptions> = {}) {
   let handle!: ReturnType<typeof showGeneralDialog>;

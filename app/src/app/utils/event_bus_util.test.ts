@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginEvent } from '../constant/login_event';
 import type { RetrievalEvent } from '../constant/retrieval_event';
 import type { EventBusUtil } from './event_bus_util';
+import { nextTurn } from '../../platform/testing/settle';
 
 // Each test gets a fresh module, hence a process with no bus yet.
 let bus: typeof EventBusUtil;
@@ -17,8 +18,6 @@ beforeEach(async () => {
   };
 });
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe('EventBusUtil before the bus exists', () => {
   it('drops fired events and refuses subscriptions', async () => {
     bus.fireEvent('key_refresh_homepage');
@@ -27,7 +26,7 @@ describe('EventBusUtil before the bus exists', () => {
     await bus.getInstance();
     const seen: unknown[] = [];
     bus.addListener((event) => seen.push(event));
-    await settle();
+    await nextTurn();
     expect(seen).toEqual([]);
   });
 
@@ -52,7 +51,7 @@ describe('EventBusUtil delivery', () => {
     bus.fireEvent('key_edit_target_time');
     bus.fireEvent(new events.RetrievalEvent('week'));
     expect(seen).toEqual([]);
-    await settle();
+    await nextTurn();
     expect(seen).toEqual([first, 'key_edit_target_time', new events.RetrievalEvent('week')]);
   });
 
@@ -64,7 +63,7 @@ describe('EventBusUtil delivery', () => {
     });
     bus.fireEvent('a');
     bus.fireEvent('b');
-    await settle();
+    await nextTurn();
     expect(seen).toEqual(['a', 'b', 'c']);
   });
 
@@ -101,7 +100,7 @@ describe('EventBusUtil delivery', () => {
     bus.fireEvent(new events.LoginEvent(false));
     bus.fireEvent(new events.RetrievalEvent('month'));
     bus.fireEvent('key_refresh_homepage');
-    await settle();
+    await nextTurn();
     expect(seen).toEqual(expected);
   });
 
@@ -113,7 +112,7 @@ describe('EventBusUtil delivery', () => {
     bus.fireEvent('key_update_location');
     bus.removeListener(subscription);
     bus.fireEvent('key_edit_target_time');
-    await settle();
+    await nextTurn();
     expect(removed).toEqual([]);
     expect(kept).toEqual(['key_update_location', 'key_edit_target_time']);
   });
@@ -122,7 +121,7 @@ describe('EventBusUtil delivery', () => {
     bus.fireEvent('key_refresh_homepage');
     const late: unknown[] = [];
     bus.addListener((event) => late.push(event));
-    await settle();
+    await nextTurn();
     expect(late).toEqual([]);
   });
 
@@ -134,7 +133,7 @@ describe('EventBusUtil delivery', () => {
     });
     bus.addListener((event) => seen.push(event));
     bus.fireEvent('key_edit_target_time');
-    await settle();
+    await nextTurn();
     expect(seen).toEqual(['key_edit_target_time']);
     expect(errors).toHaveBeenCalledOnce();
     errors.mockRestore();

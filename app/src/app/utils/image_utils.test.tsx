@@ -10,8 +10,14 @@ import { pickedImage } from '../../platform/testing/fake_image_picker';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { mountDialogStage } from '../router/testing/dialog_stage';
 import { DeviceInfoHelper } from './device_info_helper';
-import { CAMERA_PERMISSION_TEXT, ImageUtils, NOT_A_PICTURE_TOAST, STORAGE_PERMISSION_TEXT } from './image_utils';
+import {
+  CAMERA_PERMISSION_TEXT,
+  ImageUtils,
+  NOT_A_PICTURE_TOAST,
+  STORAGE_PERMISSION_TEXT,
+} from './image_utils';
 import { ToastHelper } from './toast_helper';
+import { nextTurn } from '../../platform/testing/settle';
 
 let fake: FakePlatform;
 let picked: PickedImage[];
@@ -28,7 +34,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 const openSheet = () => act(() => ImageUtils.chosePhotoOnAlbumOrCamera((image) => picked.push(image)));
 const tap = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
 

@@ -4,8 +4,7 @@ import { LifecycleEvent } from '../constant/lifecycle_event';
 import { EventBusUtil } from './event_bus_util';
 import { LifecycleEventHandler } from './lifecycle_event_handler';
 import { LogPrint } from './log_print';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../../platform/testing/settle';
 
 describe('LifecycleEventHandler', () => {
   let lines: string[];
@@ -36,7 +35,7 @@ describe('LifecycleEventHandler', () => {
     { state: 'inactive', line: 'AppLifecycleState d  应用状态处于闲置状态======' },
   ])('$state: logs its line and publishes the state', async ({ state, line }) => {
     new LifecycleEventHandler().didChangeAppLifecycleState(state);
-    await settle();
+    await nextTurn();
     expect(lines).toEqual([line]);
     expect(events).toEqual([new LifecycleEvent(state as Exclude<AppLifecycleState, 'hidden'>)]);
     expect((events[0] as LifecycleEvent).state).toBe(state);
@@ -44,7 +43,7 @@ describe('LifecycleEventHandler', () => {
 
   it('hidden: logs nothing and publishes nothing', async () => {
     new LifecycleEventHandler().didChangeAppLifecycleState('hidden');
-    await settle();
+    await nextTurn();
     expect(lines).toEqual([]);
     expect(events).toEqual([]);
   });

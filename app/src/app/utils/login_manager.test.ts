@@ -9,6 +9,7 @@ import { EventBusUtil, type EventSubscription } from './event_bus_util';
 import { ToastHelper } from './toast_helper';
 import { LOGIN_DELAY_MS, LoginManager } from './login_manager';
 import { KEY_STORAGE_USER_INFO, PreferenceKeys, UserStorage } from './user_storage';
+import { nextTurn } from '../../platform/testing/settle';
 
 let fake: FakePlatform;
 let subscription: EventSubscription | undefined;
@@ -25,15 +26,13 @@ const accountUser = {
   token: 'tok-42',
 };
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** Runs a sign-in through its 1-second wait and lets the request and the event settle. */
 async function signIn(...args: Parameters<typeof LoginManager.loadUserLogin>): Promise<boolean> {
   const result = LoginManager.loadUserLogin(...args);
-  await flush();
+  await nextTurn();
   fake.clock.advance(LOGIN_DELAY_MS);
   const answer = await result;
-  await flush();
+  await nextTurn();
   return answer;
 }
 
@@ -97,10 +96,10 @@ describe('LoginManager.loadUserLogin', () => {
     const loading: boolean[] = [];
     const unsubscribe = ToastHelper.subscribe(() => loading.push(ToastHelper.getState().loading !== null));
     const result = LoginManager.loadUserLogin(0, '', '', '', '');
-    await flush();
+    await nextTurn();
     expect(fake.http.requests).toHaveLength(1);
     fake.clock.advance(LOGIN_DELAY_MS - 1);
-    await flush();
+    await nextTurn();
     expect(UserStorage.readUserStorage()).toBeUndefined();
     expect(events).toEqual([]);
     fake.clock.advance(1);
@@ -114,12 +113,12 @@ describe('LoginManager.loadUserLogin', () => {
   it('shows the busy indicator from the end of the second while the early answer is still on its way', async () => {
     const answer = fake.http.replyLater();
     const result = LoginManager.loadUserLogin(0, '', '', '', '');
-    await flush();
+    await nextTurn();
     fake.clock.advance(LOGIN_DELAY_MS - 1);
-    await flush();
+    await nextTurn();
     expect(ToastHelper.getState().loading).toBeNull();
     fake.clock.advance(1);
-    await flush();
+    await nextTurn();
     expect(ToastHelper.getState().loading).not.toBeNull();
     answer(FakeHttp.transportError('connectionError'));
     expect(await result).toBe(false);
@@ -189,9 +188,9 @@ describe('LoginManager.loadUserLogin', () => {
     const answerAccount = fake.http.replyLater();
     const guest = LoginManager.loadUserLogin(0, '', '', '', '');
     const account = LoginManager.loadUserLogin(1, 'n', 'a', 'o', 'u', 't');
-    await flush();
+    await nextTurn();
     fake.clock.advance(LOGIN_DELAY_MS);
-    await flush();
+    await nextTurn();
     answerAccount(FakeHttp.envelope(accountUser));
     await account;
     answerGuest(FakeHttp.envelope({ ...accountUser, id: 8, accounttype: 0, token: 'tok-guest' }));
@@ -208,7 +207,7 @@ describe('LoginManager.removeUserStorage', () => {
 
     LoginManager.removeUserStorage();
     expect(UserStorage.readUserStorage()).toBeUndefined();
-    await flush();
+    await nextTurn();
     expect(events).toEqual([{ signedIn: false, storedToken: undefined }]);
     expect(fake.analytics.calls).toEqual([{ kind: 'profileSignOff' }]);
     expect(LoginManager.isLoginWatchEnabled).toBe(true);

@@ -137,13 +137,18 @@ describe('PlatFormHelper.getInstance', () => {
   it('creates one helper for concurrent first calls', async () => {
     const { PlatFormHelper, host, channel } = await load();
     let connects = 0;
+    // The connection stays under way until every call has been made.
+    let connected!: () => void;
+    const connection = new Promise<void>((resolve) => (connected = resolve));
     PlatFormHelper.connect = async () => {
       connects += 1;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await connection;
       return new channel.PluginNativeChannel(host);
     };
 
-    const helpers = await Promise.all([1, 2, 3, 4].map(() => PlatFormHelper.getInstance()));
+    const calls = Promise.all([1, 2, 3, 4].map(() => PlatFormHelper.getInstance()));
+    connected();
+    const helpers = await calls;
 
     expect(connects).toBe(1);
     expect(new Set(helpers).size).toBe(1);

@@ -6,9 +6,9 @@ import { ServiceApi } from '../http_utils/service_api';
 import { UserInfoData } from '../views/login/model/user_info_data';
 import { StatisticsManager } from './statistics_manager';
 import { UserStorage } from './user_storage';
+import { nextTurn } from '../../platform/testing/settle';
 
 let fake: FakePlatform;
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   // The record's endpoint loads with the first report; here it is there from the start.
@@ -24,7 +24,7 @@ const storeUser = () =>
 describe('StatisticsManager.onEvent', () => {
   it('without a stored user reaches the analytics service only', async () => {
     StatisticsManager.onEvent('clickRest', '休息按钮');
-    await flush();
+    await nextTurn();
     expect(fake.analytics.events).toEqual([{ eventId: 'clickRest', properties: { actDesc: '休息按钮' } }]);
     expect(fake.http.requests).toEqual([]);
   });
@@ -33,7 +33,7 @@ describe('StatisticsManager.onEvent', () => {
     await storeUser();
     fake.http.reply(FakeHttp.envelope(true));
     StatisticsManager.onEvent('clickBeginMission', '开始专注任务');
-    await flush();
+    await nextTurn();
     expect(fake.analytics.events).toEqual([
       { eventId: 'clickBeginMission', properties: { actDesc: '开始专注任务' } },
     ]);
@@ -53,7 +53,7 @@ describe('StatisticsManager.onEvent', () => {
     await storeUser();
     fake.http.reply(FakeHttp.envelope(true));
     StatisticsManager.onEvent('clickRestSubmit', '点确认休息时长', { minutes: 5 });
-    await flush();
+    await nextTurn();
     expect(fake.analytics.events[0].properties).toEqual({
       actDesc: '点确认休息时长',
       actParam: { minutes: 5 },
@@ -64,7 +64,7 @@ describe('StatisticsManager.onEvent', () => {
   it('with isLoadActApi false sends no record; loadActApi then carries the session ids', async () => {
     await storeUser();
     StatisticsManager.onEvent('openScreen', '打开屏幕', undefined, { isLoadActApi: false });
-    await flush();
+    await nextTurn();
     expect(fake.http.requests).toEqual([]);
 
     fake.http.reply(FakeHttp.envelope(true));
@@ -84,7 +84,7 @@ describe('StatisticsManager.onEvent', () => {
     await storeUser();
     fake.http.reply(FakeHttp.transportError('connectionError'));
     StatisticsManager.onEvent('clickRest', '休息按钮');
-    await flush();
+    await nextTurn();
     expect(fake.http.requests).toHaveLength(1);
   });
 });

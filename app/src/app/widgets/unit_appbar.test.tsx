@@ -10,6 +10,7 @@ import { NoAnimRouter } from '../router/page_route';
 import { AppRouteObserver } from '../utils/app_route_observer';
 import { EventBusUtil, type EventSubscription } from '../utils/event_bus_util';
 import { UnitAppbar } from './unit_appbar';
+import { nextTurn } from '../../platform/testing/settle';
 
 function TransparentStatusBarPage() {
   useEffect(() => {
@@ -44,7 +45,7 @@ let subscription: EventSubscription | undefined;
 let taps: string[];
 
 const stack = () => navigator.routes.map((route) => route.settings.name);
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 
 beforeEach(async () => {
   fake = createFakePlatform();

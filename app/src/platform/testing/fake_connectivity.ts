@@ -7,7 +7,7 @@ export class FakeConnectivity implements ConnectivityPort {
   /** A native shell's plain wait unless a test plays the browser. */
   namesTheWait = false;
 
-  constructor(private type: ConnectivityType = 'wifi') {}
+  constructor(private type: ConnectivityType = 'other') {}
 
   async check(): Promise<ConnectivityType> {
     return this.type;

@@ -70,7 +70,11 @@ export class FakeLocation implements LocationPort {
     this.apiKeys = [androidKey, iosKey];
   }
 
+  /** How often the permission was asked for. */
+  permissionRequests = 0;
+
   async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
     return this.permissionGranted;
   }
 

@@ -69,12 +69,14 @@ describe('pictures', () => {
     expect(toasts).toEqual(shown);
   });
 
-  it('the fourth picture hides the add button; deleting one shows it again', () => {
+  it('the fourth picture hides the add button, a fifth is refused; deleting one shows it again', () => {
     const feedback = new UserFeedbackController(page());
     for (let i = 1; i <= 3; i++) feedback.addImage(pickedImage(`picked/${i}/s.png`, 100));
     expect(feedback.getState().addShown).toBe(true);
     feedback.addImage(pickedImage('picked/4/s.png', 100));
     expect(feedback.getState()).toMatchObject({ addShown: false });
+    // A pick already under way when the fourth arrived still brings its picture: there is no room.
+    feedback.addImage(pickedImage('picked/5/s.png', 100));
     expect(feedback.getState().images.map((image) => image.picked.path)).toEqual([
       'picked/1/s.png',
       'picked/2/s.png',

@@ -6,6 +6,7 @@ import { mountDialogStage } from '../../router/testing/dialog_stage';
 import type { DialogHandle } from '../../utils/general_dialog';
 import { FORCE_EXIT_LOGIN_MESSAGE, showForceExitLoginDialog } from './force_exit_login_page';
 import { MONITOR_ACCOUNT_LOGIN_MESSAGE, showMonitorAccountLoginDialog } from './monitor_account_login_page';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let history: FakeNavigationHistory;
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 
 const dialogs = [
   {

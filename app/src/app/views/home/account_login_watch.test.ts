@@ -6,6 +6,7 @@ import type { OutgoingRequest } from '../../../platform/http';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { settleWhenQuiet } from '../../../platform/testing/settle';
 import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { resetSessionRejectionForTest, setSessionRejectionSignOut } from '../../http_utils/session_rejection';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -19,8 +20,9 @@ let device: FakePlatform;
 
 const pathOf = (request: OutgoingRequest) => new URL(request.url).pathname.replace(/^\//, '');
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Until the watch's work has come to rest: no new request, and the stored user as it is. */
+function settle(): Promise<void> {
+  return settleWhenQuiet(() => [device.http.requests.length, UserStorage.readUserStorage()?.id ?? null]);
 }
 
 beforeEach(async () => {

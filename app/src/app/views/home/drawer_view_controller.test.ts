@@ -16,9 +16,9 @@ import {
   shownDrawerEntries,
 } from './drawer_options';
 import { DrawerViewController, type DrawerHost } from './drawer_view_controller';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let fake: FakePlatform;
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type Who = 'guest' | 'signed in' | 'nobody';
 
@@ -130,7 +130,7 @@ describe('drawer taps', () => {
     const subscription = EventBusUtil.addListener((event: unknown) => fired.push(event));
     const host = recordingHost();
     new DrawerViewController(host).onEntryTap(1);
-    await flush();
+    await nextTurn();
     subscription?.cancel();
     expect(host.steps).toEqual(['close']);
     expect(events()).toEqual(['clickBtnTarget']);

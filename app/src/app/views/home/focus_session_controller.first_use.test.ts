@@ -13,6 +13,7 @@ import * as SessionRunModule from './focus_session_run';
 import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
 import { rememberMission } from './running_mission';
 import { forgetRestoreReads } from './restore_reads';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -178,7 +179,7 @@ describe('before the running session has loaded', () => {
     finishDownload('loaded');
     await loadSessionRun();
     // One turn more drains what waited on the download.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(screens.opened).toEqual([]);
   });
 

@@ -18,14 +18,10 @@ import { END_RETRY_FIRST_MS, END_RETRY_MAX_MS } from './end_retry';
 import { KEY_IS_INIT } from './finish_check';
 import { KEY_IS_LOCK_SCREEN } from './session_lifecycle';
 import { SIGN_IN_RETRY_FIRST_MS } from './guest_sign_in';
-import {
-  RecordingHost,
-  RecordingScreens,
-  storeUserRecord,
-  userRecord,
-  settleWhenQuiet,
-} from './focus_test_doubles';
+import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
+import { settleWhenQuiet } from '../../../platform/testing/settle';
 import { forgetRestoreReads } from './restore_reads';
+import { rememberedMission } from './running_mission';
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -371,6 +367,50 @@ describe('when the backend fails', () => {
       calls('api/mission/getMission').map(() => undefined),
     );
   });
+
+  it('tries a failing end again further apart each time, but never more than two minutes apart', async () => {
+    const attemptTimes: number[] = [];
+    replies['api/mission/saveMissionStatus'] = () => {
+      attemptTimes.push(device.clock.now());
+      return FakeHttp.envelope(null, 500, 'down');
+    };
+    await startSession(1);
+    device.clock.advance(MINUTE);
+    await settle();
+    const gapsSec = [10, 20, 40, 80, 120, 120, 120];
+    for (const gap of gapsSec) {
+      const before = attemptTimes.length;
+      device.clock.advance(gap * 1000 - 1);
+      await settle();
+      expect(attemptTimes).toHaveLength(before);
+      device.clock.advance(1);
+      await settle();
+      expect(attemptTimes).toHaveLength(before + 1);
+    }
+    const gaps = attemptTimes.slice(1).map((at, i) => (at - attemptTimes[i]) / 1000);
+    expect(gaps).toEqual(gapsSec);
+    expect(controller.sessionState).toBe('Ending');
+  });
+
+  it.each(['wifi', 'mobile', 'ethernet', 'other'] as const)(
+    'tries a waiting end again at once when the device reports a connection (%s)',
+    async (type) => {
+      let down = true;
+      const recorded = replies['api/mission/saveMissionStatus'];
+      replies['api/mission/saveMissionStatus'] = (request) =>
+        down ? FakeHttp.transportError('connectionError') : recorded(request);
+      await startSession(1);
+      device.connectivity.set('none');
+      device.clock.advance(MINUTE);
+      await settle();
+      expect(controller.sessionState).toBe('Ending');
+      down = false;
+      device.connectivity.set(type);
+      await settle();
+      expect(calls('api/mission/saveMissionStatus')).toHaveLength(2);
+      expect(controller.sessionState).toBe('Idle');
+    },
+  );
 
   it('a guest sign-in that fails is tried again', async () => {
     device.preferences.remove(KEY_STORAGE_USER_INFO);
@@ -851,6 +891,63 @@ describe('in a browser: double taps, reloads, other devices and outages', () => 
     expect(calls('api/mission/saveMissionStatus').map((request) => bodyOf(request).finishtype)).toContain(2);
     expect(host.names()).toContain('submitStopFocusTask');
     expect(controller.sessionState).toBe('Idle');
+  });
+
+  it.each([
+    ['completed', async (): Promise<void> => device.clock.advance(25 * MINUTE)],
+    [
+      'given up',
+      async (): Promise<void> => {
+        controller.stopFocusTask();
+        screens.giveUp?.(1);
+      },
+    ],
+    [
+      'closed by the restore of a page opened anew',
+      async (): Promise<void> => {
+        reloadApp();
+        device.pageLoad.reloaded = false;
+        await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+      },
+    ],
+  ])('remembers no running session once its end is recorded (%s)', async (_case, end) => {
+    await startSession(25);
+    expect(rememberedMission()).toEqual({ id: 40, deadlineMs: sessionDeadlineMs });
+    await end();
+    await settle();
+    expect(calls('api/mission/saveMissionStatus')).toHaveLength(1);
+    expect(controller.sessionState).toBe('Idle');
+    expect(rememberedMission()).toBeUndefined();
+  });
+
+  it("an end still waiting when a restore closed its session never records the next session's end", async () => {
+    let down = true;
+    const recorded = replies['api/mission/saveMissionStatus'];
+    replies['api/mission/saveMissionStatus'] = (request) =>
+      down ? FakeHttp.transportError('connectionError') : recorded(request);
+    // The first session's end fails and waits to be tried again.
+    await startSession(1);
+    device.clock.advance(MINUTE);
+    await settle();
+    expect(controller.sessionState).toBe('Ending');
+    // Within that wait the frame reloads and its restore closes the first session.
+    down = false;
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    await settle();
+    expect(controller.sessionState).toBe('Idle');
+    // A second session is given up while the backend is down again: its own end waits too.
+    down = true;
+    await startSession(25);
+    controller.stopFocusTask();
+    screens.giveUp?.(1);
+    await settle();
+    expect(controller.sessionState).toBe('Ending');
+    const sentBefore = calls('api/mission/saveMissionStatus').length;
+    device.clock.advance(END_RETRY_FIRST_MS);
+    await settle();
+    // Only the second session's end is tried again, as given up.
+    const retried = calls('api/mission/saveMissionStatus').slice(sentBefore);
+    expect(retried.map((request) => bodyOf(request).finishtype)).toEqual([3]);
   });
 
   it('shows the end the backend recorded, not the one it was asked for', async () => {

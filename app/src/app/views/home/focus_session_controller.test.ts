@@ -9,13 +9,8 @@ import { LoginEvent } from '../../constant/login_event';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
-import {
-  RecordingHost,
-  RecordingScreens,
-  storeUserRecord,
-  userRecord,
-  settleWhenQuiet,
-} from './focus_test_doubles';
+import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
+import { settleWhenQuiet } from '../../../platform/testing/settle';
 import {
   FocusSessionController,
   KEY_ASK_OPEN_PERMISSION,

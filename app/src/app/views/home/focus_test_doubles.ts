@@ -81,21 +81,3 @@ export function userRecord(id: number, accounttype = 0, openid = ''): JsonObject
 export function storeUserRecord(preferences: PreferencesPort, user: JsonObject): void {
   preferences.setString(KEY_STORAGE_USER_INFO, JSON.stringify(user));
 }
-
-/**
- * Waits until the work under way has come to rest: what `observe` reports (requests made, events
- * sent, the session's state, ...) has not changed for `quietTurns` turns of the event loop in a row.
- * Each turn drains every pending continuation, so however many awaits a chain has, it is done when
- * nothing moves; a chain that never rests fails after `maxTurns`.
- */
-export async function settleWhenQuiet(observe: () => unknown, quietTurns = 2, maxTurns = 500): Promise<void> {
-  let last = JSON.stringify(observe());
-  let quiet = 0;
-  for (let turn = 0; quiet < quietTurns; turn++) {
-    if (turn >= maxTurns) throw new Error(`still busy after ${maxTurns} turns`);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const now = JSON.stringify(observe());
-    quiet = now === last ? quiet + 1 : 0;
-    last = now;
-  }
-}

@@ -12,7 +12,8 @@ import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
 import type { PageRoute } from '../../router/page_route';
 import { forgetSessionRunForTest, loadSessionRun } from './focus_session_controller';
-import { storeUserRecord, userRecord, settleWhenQuiet } from './focus_test_doubles';
+import { storeUserRecord, userRecord } from './focus_test_doubles';
+import { settleWhenQuiet } from '../../../platform/testing/settle';
 import {
   BACK_AGAIN_TOAST,
   EXIT_RECORD_WAIT_MS,

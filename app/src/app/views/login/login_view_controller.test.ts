@@ -3,6 +3,7 @@ import type { OutgoingRequest } from '../../../platform/http';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { settleWhenQuiet } from '../../../platform/testing/settle';
 import { DialogHelper, type DialogHandle } from '../../utils/dialog_helper';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LOGIN_DELAY_MS } from '../../utils/login_manager';
@@ -23,13 +24,19 @@ let host: LoginViewHost & { calls: string[] };
 /** Backend answers by path; a path left out fails the test loudly. */
 let answers: Record<string, unknown>;
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
-
 const pathOf = (request: OutgoingRequest) => new URL(request.url).pathname.replace(/^\//, '');
 const requestsTo = (path: string) => fake.http.requests.filter((request) => pathOf(request) === path);
 const toast = () => ToastHelper.getState().toast?.text;
+
+/** Until the sign-in's work has come to rest: no new request, page call, toast, user or wait. */
+const flush = (): Promise<void> =>
+  settleWhenQuiet(() => [
+    fake.http.requests.length,
+    host.calls.length,
+    toast() ?? null,
+    UserStorage.readUserStorage()?.token ?? null,
+    fake.clock.pendingTimers(),
+  ]);
 
 const guest = new UserInfoData({ id: 3, accounttype: 0, deviceid: 'dev', token: 'guest-token' });
 const wechatUser = {

@@ -12,11 +12,11 @@ import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
 import { UserInfoData } from '../login/model/user_info_data';
 import { CANCEL_FAILED_TOAST, CANCELLED_TOAST, SIGN_OUT_TOAST, signOff, type SignOffKind } from './sign_off';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let http: FakeHttp;
 let events: boolean[];
 let subscription: EventSubscription | undefined;
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const wechatUser = UserInfoData.fromJson({
   id: 42,
@@ -74,7 +74,7 @@ describe('signOff', () => {
     http.reply(reply());
     const host = page();
     await signOff(kind, host);
-    await flush();
+    await nextTurn();
 
     const request = http.lastRequest;
     expect(FakeHttp.path(request)).toMatch(
@@ -104,7 +104,7 @@ describe('signOff', () => {
       host.mounted = false;
       release(FakeHttp.envelope(1));
       await done;
-      await flush();
+      await nextTurn();
       expect(UserStorage.readUserStorage()?.id).toBe(42);
       expect(events).toEqual([]);
       expect(host.closed).toBe(0);

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
 import { FakeHttp, type FakeHttpReply } from '../../../platform/testing/fake_http';
+import { settleWhenQuiet } from '../../../platform/testing/settle';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { Constant } from '../../constant/constant';
 import { Global } from '../../constant/global';
@@ -45,8 +46,16 @@ function handle(name: string): DialogHandle {
   };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Until the gate's work has come to rest: no new request, view, dialog, page or toast. */
+function settle(): Promise<void> {
+  return settleWhenQuiet(() => [
+    device.http.requests.length,
+    state.view,
+    opened,
+    replaced,
+    pushed,
+    ToastHelper.getState().toast?.text ?? null,
+  ]);
 }
 
 async function startWith(reply: FakeHttpReply): Promise<void> {

@@ -13,8 +13,9 @@ import { NoAnimRouter } from '../../router/page_route';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { IndexSelfStudyPage } from './index_self_study_page';
 import { StudyRoomHomePage } from './study_room_home_page';
+import { nextTurn } from '../../../platform/testing/settle';
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 const roomView = () => screen.getByTestId('index-self-study').getAttribute('data-room-view');
 
 async function fire(event: unknown): Promise<void> {

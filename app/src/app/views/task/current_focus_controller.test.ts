@@ -13,6 +13,7 @@ import {
 } from './current_focus_controller';
 import { headlineColorFor, planShare, todayGaugeProgress } from './current_focus_rules';
 import { CurrentFocusTask } from './model/current_focus_task';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let fake: FakePlatform;
 let calls: string[];
@@ -66,14 +67,13 @@ const screens: CurrentFocusScreens = {
   applyPermissionSettings: (value) => calls.push(`apply ${value}`),
 };
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const storeUser = (accounttype: number) =>
   fake.preferences.setString(KEY_STORAGE_USER_INFO, JSON.stringify({ id: 7, accounttype, nickname: '小树' }));
 
 async function opened(api = new RecordingApi()) {
   const controller = new CurrentFocusController(screens, api);
   controller.start();
-  await flush();
+  await nextTurn();
   return { controller, api };
 }
 
@@ -150,13 +150,13 @@ describe('loading the summary', () => {
     expect(controller.getState().labelName).toBe('阅读');
 
     EventBusUtil.fireEvent(new LoginEvent(true));
-    await flush();
+    await nextTurn();
     expect(api.requests.filter((request) => request.startsWith('getStatsToday'))).toHaveLength(2);
     expect(controller.getState().labelName).toBe('自习');
 
     controller.close();
     EventBusUtil.fireEvent(new LoginEvent(true));
-    await flush();
+    await nextTurn();
     expect(api.requests.filter((request) => request.startsWith('getStatsToday'))).toHaveLength(2);
   });
 });
@@ -168,7 +168,7 @@ describe('changing the label', () => {
     expect(fake.analytics.events.at(-1)).toMatchObject({ eventId: 'clickEditTag2' });
     pickLabel!('阅读', '0xff9ac587');
     expect(controller.getState().labelName).toBe('阅读');
-    await flush();
+    await nextTurn();
     expect(api.requests).toContain('updateMissionTag 7 31 105 阅读');
     expect(labelEvents).toEqual([new TaskLabeEvent('阅读', '0xff9ac587')]);
     expect(calls).toContain('toast 标签修改成功');
@@ -180,7 +180,7 @@ describe('changing the label', () => {
     const { controller } = await opened(api);
     controller.tapChangeLabel();
     pickLabel!('工作', '0xff556bb9');
-    await flush();
+    await nextTurn();
     expect(calls).toContain('toast 标签修改失败');
     expect(controller.getState().labelName).toBe('工作');
     expect(labelEvents.map((event) => event.tagName)).toEqual(['工作']);
@@ -196,7 +196,7 @@ describe('changing the label', () => {
     const { controller } = await opened(api);
     controller.tapChangeLabel();
     pickLabel!('阅读', '0xff9ac587');
-    await flush();
+    await nextTurn();
     expect(api.requests).toEqual(['getStatsToday 7']);
     expect(calls.filter((call) => call.startsWith('toast'))).toEqual([]);
     expect(labelEvents.map((event) => event.tagName)).toEqual(['阅读']);

@@ -16,13 +16,12 @@ import {
 } from './focus_over_share_controller';
 import { CurrentFocusTask } from './model/current_focus_task';
 import { GAUGE_ANIMATION_MS } from '../../widgets/circle_progress_animation';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let fake: FakePlatform;
 let calls: string[];
 let stopToasts: () => void;
 const poster: PosterKey = { current: { isConnected: true } as Element };
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function opened(summary: Partial<CurrentFocusTask> | null = { alltime: 120, targettimesec: 120 }) {
   const controller = new FocusOverShareController(
@@ -37,7 +36,7 @@ function opened(summary: Partial<CurrentFocusTask> | null = { alltime: 120, targ
 /** Opened, with its summary on the poster and the gauge come to rest. */
 async function ready() {
   const controller = opened();
-  await flush();
+  await nextTurn();
   fake.clock.advance(GAUGE_ANIMATION_MS);
   return controller;
 }
@@ -78,13 +77,13 @@ describe('the check-in badge', () => {
     expect(isCheckedIn(new CurrentFocusTask({ alltime, targettimesec }))).toBe(checkedIn);
     const controller = opened({ alltime, targettimesec });
     expect(controller.getState().checkedIn).toBe(false);
-    await flush();
+    await nextTurn();
     expect(controller.getState().checkedIn).toBe(checkedIn);
   });
 
   it('a failed summary leaves the badge unchecked and the card empty', async () => {
     const controller = opened(null);
-    await flush();
+    await nextTurn();
     expect(controller.getState()).toMatchObject({ summary: { kind: 'empty' }, checkedIn: false });
   });
 });
@@ -92,7 +91,7 @@ describe('the check-in badge', () => {
 describe('opening', () => {
   it('reads the user and registers with both SDKs', async () => {
     const controller = opened();
-    await flush();
+    await nextTurn();
     expect(controller.getState().userInfoData?.nickname).toBe('小树');
     expect(fake.wechatSdk.registrations).toHaveLength(1);
     expect(fake.qqSdk.permissionGranted).toBe(true);
@@ -115,14 +114,14 @@ describe('saving the poster', () => {
 
   it('right after opening waits for the gauge to come to rest before it captures', async () => {
     const controller = opened();
-    await flush();
+    await nextTurn();
     fake.clock.advance(400);
     const saving = controller.tapShare(SHARE_SAVE);
-    await flush();
+    await nextTurn();
     expect(ToastHelper.getState().loading?.status).toBe('图片生成中...');
     expect(fake.capture.captures).toEqual([]);
     fake.clock.advance(599);
-    await flush();
+    await nextTurn();
     expect(fake.capture.captures).toEqual([]);
     fake.clock.advance(1);
     await saving;
@@ -192,7 +191,7 @@ describe('the QQ answer listener', () => {
     expect(fake.qqSdk.subscriberCount).toBe(1);
 
     fake.qqSdk.emit({ kind: 'share', ret: QQ_RET_SUCCESS, msg: undefined });
-    await flush();
+    await nextTurn();
     expect(toasts()).toEqual(['toast 分享成功']);
   });
 
@@ -201,7 +200,7 @@ describe('the QQ answer listener', () => {
     fake.qqSdk.emit({ kind: 'share', ret: QQ_RET_USER_CANCEL, msg: '用户取消' });
     fake.qqSdk.emitLogin({ createAt: 0 });
     fake.wechatSdk.emit({ kind: 'share', errCode: 0, errStr: undefined });
-    await flush();
+    await nextTurn();
     expect(toasts()).toEqual([]);
   });
 });

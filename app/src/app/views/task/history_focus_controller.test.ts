@@ -7,14 +7,13 @@ import { EventBusUtil } from '../../utils/event_bus_util';
 import { UserInfoData } from '../login/model/user_info_data';
 import { HistoryFocusController, type HistoryFocusDeps } from './history_focus_controller';
 import { HistoryFocusData } from './model/history_focus_data';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let fake: FakePlatform;
 let events: string[];
 let storedUser: UserInfoData | undefined;
 let answers: ((data: HistoryFocusData | undefined) => void)[];
 let signedIn: boolean;
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
   await EventBusUtil.getInstance();
@@ -63,7 +62,7 @@ describe('the history summary', () => {
     expect(controller.getState()).toEqual({ load: 'waiting' });
     const data = new HistoryFocusData({ title: '继续加油' });
     answers[0](data);
-    await flush();
+    await nextTurn();
     expect(controller.getState()).toEqual({ load: 'loaded', data });
     controller.close();
   });
@@ -71,7 +70,7 @@ describe('the history summary', () => {
   it('is a failure when the request fails or no user is stored', async () => {
     const controller = page();
     answers[0](undefined);
-    await flush();
+    await nextTurn();
     expect(controller.getState()).toEqual({ load: 'failed' });
     controller.close();
 
@@ -89,16 +88,16 @@ describe('the history summary', () => {
     storedUser = new UserInfoData({ id: 77, accounttype: 2 });
     EventBusUtil.fireEvent(new LoginEvent(true));
     EventBusUtil.fireEvent(new RetrievalEvent('week'));
-    await flush();
+    await nextTurn();
     expect(events).toEqual(['summary 42', 'summary 77']);
     expect(controller.getState()).toEqual({ load: 'waiting' });
     const fresh = new HistoryFocusData({ title: 'new' });
     answers[1](fresh);
-    await flush();
+    await nextTurn();
     expect(controller.getState()).toEqual({ load: 'loaded', data: fresh });
     controller.close();
     EventBusUtil.fireEvent(new LoginEvent(false));
-    await flush();
+    await nextTurn();
     expect(events).toHaveLength(2);
   });
 });

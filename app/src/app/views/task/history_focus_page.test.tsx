@@ -13,6 +13,7 @@ import { AppRouteObserver } from '../../utils/app_route_observer';
 import { EventBusUtil, type EventSubscription } from '../../utils/event_bus_util';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 import { HistoryFocusPage } from './history_focus_page';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let fake: FakePlatform;
 let navigator: PageNavigator;
@@ -21,7 +22,7 @@ let subscription: EventSubscription | undefined;
 /** What the fake backend answers per path; a missing path fails the request. */
 let answers: Record<string, unknown>;
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 const pathOf = (request: OutgoingRequest) => new URL(request.url).pathname.replace(/^\//, '');
 const bodyOf = (path: string) =>
   fake.http.requests.filter((r) => pathOf(r) === path).map((r) => FakeHttp.jsonBody(r));

@@ -5,6 +5,7 @@ import { FakeLabelEndpoints } from '../../../platform/testing/fake_label_endpoin
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 import { SelectTaskLabelController, type SelectTaskLabelDeps } from './select_task_label_controller';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let fake: FakePlatform;
 let backend: FakeLabelEndpoints;
@@ -18,8 +19,6 @@ beforeEach(() => {
   events = [];
   addDialog = undefined;
 });
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function picker(deps: Partial<SelectTaskLabelDeps> = {}) {
   return new SelectTaskLabelController((name, color) => events.push(`selected ${name} ${color}`), {
@@ -155,12 +154,12 @@ describe('the add tile', () => {
     const controller = await opened();
     controller.tapAddTile();
     addDialog!('');
-    await flush();
+    await nextTurn();
     expect(backend.calls).toEqual(['getUserTag 7']);
 
     backend.labels.push({ userid: 7, id: 99, tag: '跑步', color: '0xff605248' });
     addDialog!('跑步');
-    await flush();
+    await nextTurn();
     expect(events).toEqual(['open add', 'toast 标签添加成功']);
     expect(names(controller)).toEqual(['', '自习', '阅读', '工作', '跑步']);
   });
@@ -170,7 +169,7 @@ describe('the add tile', () => {
     controller.tapAddTile();
     controller.close();
     addDialog!('跑步');
-    await flush();
+    await nextTurn();
     expect(events).toEqual(['open add']);
     expect(backend.calls).toEqual(['getUserTag 7']);
   });

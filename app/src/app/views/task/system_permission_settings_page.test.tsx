@@ -5,6 +5,7 @@ import { installPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { mountDialogStage } from '../../router/testing/dialog_stage';
 import { DialogHelper } from '../../utils/dialog_helper';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let fake: FakePlatform;
 let results: number[];
@@ -18,7 +19,7 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 /** Each button's title: a row's own title line (its name is the whole row's text), or its text. */
 const rowTitles = () =>
   screen

@@ -15,6 +15,7 @@ import { showTaskTimePickerDialog } from './task_time_picker_page';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 import { LONG_PRESS_MS } from '../../widgets/custom_ink_well';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let fake: FakePlatform;
 let navigator: PageNavigator;
@@ -32,11 +33,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 /** A page loaded on first use is transformed on its first import: slow on a busy machine. */
 const PAGE_LOAD = { timeout: 5_000 };
 /** The label screens load on first use: waits until the named dialog is on the screen. */
-const untilOpen = (label: string) => act(() => vi.waitFor(() => expect(openDialogs()).toContain(label), PAGE_LOAD));
+const untilOpen = (label: string) =>
+  act(() => vi.waitFor(() => expect(openDialogs()).toContain(label), PAGE_LOAD));
 /** Every open dialog, bottom first (those beneath the top one are hidden from the accessibility tree). */
 const openDialogs = () =>
   screen.queryAllByRole('dialog', { hidden: true }).map((dialog) => dialog.getAttribute('aria-label'));
@@ -119,9 +121,7 @@ describe('the give-up question', () => {
     { button: '取消', result: 0 },
   ])('"$button" closes the dialog, then answers $result', async ({ button, result }) => {
     act(() => {
-      showGiveUpTaskDialog((value) =>
-        calls.push(`${value} with ${navigator.routes.length - 1} open`),
-      );
+      showGiveUpTaskDialog((value) => calls.push(`${value} with ${navigator.routes.length - 1} open`));
     });
     expect(screen.getByText(/再坚持一下，小树快要长成了！/).textContent).toBe(
       '再坚持一下，小树快要长成了！\n放弃专注小树将枯萎，真的要这么做？',

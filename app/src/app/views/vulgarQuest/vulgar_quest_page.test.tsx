@@ -13,12 +13,13 @@ import { NoAnimRouter } from '../../router/page_route';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 import { UserSettingsPage } from '../settings/user_settings_page';
 import { VulgarQuestPage } from './vulgar_quest_page';
+import { nextTurn } from '../../../platform/testing/settle';
 
 let fake: FakePlatform;
 let navigator: PageNavigator;
 let release: ((reply: FakeHttpReply) => void) | undefined;
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(nextTurn);
 const pathOf = (request: OutgoingRequest) => new URL(request.url).pathname.replace(/^\//, '');
 
 beforeEach(() => {
@@ -72,10 +73,7 @@ describe('VulgarQuestPage', () => {
     );
     // The entries' code loads with the first request, which takes a while in a test run.
     const headings = await screen.findAllByRole('heading', { level: 2 }, { timeout: 5000 });
-    expect(headings.map((h) => h.textContent)).toEqual([
-      '1.计时准吗？',
-      '2.锁屏算离开吗？',
-    ]);
+    expect(headings.map((h) => h.textContent)).toEqual(['1.计时准吗？', '2.锁屏算离开吗？']);
     expect(screen.getByText('不算。')).toBeTruthy();
     expect(screen.getByText('是否有帮助？')).toBeTruthy();
   });

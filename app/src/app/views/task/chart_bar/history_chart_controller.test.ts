@@ -4,6 +4,7 @@ import { LoginEvent } from '../../../constant/login_event';
 import { EventBusUtil } from '../../../utils/event_bus_util';
 import { RetrievalFocusData } from '../model/retrieval_focus_data';
 import { HistoryChartController, type HistoryChartDeps } from './history_chart_controller';
+import { nextTurn } from '../../../../platform/testing/settle';
 
 type Answer = RetrievalFocusData[] | undefined;
 
@@ -18,7 +19,6 @@ function backend() {
   return { pending, deps };
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const list = (...tags: string[]) => tags.map((tag) => new RetrievalFocusData({ tag, timesec: '10' }));
 
 beforeAll(async () => {
@@ -33,7 +33,7 @@ describe('the chart holder', () => {
     expect(pending.map((p) => [p.userId, p.period])).toEqual([[42, 'today']]);
     expect(holder.getState()).toEqual({ load: 'waiting', period: 'today' });
     pending[0].answer(list('自习'));
-    await flush();
+    await nextTurn();
     expect(holder.getState()).toMatchObject({ load: 'loaded', period: 'today', records: list('自习') });
     holder.close();
   });
@@ -44,11 +44,11 @@ describe('the chart holder', () => {
     holder.start();
     pending[0].answer([]);
     EventBusUtil.fireEvent(new RetrievalEvent('week'));
-    await flush();
+    await nextTurn();
     expect(pending.map((p) => p.period)).toEqual(['today', 'week']);
     expect(holder.getState()).toEqual({ load: 'waiting', period: 'week' });
     pending[1].answer(undefined);
-    await flush();
+    await nextTurn();
     expect(holder.getState()).toEqual({ load: 'failed', period: 'week' });
     holder.close();
   });
@@ -58,10 +58,10 @@ describe('the chart holder', () => {
     const holder = new HistoryChartController(deps);
     holder.start();
     EventBusUtil.fireEvent(new RetrievalEvent('month'));
-    await flush();
+    await nextTurn();
     pending[1].answer(list('阅读'));
     pending[0].answer(list('自习'));
-    await flush();
+    await nextTurn();
     expect(holder.getState()).toMatchObject({ load: 'loaded', period: 'month', records: list('阅读') });
     holder.close();
   });
@@ -72,12 +72,12 @@ describe('the chart holder', () => {
     holder.start();
     EventBusUtil.fireEvent(new LoginEvent(true));
     EventBusUtil.fireEvent('week');
-    await flush();
+    await nextTurn();
     expect(pending).toHaveLength(1);
     holder.close();
     EventBusUtil.fireEvent(new RetrievalEvent('year'));
     pending[0].answer(list('自习'));
-    await flush();
+    await nextTurn();
     expect(pending).toHaveLength(1);
     expect(holder.getState()).toEqual({ load: 'waiting', period: 'today' });
   });
@@ -89,7 +89,7 @@ describe('the chart holder', () => {
     holder.start();
     userId = 77;
     EventBusUtil.fireEvent(new RetrievalEvent('week'));
-    await flush();
+    await nextTurn();
     expect(pending.map((p) => [p.userId, p.period])).toEqual([
       [42, 'today'],
       [77, 'week'],

@@ -16,7 +16,7 @@ import {
   settleOverdueMissions,
   todayProgress,
 } from '../domain/missions.js';
-import { labelNameProblem } from '../domain/labels.js';
+import { labelNameProblem, missionLabelProblem } from '../domain/labels.js';
 import { weekTotals } from '../domain/statistics.js';
 import { badRequest, envelopeSchema, forbidden, none, ok, unauthorized } from '../http/envelope.js';
 import { TaskMissionData } from '../http/records.js';
@@ -52,6 +52,13 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       const problem = labelNameProblem(tag, 'tag');
       if (problem !== null) throw badRequest(problem);
       const name = tag.trim();
+      const labels = await db
+        .selectFrom('labels')
+        .select('tag')
+        .where('user_id', '=', request.userId)
+        .execute();
+      const deleted = missionLabelProblem(name, labels);
+      if (deleted !== null) throw badRequest(deleted);
       await ownTarget(db, request.userId, targetId);
       const now = nowSec(ctx);
       // The mission belongs to the device whose session starts it.

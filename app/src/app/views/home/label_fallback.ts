@@ -7,7 +7,10 @@
 import type { ListedLabel } from '../../constant/task_event';
 import { PLAN_DEFAULTS } from './plan_values';
 
-const DEFAULT_LABEL: ListedLabel = { tag: PLAN_DEFAULTS.missionTagName, color: PLAN_DEFAULTS.missionTagColor };
+const DEFAULT_LABEL: ListedLabel = {
+  tag: PLAN_DEFAULTS.missionTagName,
+  color: PLAN_DEFAULTS.missionTagColor,
+};
 
 /** The label a home falls back to when its own is not among `labels`. */
 export function fallbackLabel(labels: readonly ListedLabel[]): ListedLabel {

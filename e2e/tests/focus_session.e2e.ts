@@ -1,6 +1,6 @@
 // Real focus sessions from the H5 home page against the real server, on a browser clock that the tests
 // fast-forward. The server keeps its own time, so outcomes are read from what it answers.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   MINUTE,
   api,

@@ -3,16 +3,7 @@
 // until then the server refuses a session under the deleted label. Either way the next session is
 // recorded under 自习.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import {
-  api,
-  dialog,
-  h5Frame,
-  openHome,
-  received,
-  runUntil,
-  startFocus,
-  type Mission,
-} from '../support/home.js';
+import { api, dialog, openHome, received, runUntil, startFocus, type Mission } from '../support/home.js';
 import { chooseLabel, deleteLabel } from '../support/labels.js';
 
 const chip = (frame: Frame) => frame.locator('button.label-chip .chip-text');

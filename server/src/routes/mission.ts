@@ -35,7 +35,8 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
     {
       schema: {
         tags: ['mission'],
-        summary: 'Start a mission (closes an open one as given up); answers the new mission',
+        summary:
+          "Start a mission under one of the user's labels (closes an open one as given up); answers the new mission",
         body: Type.Object({
           userid: UserId(),
           targetid: IdText("id of the day's target, as text"),

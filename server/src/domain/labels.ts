@@ -69,20 +69,14 @@ export function labelColorProblem(color: string): string | null {
  * label of that name; otherwise (it was deleted, or there is no mission yet) the fallback: the user's
  * 自习 while they keep one, else their first label, else 自习 in its default colour when none is left.
  */
-export function fallbackLabel(labels: readonly { tag: string; color: string }[]): {
-  tag: string;
-  color: string;
-} {
-  return (
-    labels.find((l) => l.tag === DEFAULT_LABEL_NAME) ??
-    labels[0] ?? { tag: DEFAULT_LABEL_NAME, color: DEFAULT_LABEL_COLOR }
-  );
+type NamedLabel = { tag: string; color: string };
+
+export function fallbackLabel(labels: readonly NamedLabel[]): NamedLabel {
+  const defaultLabel = { tag: DEFAULT_LABEL_NAME, color: DEFAULT_LABEL_COLOR };
+  return labels.find((l) => l.tag === DEFAULT_LABEL_NAME) ?? labels[0] ?? defaultLabel;
 }
 
-export function currentLabel(
-  latestTag: string | undefined,
-  labels: readonly { tag: string; color: string }[],
-): { tag: string; color: string } {
+export function currentLabel(latestTag: string | undefined, labels: readonly NamedLabel[]): NamedLabel {
   return labels.find((l) => l.tag === latestTag) ?? fallbackLabel(labels);
 }
 

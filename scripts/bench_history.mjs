@@ -112,6 +112,12 @@ async function accountWithHistory(base) {
     { userid: user.id, timesec: 120, timeunit: '分钟' },
     user.token,
   );
+  // A mission is recorded only under one of the user's labels: the names beyond the defaults first.
+  const owned = (await post(base, 'api/tags/getUserTag', { userid: user.id }, user.token)).map((l) => l.tag);
+  for (const [tag] of SIX_LABELS) {
+    if (owned.includes(tag)) continue;
+    await post(base, 'api/tags/saveUserTag', { userid: user.id, name: tag, color: '0xff556bb9' }, user.token);
+  }
   for (const [tag, minutes] of SIX_LABELS) {
     const mission = await post(
       base,

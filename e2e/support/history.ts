@@ -28,6 +28,11 @@ export async function completeMissions(
   page: Page,
   labels: readonly { tag: string; minutes: number }[],
 ): Promise<void> {
+  // A mission is recorded only under one of the user's labels: the names beyond the defaults first.
+  const owned = (await api<{ tag: string }[]>(page, 'api/tags/getUserTag')).map((label) => label.tag);
+  for (const { tag } of labels) {
+    if (!owned.includes(tag)) await api(page, 'api/tags/saveUserTag', { name: tag, color: '0xff556bb9' });
+  }
   const targetId = await api<string>(page, 'api/target/saveTarget', { timesec: 120, timeunit: '分钟' });
   for (const { tag, minutes } of labels) {
     const mission = await api<{ id: number }>(page, 'api/mission/saveMission', {

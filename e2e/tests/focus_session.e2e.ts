@@ -1,6 +1,6 @@
 // Real focus sessions from the H5 home page against the real server, on a browser clock that the tests
 // fast-forward. The server keeps its own time, so outcomes are read from what it answers.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   MINUTE,
   api,
@@ -14,6 +14,7 @@ import {
   type Mission,
 } from '../support/home.js';
 import { appUrl } from '../support/app_url.js';
+import { deleteLabel } from '../support/labels.js';
 
 test('a 30-minute session picked on the wheel runs, heartbeats and completes on the server', async ({
   page,
@@ -114,19 +115,6 @@ test('a 5-minute rest ends with the bell and, a second later, the notification',
     { title: '休息已结束', body: '重新投入专注，迎接挑战并超越自己！' },
   ]);
 });
-
-/** Long-presses a label tile into edit mode and deletes it there. */
-async function deleteLabel(page: Page, name: string): Promise<void> {
-  const picker = dialog(page, 'select-task-label');
-  const tile = picker.getByTestId(`label-tile-${name}`);
-  const box = (await tile.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(600);
-  await page.mouse.up();
-  await picker.getByRole('button', { name: `删除${name}` }).click();
-  await runUntil(page, async () => (await tile.count()) === 0, 100);
-}
 
 test('a new label "阅读" relabels the next session, and a long press deletes it', async ({ page }) => {
   const frame = await openHome(page);

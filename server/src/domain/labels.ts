@@ -62,3 +62,31 @@ export function labelNameProblem(name: string, field = 'name'): string | null {
 export function labelColorProblem(color: string): string | null {
   return COLOR_TEXT.test(color) ? null : 'color: 颜色格式应为 0x 加 8 位十六进制数 (must match 0xAARRGGBB)';
 }
+
+/**
+ * Rule (current label): a session is recorded under the label the home shows, and that must be one the
+ * user still has. The today summary's current label is the latest mission's while the user keeps a
+ * label of that name; otherwise (it was deleted, or there is no mission yet) the fallback: the user's
+ * 自习 while they keep one, else their first label, else 自习 in its default colour when none is left.
+ */
+type NamedLabel = { tag: string; color: string };
+
+export function fallbackLabel(labels: readonly NamedLabel[]): NamedLabel {
+  const defaultLabel = { tag: DEFAULT_LABEL_NAME, color: DEFAULT_LABEL_COLOR };
+  return labels.find((l) => l.tag === DEFAULT_LABEL_NAME) ?? labels[0] ?? defaultLabel;
+}
+
+export function currentLabel(latestTag: string | undefined, labels: readonly NamedLabel[]): NamedLabel {
+  return labels.find((l) => l.tag === latestTag) ?? fallbackLabel(labels);
+}
+
+/**
+ * Rule (a new mission's label): one of the user's labels, or 自习 while they have none left (the
+ * fallback above). A name the user does not have is most likely one deleted on another device since
+ * this phone last read its labels: it is refused rather than recorded.
+ */
+export function missionLabelProblem(name: string, labels: readonly { tag: string }[]): string | null {
+  if (labels.some((l) => l.tag === name)) return null;
+  if (labels.length === 0 && name === DEFAULT_LABEL_NAME) return null;
+  return `tag: 没有名为"${name}"的标签，可能已被删除 (not one of the user's labels)`;
+}

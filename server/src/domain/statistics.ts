@@ -8,7 +8,7 @@ import type { Dialect, Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/records.js';
 import { historyHeadline, todayHeadline } from './headlines.js';
-import { DEFAULT_LABEL_COLOR, DEFAULT_LABEL_NAME } from './labels.js';
+import { currentLabel } from './labels.js';
 import { addDays, dayKeyOf, localDayAt, mondayOf, periodRange, startOfDay } from './local_day.js';
 import type { Period } from './local_day.js';
 import {
@@ -240,9 +240,8 @@ export async function todaySummary(
   const stopcount = missions.filter((m) => m.finishtype === FINISH_GIVEN_UP).length + exceptionCount;
   const reached = target !== undefined && alltime >= target.timesec;
   const current = missions.at(-1);
-  // tag / tagColor: the label of the latest mission, else the user's first label, else the default.
-  const tag = latest?.tag ?? labels[0]?.tag ?? DEFAULT_LABEL_NAME;
-  const tagColor = labels.find((l) => l.tag === tag)?.color ?? DEFAULT_LABEL_COLOR;
+  // tag / tagColor: the label of the latest mission while the user still has it, else the fallback.
+  const { tag, color: tagColor } = currentLabel(latest?.tag, labels);
   // currenttasktime: minutes of today's latest mission: its plan when completed, minutes run so far
   // while open, 0 when given up.
   let currenttasktime = 0;

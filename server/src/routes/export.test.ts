@@ -43,6 +43,14 @@ beforeAll(async () => {
   await end(user, late.missionId, 2);
   // 10:00 on Monday, given up after 10 minutes and 30 seconds.
   server.clock.set('2026-03-09T14:00:00Z');
+  // A label that a spreadsheet would read as a formula: the export must quote it.
+  const added = await post(
+    server.app,
+    '/api/tags/saveUserTag',
+    { userid: user.id, name: '=1+2', color: '0xff556bb9' },
+    { token: user.token },
+  );
+  expect(added.code).toBe(200);
   const given = await startMission(server.app, user, 25, '=1+2', ZONE);
   server.clock.advance(10 * 60 + 30);
   await end(user, given.missionId, 3);

@@ -16,7 +16,7 @@ import {
   settleOverdueMissions,
   todayProgress,
 } from '../domain/missions.js';
-import { labelNameProblem } from '../domain/labels.js';
+import { labelNameProblem, missionLabelProblem } from '../domain/labels.js';
 import { weekTotals } from '../domain/statistics.js';
 import { badRequest, envelopeSchema, forbidden, none, ok, unauthorized } from '../http/envelope.js';
 import { TaskMissionData } from '../http/records.js';
@@ -35,7 +35,8 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
     {
       schema: {
         tags: ['mission'],
-        summary: 'Start a mission (closes an open one as given up); answers the new mission',
+        summary:
+          "Start a mission under one of the user's labels (closes an open one as given up); answers the new mission",
         body: Type.Object({
           userid: UserId(),
           targetid: IdText("id of the day's target, as text"),
@@ -52,6 +53,13 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       const problem = labelNameProblem(tag, 'tag');
       if (problem !== null) throw badRequest(problem);
       const name = tag.trim();
+      const labels = await db
+        .selectFrom('labels')
+        .select('tag')
+        .where('user_id', '=', request.userId)
+        .execute();
+      const deleted = missionLabelProblem(name, labels);
+      if (deleted !== null) throw badRequest(deleted);
       await ownTarget(db, request.userId, targetId);
       const now = nowSec(ctx);
       // The mission belongs to the device whose session starts it.

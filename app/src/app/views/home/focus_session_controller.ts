@@ -18,7 +18,7 @@ import { KEY_EDIT_TARGET_TIME, KEY_REFRESH_HOMEPAGE } from '../../constant/event
 import { Global } from '../../constant/global';
 import { LifecycleEvent } from '../../constant/lifecycle_event';
 import { LoginEvent } from '../../constant/login_event';
-import { TaskLabeEvent } from '../../constant/task_event';
+import { TaskLabeEvent, TaskLabelListEvent } from '../../constant/task_event';
 import type { JsonObject } from '../../http_utils/json_record';
 import { ServiceApi } from '../../http_utils/service_api';
 import { EventBusUtil, type EventSubscription } from '../../utils/event_bus_util';
@@ -34,6 +34,7 @@ import type { CountDown } from './count_down';
 import { AccountLoginWatch } from './account_login_watch';
 import { GuestSignIn } from './guest_sign_in';
 import { justAfterNextMidnight } from './local_day';
+import { labelAfterListRead } from './label_fallback';
 import { PLAN_DEFAULTS, applyTodaySummary, resetPlanValues } from './plan_values';
 import { askRestoreReads, takeRestoreReads } from './restore_reads';
 import type { FocusScreens, OpenDialog } from './focus_screens';
@@ -236,15 +237,21 @@ export class FocusSessionController {
     } else if (event instanceof LoginEvent) {
       this.onLoginEvent(event);
     } else if (event instanceof TaskLabeEvent) {
-      this.missionTagName = event.tagName;
-      this.missionTagColor = event.tagColor;
-      this.host.callBackToJs('submitTaskLabel', {
-        missionTagName: event.tagName,
-        missionTagColor: event.tagColor,
-      });
+      this.useLabel(event.tagName, event.tagColor);
+    } else if (event instanceof TaskLabelListEvent) {
+      // A label the user no longer has must not name the next session.
+      const fallback = labelAfterListRead(this.missionTagName, event.labels);
+      if (fallback) this.useLabel(fallback.tag, fallback.color);
     } else if (event instanceof LifecycleEvent) {
       void this.updateLifecycleEventSatus(event.state);
     }
+  }
+
+  /** The label of the next (or current) session, and the page's label chip. */
+  private useLabel(name: string, color: string): void {
+    this.missionTagName = name;
+    this.missionTagColor = color;
+    this.host.callBackToJs('submitTaskLabel', { missionTagName: name, missionTagColor: color });
   }
 
   private onLoginEvent(event: LoginEvent): void {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { LoginEvent } from '../../constant/login_event';
-import { TaskLabeEvent } from '../../constant/task_event';
+import { TaskLabeEvent, TaskLabelListEvent } from '../../constant/task_event';
 import { EventBusUtil, type EventSubscription } from '../../utils/event_bus_util';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
@@ -231,5 +231,16 @@ describe('the ways on', () => {
     controller.tapHelp();
     permissionResult!(value);
     expect(calls).toEqual(['permission prompt', `apply ${value}`]);
+  });
+});
+
+describe('a deleted label', () => {
+  it('the row falls back as the home does when a list read no longer holds it', async () => {
+    const { controller } = await opened();
+    controller.tapChangeLabel();
+    pickLabel!('阅读', '0xff9ac587');
+    EventBusUtil.fireEvent(new TaskLabelListEvent([{ tag: '阅读', color: '0xff9ac587' }]));
+    EventBusUtil.fireEvent(new TaskLabelListEvent([{ tag: '工作', color: '0xff556bb9' }]));
+    await vi.waitFor(() => expect(controller.getState().labelName).toBe('工作'));
   });
 });

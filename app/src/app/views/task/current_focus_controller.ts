@@ -1,8 +1,9 @@
 // Today's page: its state and what its taps do. It loads the day's summary when it opens and again
 // whenever the signed-in user changes, shows the label of the current mission and lets the user
-// change it, and opens the share dialog, the permission prompt and the history (through sign-in for
-// a guest). The page only draws this state and forwards taps.
-import { TaskLabeEvent } from '../../constant/task_event';
+// change it (a label deleted meanwhile gives way to the home's fallback), and opens the share
+// dialog, the permission prompt and the history (through sign-in for a guest). The page only draws
+// this state and forwards taps.
+import { TaskLabeEvent, TaskLabelListEvent } from '../../constant/task_event';
 import { LoginEvent } from '../../constant/login_event';
 import { ServiceApi } from '../../http_utils/service_api';
 import { EventBusUtil, type EventSubscription } from '../../utils/event_bus_util';
@@ -15,6 +16,7 @@ import type { UserInfoData } from '../login/model/user_info_data';
 import type { CurrentFocusTask } from './model/current_focus_task';
 import { TaskDialogStore } from './task_dialog_store';
 import { PageServiceApi } from '../../http_utils/page_service_api';
+import { labelAfterListRead } from '../home/label_fallback';
 
 const TAG = 'currentFocus';
 export const HISTORY_FOCUS_ROUTE = 'history_focus';
@@ -56,6 +58,7 @@ export const serviceCurrentFocusApi: CurrentFocusApi = {
 export class CurrentFocusController extends TaskDialogStore<CurrentFocusState> {
   private userInfoData: UserInfoData | undefined;
   private subscription: EventSubscription | undefined;
+  private labelListSubscription: EventSubscription | undefined;
   /** Only the latest request's answer is shown. */
   private requestNumber = 0;
 
@@ -68,12 +71,19 @@ export class CurrentFocusController extends TaskDialogStore<CurrentFocusState> {
 
   start(): void {
     this.subscription = EventBusUtil.addListener(() => this.readUser(), LoginEvent);
+    // A label deleted in the picker leaves the row as it leaves the home: for the same fallback.
+    this.labelListSubscription = EventBusUtil.addListener((event) => {
+      const fallback = labelAfterListRead(this.getState().labelName, event.labels);
+      if (fallback) this.update({ labelName: fallback.tag });
+    }, TaskLabelListEvent);
     this.readUser();
   }
 
   override close(): void {
     EventBusUtil.removeListener(this.subscription);
     this.subscription = undefined;
+    EventBusUtil.removeListener(this.labelListSubscription);
+    this.labelListSubscription = undefined;
     super.close();
   }
 

@@ -1,7 +1,10 @@
 // The label picker's state and rules: the list with the add tile at position 0, selection, edit mode,
 // the limit on adding, deleting, and the reload after every change (which ends edit mode and clears
-// the selection). The page only draws this state and forwards taps.
+// the selection). Every list it loads goes out on the event bus: the home drops a label the list no
+// longer holds. The page only draws this state and forwards taps.
 import { platform } from '../../../platform/platform';
+import { TaskLabelListEvent } from '../../constant/task_event';
+import { EventBusUtil } from '../../utils/event_bus_util';
 import {
   MAX_LABEL_LIST_ENTRIES,
   answerOrFallback,
@@ -27,6 +30,8 @@ export interface SelectTaskLabelDeps {
   readonly toast: (text: string) => void;
   /** Opens the add-label dialog; `onLabelAdded` receives the saved name. */
   readonly openAddLabelDialog: (onLabelAdded: (name: string) => void) => void;
+  /** Tells the app the list just loaded, so that a label deleted here or elsewhere leaves the home. */
+  readonly publishLabels: (labels: readonly UserLabelData[]) => void;
 }
 
 export const ADD_TILE = new UserLabelData({ userid: 0, id: 0, tag: '', color: '' });
@@ -47,6 +52,7 @@ export class SelectTaskLabelController extends TaskDialogStore<SelectTaskLabelSt
       openAddLabelDialog: () => {
         throw new Error('SelectTaskLabelController: no add-label dialog to open');
       },
+      publishLabels: (labels) => EventBusUtil.fireEvent(new TaskLabelListEvent(labels)),
       ...deps,
     };
   }
@@ -69,6 +75,7 @@ export class SelectTaskLabelController extends TaskDialogStore<SelectTaskLabelSt
       (list) => {
         if (list === undefined) return;
         this.update({ labels: [ADD_TILE, ...list], selectedIndex: 0, isEditing: false });
+        this.deps.publishLabels(list);
       },
     );
   }

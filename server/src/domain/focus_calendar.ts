@@ -128,16 +128,20 @@ export function streaksOf(days: ReadonlySet<DayKey>, today: DayKey): Streaks {
   return { current, longest };
 }
 
-/** The month's days with their minutes and plans, the month's total, the streaks and the first month with data. */
+/**
+ * The month's days with their minutes and plans, the month's total, the streaks and the first month
+ * with data. No month given: the current one (the server, not the phone, knows what day it is).
+ */
 export async function focusCalendarMonth(
   db: Kysely<DB>,
   userId: number,
-  month: MonthKey,
+  asked: MonthKey | null,
   zone: string,
   nowSec: number,
 ): Promise<FocusCalendarMonth> {
   await settleOverdueMissions(db, userId, nowSec);
   const today = dayKeyOf(nowSec, zone);
+  const month = asked ?? monthOf(today);
   const days = daysOfMonth(month);
   const firstDay = days[0] ?? `${month}-01`;
   const lastDay = days[days.length - 1] ?? firstDay;

@@ -150,6 +150,12 @@ describe('the days of a month in the caller’s zone', () => {
     expect([data.current_streak, data.longest_streak]).toEqual([current, longest]);
   });
 
+  it('answers the current month in the caller’s zone when none is named', async () => {
+    server.clock.set('2026-03-31T16:30:00Z'); // 12:30 on 31 Mar in New York, 00:30 on 1 Apr in Shanghai
+    expect((await month(zones, '', NEW_YORK)).data).toMatchObject({ month: '2026-03', today: '2026-03-31' });
+    expect((await month(zones, '', SHANGHAI)).data).toMatchObject({ month: '2026-04', today: '2026-04-01' });
+  });
+
   it('gives a user without sessions an empty month that is the first month', async () => {
     server.clock.set('2026-04-02T12:00:00Z');
     const { data } = await month(fresh, '2026-04', SHANGHAI);

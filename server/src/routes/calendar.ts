@@ -22,18 +22,24 @@ export function calendarRoutes(app: App, ctx: RouteContext): void {
           "the month's total, the current and the longest streak",
         body: Type.Object({
           userid: UserId(),
-          month: Type.String({ maxLength: 7, description: 'YYYY-MM' }),
+          month: Type.String({ maxLength: 7, description: 'YYYY-MM; empty for the current month' }),
         }),
         response: { 200: envelopeSchema(FocusCalendarMonth) },
       },
     },
     async (request) => {
       const { month } = request.body;
-      if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
+      if (month !== '' && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
         throw badRequest(`month: 月份格式应为 YYYY-MM (got "${month}")`);
       }
       return ok(
-        await focusCalendarMonth(db, request.userId, month, request.timeZone, nowSec(ctx)),
+        await focusCalendarMonth(
+          db,
+          request.userId,
+          month === '' ? null : month,
+          request.timeZone,
+          nowSec(ctx),
+        ),
         ctx.now(),
       );
     },

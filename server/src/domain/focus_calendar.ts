@@ -77,12 +77,13 @@ function localDayNumber(spans: readonly OffsetSpan[]): RawBuilder<number> {
   return sql<number>`(begintime + CASE ${sql.join(cases, sql` `)} ELSE ${sql.lit(last)} END) / ${sql.lit(DAY_SEC)}`;
 }
 
-const dayKeyOfNumber = (dayNumber: number): DayKey =>
-  new Date(dayNumber * DAY_SEC * 1000).toISOString().slice(0, 10);
+const DAY_MS = DAY_SEC * 1000;
+const dayKeyOfNumber = (dayNumber: number): DayKey => new Date(dayNumber * DAY_MS).toISOString().slice(0, 10);
+const dayNumberOf = (day: DayKey): number => Date.parse(`${day}T00:00:00Z`) / DAY_MS;
 
 /**
- * The completed minutes of each local day with any, over missions begun in [from, to), oldest day
- * first: one statement grouped by local day on the index of completed missions by start.
+ * The completed minutes of each local day with any, over missions begun in [from, to): one statement
+ * grouped by local day on the index of completed missions by start.
  */
 export async function completedMinutesByDay(
   db: Kysely<DB>,
@@ -94,15 +95,13 @@ export async function completedMinutesByDay(
   const dayNumber = localDayNumber(offsetSpans(zone, from, to));
   const rows = await db
     .selectFrom('missions')
-    .select((eb) => [dayNumber.as('day_number'), eb.fn.sum<number | string>('timesec').as('minutes')])
+    .select((eb) => [dayNumber.as('day_number'), eb.fn.sum<number>('timesec').as('minutes')])
     .where('user_id', '=', userId)
     .where('finishtype', '=', FINISH_COMPLETED)
     .where('begintime', '>=', from)
     .where('begintime', '<', to)
     .groupBy(dayNumber)
-    .orderBy(dayNumber)
     .execute();
-  // PostgreSQL answers bigint arithmetic and sums as text.
   return new Map(rows.map((r) => [dayKeyOfNumber(Number(r.day_number)), Number(r.minutes)]));
 }
 
@@ -111,21 +110,37 @@ export interface Streaks {
   longest: number;
 }
 
-/** Streaks over the set of days with a completed mission (see the rule at the top). */
-export function streaksOf(days: ReadonlySet<DayKey>, today: DayKey): Streaks {
-  let current = 0;
-  for (let day = days.has(today) ? today : addDays(today, -1); days.has(day); day = addDays(day, -1)) {
-    current += 1;
-  }
-  let longest = 0;
-  let run = 0;
-  let previous: DayKey | undefined;
-  for (const day of [...days].sort()) {
-    run = previous !== undefined && addDays(previous, 1) === day ? run + 1 : 1;
-    longest = Math.max(longest, run);
-    previous = day;
-  }
-  return { current, longest };
+/**
+ * The streaks over missions begun in [from, to), in one statement: the local days with a completed
+ * mission, numbered in order, fall into runs (a day's number minus its rank is the same along a run);
+ * the longest run, and the run that ends today or yesterday. Only two numbers come back, however long
+ * the history.
+ */
+export async function completedStreaks(
+  db: Kysely<DB>,
+  userId: number,
+  zone: string,
+  from: number,
+  to: number,
+  today: DayKey,
+): Promise<Streaks> {
+  const dayNumber = localDayNumber(offsetSpans(zone, from, to));
+  const yesterday = dayNumberOf(addDays(today, -1));
+  const { rows } = await sql<{ longest: number | string | null; current: number | string | null }>`
+    WITH days AS (
+      SELECT ${dayNumber} AS d FROM missions
+      WHERE user_id = ${userId} AND finishtype = ${FINISH_COMPLETED}
+        AND begintime >= ${from} AND begintime < ${to}
+      GROUP BY 1),
+    runs AS (
+      SELECT MAX(d) AS last_day, COUNT(*) AS len
+      FROM (SELECT d, d - ROW_NUMBER() OVER (ORDER BY d) AS run FROM days) AS ranked
+      GROUP BY run)
+    SELECT MAX(len) AS longest,
+      MAX(CASE WHEN last_day >= ${sql.lit(yesterday)} THEN len ELSE 0 END) AS current
+    FROM runs`.execute(db);
+  const row = rows[0];
+  return { current: Number(row?.current ?? 0), longest: Number(row?.longest ?? 0) };
 }
 
 /**
@@ -160,19 +175,22 @@ export async function focusCalendarMonth(
       .execute(),
   ]);
   const firstBegin = first?.begin == null ? null : Number(first.begin);
-  // Every completed day of the history, to judge the streaks; the month's totals are among them.
+  const monthStart = startOfDay(firstDay, zone);
+  const monthEnd = startOfDay(addDays(lastDay, 1), zone);
   const historyEnd = startOfDay(addDays(today, 1), zone);
-  const completed =
+  const [completed, streaks] =
     firstBegin === null
-      ? new Map<DayKey, number>()
-      : await completedMinutesByDay(db, userId, zone, firstBegin, Math.max(historyEnd, firstBegin + 1));
+      ? [new Map<DayKey, number>(), { current: 0, longest: 0 }]
+      : await Promise.all([
+          completedMinutesByDay(db, userId, zone, monthStart, monthEnd),
+          completedStreaks(db, userId, zone, firstBegin, Math.max(historyEnd, firstBegin + 1), today),
+        ]);
   const planOf = new Map(plans.map((p) => [p.day, p.timesec]));
   const monthDays = days.map((day) => ({
     day,
     timesec: completed.get(day) ?? 0,
     targettimesec: planOf.get(day) ?? 0,
   }));
-  const streaks = streaksOf(new Set(completed.keys()), today);
   return {
     month,
     today,

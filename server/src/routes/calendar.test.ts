@@ -1,7 +1,7 @@
 // The focus calendar: days in the caller's zone around midnight, the change of month and of daylight
 // time; streaks; the day's sessions as the export writes them; and who may ask.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { offsetSpans, streaksOf } from '../domain/focus_calendar.js';
+import { offsetSpans } from '../domain/focus_calendar.js';
 import type { FocusCalendarMission, FocusCalendarMonth } from '../http/calendar_records.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, post, signIn } from '../testing/test_app.js';
@@ -19,6 +19,7 @@ let zones: SignedIn;
 /** Sessions for the streaks, in Shanghai. */
 let streaky: SignedIn;
 let fresh: SignedIn;
+let runners = 0;
 
 const sec = (iso: string) => Math.floor(Date.parse(iso) / 1000);
 
@@ -190,8 +191,15 @@ describe('streaks', () => {
     ['across a year', ['2025-12-31', '2026-01-01', '2026-01-02'], '2026-01-02', 3, 3],
     ['a gap before today', ['2026-02-01', '2026-02-02', '2026-02-04', '2026-02-05'], '2026-02-05', 2, 2],
     ['a leap day', ['2028-02-28', '2028-02-29', '2028-03-01'], '2028-03-02', 3, 3],
-  ])('over %s', (_case, days, today, current, longest) => {
-    expect(streaksOf(new Set(days), today)).toEqual({ current, longest });
+    ['an older, longer run', ['2026-01-01', '2026-01-02', '2026-01-03', '2026-02-05'], '2026-02-05', 1, 3],
+  ])('over %s', async (_case, days, today, current, longest) => {
+    server.clock.set(`${today}T10:00:00Z`); // 18:00 in Shanghai; signed in then, so the session is fresh
+    const who = await signIn(server.app, `calendar-run-${(runners += 1)}`);
+    const target = await targetOf(who.id, today);
+    // Noon in Shanghai on each day.
+    for (const day of days) await mission(who.id, target, `${day}T04:00:00Z`, 25, COMPLETED);
+    const { data } = await month(who, today.slice(0, 7), SHANGHAI);
+    expect([data.current_streak, data.longest_streak]).toEqual([current, longest]);
   });
 });
 

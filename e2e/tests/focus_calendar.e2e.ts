@@ -70,7 +70,7 @@ test('"专注日历" on the history page opens the month with its minutes and st
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toHaveText('00:05 - 00:35已完成自习计划 30 分钟 · 专注 30 分钟');
   await expect(rows.nth(1)).toHaveText('00:05 - 00:17已放弃阅读计划 25 分钟 · 专注 12 分钟');
-  await expect(calendarDay(page, 0)).toHaveAttribute('aria-selected', 'true');
+  await expect(calendarDay(page, 0)).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('the months turn by arrow and by finger, from the first month with data to the current one', async ({

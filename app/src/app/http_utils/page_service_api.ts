@@ -152,6 +152,8 @@ export class PageServiceApi {
     const op = 'loadGetCalendarMonth';
     const payload = await HttpUtils.post('api/calendar/getMonthDays', {
       postParams: { userid: requireInt(op, 'userid', userId), month },
+      // The page shows its own waiting month; a busy overlay at every turn of the month would flicker.
+      showLoading: false,
     });
     return recordOf(payload, readFocusCalendarMonth);
   }
@@ -164,6 +166,7 @@ export class PageServiceApi {
     const op = 'loadGetCalendarDay';
     const payload = await HttpUtils.post('api/calendar/getDayMissions', {
       postParams: { userid: requireInt(op, 'userid', userId), day },
+      showLoading: false,
     });
     return listOf(op, payload, readFocusCalendarMission);
   }

@@ -70,22 +70,22 @@ function MonthGrid({
             cell === null ? (
               <span key={`blank-${column}`} className="focus-calendar__blank" role="gridcell" />
             ) : (
-              <button
-                key={cell.day}
-                type="button"
-                role="gridcell"
-                className="focus-calendar__day"
-                data-testid={`focus-calendar-day-${cell.day}`}
-                data-level={cell.level}
-                data-today={cell.isToday ? 'true' : undefined}
-                aria-selected={cell.day === selected}
-                aria-label={`${dayTitle(cell.day)}${cell.isToday ? ' 今天' : ''} ${cell.minutes}分钟`}
-                disabled={cell.isFuture}
-                onClick={() => onTap(cell.day)}
-              >
-                <span className="focus-calendar__date">{cell.date}</span>
-                {cell.minutes > 0 && <span className="focus-calendar__minutes">{cell.minutes}</span>}
-              </button>
+              <span key={cell.day} className="focus-calendar__cell" role="gridcell">
+                <button
+                  type="button"
+                  className="focus-calendar__day"
+                  data-testid={`focus-calendar-day-${cell.day}`}
+                  data-level={cell.level}
+                  data-today={cell.isToday ? 'true' : undefined}
+                  aria-pressed={cell.day === selected}
+                  aria-label={`${dayTitle(cell.day)}${cell.isToday ? ' 今天' : ''} ${cell.minutes}分钟`}
+                  disabled={cell.isFuture}
+                  onClick={() => onTap(cell.day)}
+                >
+                  <span className="focus-calendar__date">{cell.date}</span>
+                  {cell.minutes > 0 && <span className="focus-calendar__minutes">{cell.minutes}</span>}
+                </button>
+              </span>
             ),
           )}
         </div>

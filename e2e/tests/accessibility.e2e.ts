@@ -114,6 +114,7 @@ const SCREENS: readonly Screen[] = [
   byRoute('vulgar_quest'),
   byRoute('history_focus'),
   byRoute('current_focus'),
+  byRoute('focus_calendar'),
   byRoute('native_home'),
   byRoute('timing_guide'),
   byRoute('study_room_launch'),

@@ -1,6 +1,7 @@
 // `npm run bench`: the real server as a child process on loopback, loaded with autocannon. Measures
 // (a) the heartbeat, (b) today's summary of a user with three years of history, (c) a bare route of
-// the same instance and (d) the sign-in check, on SQLite, and on PostgreSQL too when DATABASE_URL is
+// the same instance, (d) the sign-in check and (e, f) the focus calendar's month of a new user and of
+// the three-year user, on SQLite, and on PostgreSQL too when DATABASE_URL is
 // set (in a scratch schema that is dropped afterwards). Prints requests per second, p99 latency, the
 // ratios to (c) and the server's peak memory; on PostgreSQL also the heartbeat with 1, 2 and 4 server
 // processes. The server runs as `npm start` runs it: compiled, under node.
@@ -247,6 +248,20 @@ async function runOn(
       url: `${base}api/mission/checklogin?deviceid=x&accounttype=0&openid=`,
       headers: { authorization: `Bearer ${runner.token}`, 'x-timezone': ZONE },
     });
+    // The focus calendar's month: a new user against the user with three years of history.
+    const newcomer = await signIn(base, `bench-calendar-${randomBytes(4).toString('hex')}`);
+    const thisMonth = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 7);
+    const calendarOf = (who: { id: number; token: string }) => ({
+      url: `${base}api/calendar/getMonthDays`,
+      method: 'POST' as const,
+      headers: { ...json, authorization: `Bearer ${who.token}` },
+      body: JSON.stringify({ userid: who.id, month: thisMonth }),
+    });
+    const e = await load('(e) calendar month, new user', pid, calendarOf(newcomer));
+    const f = await load('(f) calendar month, 3 years', pid, calendarOf(veteran));
+    console.log(
+      `  calendar month: 3 years / new user ${(f.rps / e.rps).toFixed(2)} by req/s, ${(e.cpuUs / f.cpuUs).toFixed(2)} by server CPU`,
+    );
     // The baseline is measured before and after the others and averaged, so drift of the machine
     // during the run does not tilt the ratios.
     const c2 = await load('(c) bare route again', pid, bare);

@@ -36,6 +36,7 @@ import type { ProviderTransport } from './social/transport.js';
 import { memberLogRoutes } from './routes/memberlog.js';
 import { missionRoutes } from './routes/mission.js';
 import { exportRoutes } from './routes/export.js';
+import { calendarRoutes } from './routes/calendar.js';
 import { missionExcepRoutes } from './routes/missionexcep.js';
 import { tagsRoutes } from './routes/tags.js';
 import { targetRoutes } from './routes/target.js';
@@ -306,6 +307,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     accountRoutes(typed, ctx);
     missionRoutes(typed, ctx);
     exportRoutes(typed, ctx);
+    calendarRoutes(typed, ctx);
     missionExcepRoutes(typed, ctx);
     targetRoutes(typed, ctx);
     targetFinishRoutes(typed, ctx);

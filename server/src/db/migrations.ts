@@ -289,6 +289,20 @@ const idempotencyKeys: Migration = {
   },
 };
 
+/** The focus calendar groups a user's completed missions by local day of their start: read from the index alone. */
+const completedByBegin: Migration = {
+  async up(db: AnyKysely) {
+    await db.schema
+      .createIndex('missions_user_completed_begin')
+      .on('missions')
+      .columns(['user_id', 'finishtype', 'begintime', 'timesec'])
+      .execute();
+  },
+  async down(db: AnyKysely) {
+    await db.schema.dropIndex('missions_user_completed_begin').ifExists().execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -299,6 +313,7 @@ class StaticProvider implements MigrationProvider {
       '0004_mission_device': missionDevice,
       '0005_session_expiry': sessionExpiry,
       '0006_idempotency_keys': idempotencyKeys,
+      '0007_completed_by_begin': completedByBegin,
     };
   }
 }

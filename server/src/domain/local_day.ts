@@ -175,3 +175,8 @@ export function periodRange(period: Period, today: DayKey, zone: string): DayRan
 export function cachedFormatters(): number {
   return formatters.size;
 }
+
+/** The zone's offset from UTC at an instant, in whole seconds (local time = epoch + offset). */
+export function utcOffsetSec(epochSec: number, zone: string): number {
+  return Math.round(offsetMs(epochSec * 1000, zone) / 1000);
+}

@@ -7,6 +7,12 @@ import { LogPrint } from '../utils/log_print';
 import { imageContentType } from '../views/feedback/model/image_content_type';
 import type { UploadImageFile } from '../views/feedback/model/upload_image_file';
 import { AgreementData } from '../views/settings/model/agreement_data';
+import {
+  readFocusCalendarMission,
+  readFocusCalendarMonth,
+  type FocusCalendarMissionData,
+  type FocusCalendarMonthData,
+} from '../views/task/model/focus_calendar_data';
 import { HistoryFocusData } from '../views/task/model/history_focus_data';
 import { RetrievalFocusData } from '../views/task/model/retrieval_focus_data';
 import { UserLabelData } from '../views/task/model/user_label_data';
@@ -148,5 +154,32 @@ export class PageServiceApi {
   static async loadVulgarQuestData(): Promise<VulgarQuestData[] | undefined> {
     const payload = await HttpUtils.get({ catid: 1 }, 'api/lists/lists');
     return listOf('loadVulgarQuestData', payload, (json) => VulgarQuestData.fromJson(json));
+  }
+
+  /** The focus calendar's month ("YYYY-MM"; the empty text asks for the current month). */
+  static async loadGetCalendarMonth(
+    userId: number,
+    month: string,
+  ): Promise<FocusCalendarMonthData | undefined> {
+    const op = 'loadGetCalendarMonth';
+    const payload = await HttpUtils.post('api/calendar/getMonthDays', {
+      postParams: { userid: requireInt(op, 'userid', userId), month },
+      // The page shows its own waiting month; a busy overlay at every turn of the month would flicker.
+      showLoading: false,
+    });
+    return recordOf(payload, readFocusCalendarMonth);
+  }
+
+  /** The sessions begun on a day ("YYYY-MM-DD"), in order. */
+  static async loadGetCalendarDay(
+    userId: number,
+    day: string,
+  ): Promise<FocusCalendarMissionData[] | undefined> {
+    const op = 'loadGetCalendarDay';
+    const payload = await HttpUtils.post('api/calendar/getDayMissions', {
+      postParams: { userid: requireInt(op, 'userid', userId), day },
+      showLoading: false,
+    });
+    return listOf(op, payload, readFocusCalendarMission);
   }
 }

@@ -433,6 +433,59 @@ const cases: Case[] = [
     wrongPayload: true,
   },
   {
+    op: 'loadGetCalendarMonth',
+    call: () => PageServiceApi.loadGetCalendarMonth(7, '2026-03'),
+    method: 'POST',
+    path: 'api/calendar/getMonthDays',
+    params: [
+      ['userid', 7],
+      ['month', '2026-03'],
+    ],
+    indicator: false,
+    payload: {
+      month: '2026-03',
+      today: '2026-03-09',
+      first_month: '2026-01',
+      month_timesec: 25,
+      current_streak: 1,
+      longest_streak: 4,
+      days: [{ day: '2026-03-01', timesec: 25, targettimesec: 120 }],
+    },
+    check: (result) =>
+      expect(result).toMatchObject({ longest_streak: 4, days: [{ day: '2026-03-01', timesec: 25 }] }),
+    fallback: undefined,
+    wrongPayload: true,
+  },
+  {
+    op: 'loadGetCalendarDay',
+    call: () => PageServiceApi.loadGetCalendarDay(7, '2026-03-01'),
+    method: 'POST',
+    path: 'api/calendar/getDayMissions',
+    params: [
+      ['userid', 7],
+      ['day', '2026-03-01'],
+    ],
+    indicator: false,
+    payload: [
+      {
+        id: 3,
+        tag: '自习',
+        tagColor: '0xff009ea8',
+        begintime: 1,
+        endtime: 2,
+        begin: '09:00',
+        end: '09:25',
+        timesec: 25,
+        focus_timesec: 25,
+        finishtype: 2,
+        result: '已完成',
+      },
+    ],
+    check: (result) => expect(result).toMatchObject([{ id: 3, result: '已完成' }]),
+    fallback: undefined,
+    wrongPayload: true,
+  },
+  {
     op: 'loadDelUserLabel',
     call: () => PageServiceApi.loadDelUserLabel(7, 2),
     method: 'POST',
@@ -482,7 +535,7 @@ describe('ServiceApi operations', () => {
     );
     // The multipart feedback upload has its own tests below.
     expect(operations.sort()).toEqual([...cases.map((c) => c.op), 'loadSubmitFeedBack'].sort());
-    expect(operations).toHaveLength(26);
+    expect(operations).toHaveLength(28);
   });
 
   it.each(cases)('$op sends $method $path with its exact parameters', async (c) => {

@@ -47,4 +47,6 @@ export const routePages = {
         ({ argument }: RoutePageProps) => <TimingGuidePage method={argument} />,
     ),
   about_us: () => import('../views/settings/about_us_page').then((module) => module.AboutUsPage),
+  focus_calendar: () =>
+    import('../views/task/focus_calendar/focus_calendar_page').then((module) => module.FocusCalendarPage),
 } satisfies Record<string, RoutePageLoader>;

@@ -32,6 +32,7 @@ export const LAZY_ROUTE_NAMES: readonly LazyRouteName[] = [
   'focus_integral_exchange_record',
   'timing_guide',
   'about_us',
+  'focus_calendar',
 ];
 
 /** The table of those pages; a failed download is asked for again by the next use. */

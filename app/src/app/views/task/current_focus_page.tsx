@@ -18,6 +18,7 @@ import { CurrentFocusController, type CurrentFocusScreens } from './current_focu
 import { headlineColorFor, planShare, todayGaugeProgress } from './current_focus_rules';
 import type { CurrentFocusTask } from './model/current_focus_task';
 import { useTaskDialogState } from './task_dialog_store';
+import { FOCUS_CALENDAR_ROUTE, FocusCalendarRow } from './focus_calendar/focus_calendar_row';
 import './current_focus_page.css';
 import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
 
@@ -42,6 +43,7 @@ function SummaryContent({
   readonly labelName: string;
   readonly controller: CurrentFocusController;
 }) {
+  const navigator = useNavigator();
   const plan = task.targettimesec ?? 0;
   return (
     <>
@@ -126,6 +128,7 @@ function SummaryContent({
       <CustomInkWell className="current-focus__history" onTap={() => controller.tapViewHistory()}>
         查看我的专注度
       </CustomInkWell>
+      <FocusCalendarRow onTap={() => void navigator.pushNamed(FOCUS_CALENDAR_ROUTE)} />
     </>
   );
 }

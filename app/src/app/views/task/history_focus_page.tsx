@@ -24,6 +24,7 @@ import {
 } from './history_summary';
 import type { HistoryFocusData } from './model/history_focus_data';
 import { TaskRetrievalPage } from './task_retrieval_page';
+import { FOCUS_CALENDAR_ROUTE, FocusCalendarRow } from './focus_calendar/focus_calendar_row';
 import './history_focus_page.css';
 import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
 
@@ -161,6 +162,7 @@ export function HistoryFocusPage() {
         <section className="history-focus__card history-focus__chart-card">
           <HistoryChartPage />
         </section>
+        <FocusCalendarRow onTap={() => void navigator.pushNamed(FOCUS_CALENDAR_ROUTE)} />
       </MyBehavior>
     </div>
   );

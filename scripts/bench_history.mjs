@@ -48,6 +48,8 @@ function startServer() {
       MINDGROVE_DATA_DIR: dataDir,
       DATABASE_URL: '',
       NODE_ENV: 'test',
+      // The server judges a completion on its own clock: the history's sessions run on its test clock.
+      MINDGROVE_TEST_CLOCK: '1',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -119,6 +121,7 @@ async function accountWithHistory(base) {
       { userid: user.id, targetid: targetId, tag, timesec: minutes, timeunit: '分钟' },
       user.token,
     );
+    await post(base, '__test__/clock', { advanceSec: minutes * 60 });
     await post(
       base,
       'api/mission/saveMissionStatus',

@@ -12,11 +12,13 @@ export function startSessionPurge(
   db: Kysely<DB>,
   settings: Settings,
   log: FastifyBaseLogger,
+  /** The server's clock, epoch milliseconds. */
+  now: () => number,
 ): { stop(): void } {
   let running: Promise<void> | undefined;
   const purge = (): void => {
     if (running !== undefined) return;
-    running = purgeExpiredSessions(db, settings.sessionLifetimeSec, Math.floor(Date.now() / 1000))
+    running = purgeExpiredSessions(db, settings.sessionLifetimeSec, Math.floor(now() / 1000))
       .then((removed) => {
         if (removed > 0) log.info(`removed ${removed} expired session(s)`);
       })

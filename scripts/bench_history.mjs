@@ -97,6 +97,11 @@ async function post(base, path, data, token) {
 
 /** A QQ account (through the development provider) with one completed mission per label. */
 async function accountWithHistory(base) {
+  // The sessions run on the server's test clock from a fresh morning in Shanghai (the server's zone),
+  // so that all six fall on one day.
+  const { nowSec } = await post(base, '__test__/clock', { advanceSec: 0 });
+  const sinceMorning = (((nowSec + 8 * 3600 - 9 * 3600) % 86_400) + 86_400) % 86_400;
+  await post(base, '__test__/clock', { advanceSec: (86_400 - sinceMorning) % 86_400 });
   const deviceId = `bench-${randomUUID()}`;
   const grant = await post(base, 'fake-social/qq/authorize', { account: `bench-${randomUUID()}` });
   const user = await post(base, 'api/login', {

@@ -48,6 +48,8 @@ function startServer() {
       MINDGROVE_DATA_DIR: dataDir,
       DATABASE_URL: '',
       NODE_ENV: 'test',
+      // The server judges a completion on its own clock: the history's sessions run on its test clock.
+      MINDGROVE_TEST_CLOCK: '1',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -95,6 +97,11 @@ async function post(base, path, data, token) {
 
 /** A QQ account (through the development provider) with one completed mission per label. */
 async function accountWithHistory(base) {
+  // The sessions run on the server's test clock from a fresh morning in Shanghai (the server's zone),
+  // so that all six fall on one day.
+  const { nowSec } = await post(base, '__test__/clock', { advanceSec: 0 });
+  const sinceMorning = (((nowSec + 8 * 3600 - 9 * 3600) % 86_400) + 86_400) % 86_400;
+  await post(base, '__test__/clock', { advanceSec: (86_400 - sinceMorning) % 86_400 });
   const deviceId = `bench-${randomUUID()}`;
   const grant = await post(base, 'fake-social/qq/authorize', { account: `bench-${randomUUID()}` });
   const user = await post(base, 'api/login', {
@@ -125,6 +132,7 @@ async function accountWithHistory(base) {
       { userid: user.id, targetid: targetId, tag, timesec: minutes, timeunit: '分钟' },
       user.token,
     );
+    await post(base, '__test__/clock', { advanceSec: minutes * 60 });
     await post(
       base,
       'api/mission/saveMissionStatus',

@@ -1,12 +1,13 @@
 // The screens of the history: the page as it opens, its per-label chart with a bar tapped, and the
 // page of an account without any session yet.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { openHome } from '../support/home.js';
 import { barChart, completeMissions, drawnBars, openHistory, SIX_LABELS } from '../support/history.js';
+import { clockTest as test } from '../support/server_clock.js';
 import { shoot } from './shoot.js';
 
-test('history page and its chart', async ({ page }) => {
-  await openHome(page);
+test('history page and its chart', async ({ page, ownServer }) => {
+  await openHome(page, ownServer.url);
   await completeMissions(page, SIX_LABELS.slice(0, 5));
   // The page loads on first use and its gauge and chart animate: they need a running clock.
   await page.clock.resume();

@@ -1,14 +1,14 @@
 // The result screens: today's focus page, the permission prompt, the page on timing in a browser and
 // the share dialog's poster.
-import { test } from '@playwright/test';
 import { h5Frame, openHome, pushRoute, received, runUntil } from '../support/home.js';
 import { finishSession, signInWithWeChat } from '../support/results.js';
+import { clockTest as test } from '../support/server_clock.js';
 import { shoot } from './shoot.js';
 
 test.setTimeout(120_000);
 
-test("today's page, the permission prompt and the timing guide", async ({ page }) => {
-  const frame = await openHome(page);
+test("today's page, the permission prompt and the timing guide", async ({ page, ownServer }) => {
+  const frame = await openHome(page, ownServer.url);
   await finishSession(page, frame, { planMinutes: 60, sessionMinutes: 45 });
   await pushRoute(page, 'current_focus');
   const today = page.getByTestId('current-focus-page');
@@ -26,8 +26,8 @@ test("today's page, the permission prompt and the timing guide", async ({ page }
   await shoot(page, 'timing_guide');
 });
 
-test("the share dialog with today's poster", async ({ page }) => {
-  await openHome(page);
+test("the share dialog with today's poster", async ({ page, ownServer }) => {
+  await openHome(page, ownServer.url);
   await pushRoute(page, 'user_login', '');
   await signInWithWeChat(page, '专注的小树');
   const frame = await h5Frame(page);

@@ -31,6 +31,9 @@ export async function startAppServer(env: Record<string, string> = {}): Promise<
       // The browser tests always run on SQLite; the server suite covers PostgreSQL.
       DATABASE_URL: '',
       NODE_ENV: 'test',
+      // A test that runs a session to its end moves the server's clock with the page's
+      // (support/server_clock.ts).
+      MINDGROVE_TEST_CLOCK: '1',
       // Every browser test signs in from this one address; the limits per address are the server
       // suite's to test.
       MINDGROVE_SIGN_IN_LIMIT: '100000',

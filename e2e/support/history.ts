@@ -3,7 +3,8 @@
 // largest first as the server orders them), the page opened by name, and the bars drawn on the
 // chart's canvas, which the chart element lists in its data-bars (page positions of each bar's middle).
 import { expect, type CDPSession, type Page } from '@playwright/test';
-import { api, pushRoute, topPage } from './home.js';
+import { api, MINUTE, pushRoute, topPage } from './home.js';
+import { advanceServerClock } from './server_clock.js';
 
 export interface DrawnBar {
   readonly index: number;
@@ -23,7 +24,11 @@ export const SIX_LABELS = [
   { tag: '编程', minutes: 25 },
 ] as const;
 
-/** Completes a mission of `minutes` for each label, in order, for the user the app has stored. */
+/**
+ * Completes a mission of `minutes` for each label, in order, for the user the app has stored. The
+ * server judges a completion on its own clock: it is moved on by each mission's length (the page needs
+ * a server of the test's own, `clockTest`).
+ */
 export async function completeMissions(
   page: Page,
   labels: readonly { tag: string; minutes: number }[],
@@ -41,6 +46,7 @@ export async function completeMissions(
       timesec: minutes,
       timeunit: '分钟',
     });
+    await advanceServerClock(new URL(page.url()).origin, minutes * MINUTE);
     await api(page, 'api/mission/saveMissionStatus', { id: mission.id, finishtype: 2 });
   }
 }

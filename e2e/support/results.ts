@@ -3,10 +3,14 @@
 // the development authorisation sheet on the sign-in page that is showing.
 import { expect, type Frame, type Page, type Response } from '@playwright/test';
 import { api, pickMinutes, received, runUntil, startFocus, topPage } from './home.js';
+import { runClocksFor } from './server_clock.js';
 
 export const route = (page: Page, name: string) => page.locator(`.navigator-page[data-route="${name}"]`);
 
-/** Today's plan of `planMinutes`, then a session of `sessionMinutes` run to its end. */
+/**
+ * Today's plan of `planMinutes`, then a session of `sessionMinutes` run to its end on both clocks (the
+ * page needs a server of the test's own, `clockTest`).
+ */
 export async function finishSession(
   page: Page,
   frame: Frame,
@@ -28,7 +32,7 @@ export async function finishSession(
   let elapsed = 0;
   let beats = 0;
   for (let at = seconds % 25 || 25; at <= seconds; at += 25) {
-    await page.clock.runFor((at - elapsed) * 1000);
+    await runClocksFor(page, (at - elapsed) * 1000, 25_000);
     elapsed = at;
     beats += 1;
     await expect.poll(() => answered, { intervals: [10] }).toBeGreaterThanOrEqual(beats);

@@ -1,6 +1,7 @@
 // Real focus sessions from the H5 home page against the real server, on a browser clock that the tests
-// fast-forward. The server keeps its own time, so outcomes are read from what it answers.
-import { expect, test } from '@playwright/test';
+// fast-forward. The server judges on its own clock, so outcomes are read from what it answers; a test
+// that runs a session to its end moves the clock of a server of its own along with the page's.
+import { expect, type Page } from '@playwright/test';
 import {
   MINUTE,
   api,
@@ -15,9 +16,11 @@ import {
 } from '../support/home.js';
 import { appUrl } from '../support/app_url.js';
 import { deleteLabel } from '../support/labels.js';
+import { clockTest as test, runClocksFor } from '../support/server_clock.js';
 
 test('a 30-minute session picked on the wheel runs, heartbeats and completes on the server', async ({
   page,
+  ownServer,
 }) => {
   // Seventy-two heartbeats, each answered before the clock moves on.
   test.setTimeout(60_000);
@@ -27,7 +30,7 @@ test('a 30-minute session picked on the wheel runs, heartbeats and completes on 
     heartbeats.push(((await response.json()) as { data: boolean }).data);
     await route.fulfill({ response });
   });
-  const frame = await openHome(page);
+  const frame = await openHome(page, ownServer.url);
   await frame.locator('button.clock').click();
   await pickMinutes(page, 30);
   await runUntil(page, async () => (await received(frame, 'submitFocusTask')).length > 0);
@@ -35,16 +38,16 @@ test('a 30-minute session picked on the wheel runs, heartbeats and completes on 
 
   await startFocus(page, frame);
   await expect(frame.locator('.clock-caption')).toHaveText('专注中 · 共 30 分钟');
-  await page.clock.runFor(10_000);
+  await runClocksFor(page, 10_000);
   await expect(frame.locator('.clock-digits')).toHaveText('29:50');
 
   // Heartbeat by heartbeat (1775, 1750, ..., 25, 0 seconds left): each step waits for its answer, so
   // that no jump of the clock, which also runs the requests' time-outs, lands on one under way.
   const answered = (count: number) => expect.poll(() => heartbeats.length, { intervals: [10] }).toBe(count);
-  await page.clock.runFor(15_000);
+  await runClocksFor(page, 15_000, 15_000);
   await answered(1);
   for (let beat = 2; beat <= 72; beat++) {
-    await page.clock.runFor(25_000);
+    await runClocksFor(page, 25_000, 25_000);
     await answered(beat);
   }
   await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0);
@@ -64,6 +67,23 @@ test('a 30-minute session picked on the wheel runs, heartbeats and completes on 
   const reloaded = frame;
   await runUntil(page, async () => (await received(reloaded, 'submitInitData')).length > 0);
   expect((await received(reloaded, 'submitInitData'))[0].data.allTime).toBe(30);
+});
+
+test("a session the page ends before the server's clock has run it is recorded as given up, and the page says so", async ({
+  page,
+}) => {
+  const frame = await openHome(page);
+  await frame.locator('button.clock').click();
+  await pickMinutes(page, 1);
+  await runUntil(page, async () => (await received(frame, 'submitFocusTask')).length > 0);
+  await startFocus(page, frame);
+  // Only the page's clock runs the minute, as on a phone whose clock was moved forward.
+  for (let left = MINUTE; left > 0; left -= 8000) await page.clock.runFor(Math.min(8000, left));
+  await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0, 100);
+  expect((await received(frame, 'submitStopFocusTask'))[0].data).toMatchObject({ missionType: 3 });
+  await expect(toast(page)).toHaveText('专注已放弃');
+  await expect(frame.locator('.title')).toHaveText('专注已放弃');
+  expect(await api<Mission>(page, 'api/mission/getMission')).toMatchObject({ finishtype: 3, timesec: 1 });
 });
 
 test('a give-up through the dialog records finish type 3 and says so', async ({ page }) => {

@@ -2,9 +2,10 @@
 // tab, a second device on the same account, the network going away at the end, a plan set on a fresh
 // day, and a sign-in after a guest's day. Against the real server, on a browser clock the tests move.
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Browser, type Frame, type Page } from '@playwright/test';
+import { expect, type Browser, type Frame, type Page } from '@playwright/test';
 import { approveSignIn, storedUser } from '../support/accounts.js';
 import { appUrl } from '../support/app_url.js';
+import { clockTest as test, runClocksFor } from '../support/server_clock.js';
 import {
   MINUTE,
   api,
@@ -109,6 +110,7 @@ test('a touch double tap on start starts one session and gives nothing up', asyn
 
 test('a reload in the middle of a 25-minute session resumes it, and it ends on time with its heartbeats', async ({
   page,
+  ownServer,
 }) => {
   test.setTimeout(90_000);
   // Sent by the app, and answered by the server (an answer a loaded machine delays past the page
@@ -124,10 +126,10 @@ test('a reload in the middle of a 25-minute session resumes it, and it ends on t
     const answer = (await response.json().catch(() => undefined)) as { data: boolean } | undefined;
     if (answer !== undefined) accepted.push(answer.data);
   });
-  const frame = await openHome(page);
+  const frame = await openHome(page, ownServer.url);
   await startFocus(page, frame);
   const missionId = (await api<Mission>(page, 'api/mission/getMission')).id;
-  await runInSteps(page, 10 * MINUTE);
+  await runClocksFor(page, 10 * MINUTE);
   await expect(frame.locator('.clock-digits')).toHaveText(/^1[45]:\d\d$/);
 
   // 1475, 1450, ..., 900 seconds left.
@@ -147,12 +149,16 @@ test('a reload in the middle of a 25-minute session resumes it, and it ends on t
   const begin = (await received(resumed, 'beginMissionTimer'))[0].data.begintime as number;
   const deadline = begin * 1000 + 25 * MINUTE;
   const pageNow = () => page.evaluate(() => Date.now());
-  await runInSteps(page, deadline - 3000 - (await pageNow()));
+  await runClocksFor(page, deadline - 3000 - (await pageNow()));
   expect(await received(resumed, 'submitStopFocusTask')).toEqual([]);
+  await runClocksFor(page, 3000, 1000);
   await runUntil(page, async () => (await received(resumed, 'submitStopFocusTask')).length > 0, 1000);
   expect((await pageNow()) - deadline).toBeLessThan(5000);
   expect((await received(resumed, 'submitStopFocusTask'))[0].data).toMatchObject({ missionType: 2 });
-  expect(await api<Mission>(page, 'api/mission/getMission')).toMatchObject({ id: missionId, finishtype: 2 });
+  expect(await api<Mission>(page, 'api/mission/getMission')).toMatchObject({
+    id: missionId,
+    finishtype: 2,
+  });
   // The heartbeats went on after the reload, every 25 s of what was left down to 0 (those due while
   // the page was loading again are not made up), and the server took each one it answered.
   expect(sent - 24).toBeGreaterThanOrEqual(30);
@@ -183,19 +189,23 @@ test('a page closed and opened anew was left: its session is recorded as given u
 test('a second tab says the app is open elsewhere and can take it over; the session survives both', async ({
   page,
   context,
+  ownServer,
 }) => {
   test.setTimeout(60_000);
-  const frame = await openHome(page);
+  const frame = await openHome(page, ownServer.url);
   await startFocus(page, frame);
   const missionId = (await api<Mission>(page, 'api/mission/getMission')).id;
 
   const second = await context.newPage();
   await installHomeProbes(second);
-  await second.goto(appUrl('/?e2e=1'));
+  await second.goto(new URL('/?e2e=1', ownServer.url).toString());
   await expect(openElsewhere(second)).toBeVisible();
   await expect(openElsewhere(second)).toContainText('Mindgrove 已在另一个窗口中打开');
-  await page.clock.runFor(MINUTE);
-  expect(await api<Mission>(page, 'api/mission/getMission')).toMatchObject({ id: missionId, finishtype: 1 });
+  await runClocksFor(page, MINUTE);
+  expect(await api<Mission>(page, 'api/mission/getMission')).toMatchObject({
+    id: missionId,
+    finishtype: 1,
+  });
   await expect(frame.locator('.clock-digits')).toHaveText(/^2[34]:\d\d$/);
 
   await second.getByRole('button', { name: '在此窗口中使用' }).click();
@@ -210,7 +220,7 @@ test('a second tab says the app is open elsewhere and can take it over; the sess
     finishtype: 1,
   });
 
-  await second.clock.runFor(24 * MINUTE);
+  await runClocksFor(second, 24 * MINUTE);
   await runUntil(second, async () => (await received(moved, 'submitStopFocusTask')).length > 0, 1000);
   expect((await received(moved, 'submitStopFocusTask'))[0].data).toMatchObject({ missionType: 2 });
   expect(await api<Mission>(second, 'api/mission/getMission')).toMatchObject({
@@ -258,21 +268,22 @@ test("signing in on a second device leaves the first device's running session al
 test('the network gone at the end: the page keeps the finished session, saves it once back, and the total follows', async ({
   page,
   context,
+  ownServer,
 }) => {
   test.setTimeout(60_000);
-  const frame = await openHome(page);
+  const frame = await openHome(page, ownServer.url);
   await frame.locator('button.clock').click();
   await pickMinutes(page, 30);
   await runUntil(page, async () => (await received(frame, 'submitFocusTask')).length > 0);
   await startFocus(page, frame);
-  await page.clock.runFor(29 * MINUTE);
+  await runClocksFor(page, 29 * MINUTE);
 
   await context.setOffline(true);
-  await page.clock.runFor(MINUTE + 2000);
+  await runClocksFor(page, MINUTE + 2000);
   await runUntil(page, async () => (await received(frame, 'submitSavePending')).length > 0);
   await expect(frame.locator('.hint')).toHaveText('网络不可用，恢复连接后自动保存');
   await expect(frame.locator('.title')).toHaveText('专注完成，小树长成了');
-  await page.clock.runFor(30_000);
+  await runClocksFor(page, 30_000);
   // Never the idle 25:00 of the defaults.
   expect(await received(frame, 'submitInitData')).toHaveLength(1);
   await expect(frame.locator('.clock-digits')).toHaveText('30:00');
@@ -302,11 +313,11 @@ test('a plan set on a fresh day is kept after a reload', async ({ page }) => {
   await expect(reloaded.locator('.plan-chip')).toContainText('130');
 });
 
-test("a guest's session and label are still there after signing in", async ({ page }) => {
+test("a guest's session and label are still there after signing in", async ({ page, ownServer }) => {
   test.setTimeout(60_000);
-  const frame = await openHome(page);
+  const frame = await openHome(page, ownServer.url);
   await startFocus(page, frame);
-  await page.clock.runFor(25 * MINUTE);
+  await runClocksFor(page, 25 * MINUTE);
   await runUntil(page, async () => (await received(frame, 'submitStopFocusTask')).length > 0);
   await api(page, 'api/tags/saveUserTag', { name: '吉他', color: '0xff556bb9' });
 

@@ -1,6 +1,6 @@
 // The history page against the real server: the summary, the period selector and the per-label bar
 // chart with its window of four labels, panned by a finger.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { openHome, toast, topPage } from '../support/home.js';
 import {
@@ -13,10 +13,15 @@ import {
   swipe,
 } from '../support/history.js';
 import { signInWithWeChat } from '../support/results.js';
+import { clockTest as test } from '../support/server_clock.js';
 
 /** The home for a guest whose missions of today are `labels`, with the clock running again. */
-async function guestWithHistory(page: Page, labels: readonly { tag: string; minutes: number }[]) {
-  await openHome(page);
+async function guestWithHistory(
+  page: Page,
+  server: string,
+  labels: readonly { tag: string; minutes: number }[],
+) {
+  await openHome(page, server);
   await completeMissions(page, labels);
   // The history page loads on first use and its chart animates: both need a running clock.
   await page.clock.resume();
@@ -32,8 +37,9 @@ const tagsRequest = (body: unknown) => body as { userid: number; type: string };
 
 test('the history opens on "日" with the summary and its bars; "周" asks for the week and redraws', async ({
   page,
+  ownServer,
 }) => {
-  await guestWithHistory(page, SIX_LABELS.slice(0, 2));
+  await guestWithHistory(page, ownServer.url, SIX_LABELS.slice(0, 2));
   const periods: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('api/Targetfinish/getTagsHistory')) {
@@ -69,8 +75,9 @@ test('the history opens on "日" with the summary and its bars; "周" asks for t
 
 test('six labels: four bars in the window; a tapped bar shows its minutes and slides to the middle; fingers pan and pinch', async ({
   page,
+  ownServer,
 }) => {
-  await guestWithHistory(page, SIX_LABELS);
+  await guestWithHistory(page, ownServer.url, SIX_LABELS);
   await openHistory(page);
 
   const bars = await drawnBars(page);
@@ -118,8 +125,9 @@ test('six labels: four bars in the window; a tapped bar shows its minutes and sl
 
 test('a guest who signs in from the share icon comes back to the history, which then asks as the account', async ({
   page,
+  ownServer,
 }) => {
-  await guestWithHistory(page, SIX_LABELS.slice(0, 3));
+  await guestWithHistory(page, ownServer.url, SIX_LABELS.slice(0, 3));
   await openHistory(page);
   await drawnBars(page);
   const guestId = await page.evaluate(

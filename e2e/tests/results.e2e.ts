@@ -3,7 +3,7 @@
 // as a real JPEG, and a guest's way through sign-in.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   api,
   dialog,
@@ -16,6 +16,7 @@ import {
   topPage,
 } from '../support/home.js';
 import { finishSession, route, signInWithWeChat } from '../support/results.js';
+import { clockTest as test } from '../support/server_clock.js';
 
 test.setTimeout(90_000);
 
@@ -53,8 +54,11 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('no frame header in the JPEG');
 }
 
-test("a session that reaches the plan lands on today's page with the server's figures", async ({ page }) => {
-  const frame = await openHome(page);
+test("a session that reaches the plan lands on today's page with the server's figures", async ({
+  page,
+  ownServer,
+}) => {
+  const frame = await openHome(page, ownServer.url);
   await finishSession(page, frame, { planMinutes: 1, sessionMinutes: 1 });
   expect((await received(frame, 'submitStopFocusTask'))[0].data).toMatchObject({ targetType: true });
   await runUntil(page, async () => (await route(page, 'current_focus').count()) === 1);
@@ -77,8 +81,11 @@ test("a session that reaches the plan lands on today's page with the server's fi
   );
 });
 
-test("changing the label on today's page reaches the home page and the server", async ({ page }) => {
-  const frame = await openHome(page);
+test("changing the label on today's page reaches the home page and the server", async ({
+  page,
+  ownServer,
+}) => {
+  const frame = await openHome(page, ownServer.url);
   await finishSession(page, frame, { planMinutes: 1, sessionMinutes: 1 });
   await runUntil(page, async () => (await route(page, 'current_focus').count()) === 1);
   await todayShown(page);
@@ -130,8 +137,9 @@ test('the help block asks which setting; in a browser the row opens the page on 
 
 test("the share dialog saves the poster as a JPEG of the poster's size at the pixel ratio", async ({
   page,
+  ownServer,
 }) => {
-  await openHome(page);
+  await openHome(page, ownServer.url);
   await pushRoute(page, 'user_login', '');
   await signInWithWeChat(page, `poster-${randomUUID()}`);
   const frame = await h5Frame(page);

@@ -442,6 +442,7 @@ async function fixture(s: TestServer, device: string): Promise<Fixture> {
   const user = await signIn(s.app, device);
   // A completed mission first, so that the week's label totals have a row whatever ran before.
   const done = await startMission(s.app, user, 25);
+  s.clock.advance(25 * 60);
   await post(
     s.app,
     '/api/mission/saveMissionStatus',

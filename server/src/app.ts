@@ -12,6 +12,7 @@ import type { TSchema } from '@sinclair/typebox';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { registerGuard } from './auth/guard.js';
+import { TestClock, registerTestClock } from './clock/test_clock.js';
 import type { Database } from './db/database.js';
 import { isDatabaseUnavailable } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
@@ -43,10 +44,17 @@ import { targetRoutes } from './routes/target.js';
 import { targetFinishRoutes } from './routes/targetfinish.js';
 import type { Settings } from './settings.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's clock in epoch milliseconds (the test clock's when it is on). */
+    readonly serverNow: () => number;
+  }
+}
+
 export interface AppOptions {
   settings: Settings;
   database: Database;
-  /** Epoch milliseconds; tests pass a fake clock. */
+  /** Epoch milliseconds; tests pass a fake clock. The test clock, when on, runs ahead of it. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
   /** How the social clients reach the providers; tests may stand in for the network. */
@@ -155,7 +163,9 @@ function messageOf(error: FastifyError): string {
 export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options;
   const { db, runner } = options.database;
-  const now = options.now ?? Date.now;
+  // One clock for every rule and every stored time; the test clock only moves it on.
+  const testClock = settings.testClock ? new TestClock(options.now ?? Date.now) : undefined;
+  const now = testClock?.now ?? options.now ?? Date.now;
   const app = Fastify({
     logger: withRedactedRequests(options.logger),
     // Phones poll every few seconds; a line per request would drown everything else.
@@ -180,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // schema in preValidation below, since every query value arrives as text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorate('serverNow', now);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError)
@@ -286,6 +297,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     defaultTimeZone: settings.defaultTimeZone,
     sessionLifetimeSec: settings.sessionLifetimeSec,
     now,
+    db,
   });
   // After the guard: a key is claimed for its signed-in user, once the guard has let the request in.
   registerIdempotency(app, db, {
@@ -320,6 +332,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     socialRoutes(typed, ctx, social);
   });
   if (settings.fakeSocialProvider) registerFakeProvider(app, { db, settings, now });
+  if (testClock !== undefined) registerTestClock(app, testClock);
 
   // Liveness for load balancers, and the bare baseline of the benchmark: no database, no token.
   app.get(
@@ -336,7 +349,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   );
 
   defaultAvatarRoute(app, settings);
-  registerClientBuilds(app, settings);
+  registerClientBuilds(app, settings, now);
   return app;
 }
 
@@ -346,7 +359,7 @@ const MISSING_BUILD = (what: string, command: string) =>
   `<p>The ${what} has not been built yet. Run <code>${command}</code> (or <code>npm start</code>, which builds it) and reload.</p>` +
   `<p>The API is running: <a href="/api/openapi.json">/api/openapi.json</a></p></body>`;
 
-function registerClientBuilds(app: App, settings: Settings): void {
+function registerClientBuilds(app: App, settings: Settings, now: () => number): void {
   const hasApp = fs.existsSync(path.join(settings.appDistDir, 'index.html'));
   const hasH5 = fs.existsSync(path.join(settings.h5DistDir, 'index.html'));
 
@@ -393,7 +406,7 @@ function registerClientBuilds(app: App, settings: Settings): void {
           refusal(
             404,
             `${request.method} ${request.url.split('?')[0] ?? ''}: 接口不存在 (no such path)`,
-            Date.now(),
+            now(),
           ),
         );
     }

@@ -85,6 +85,13 @@ export interface Settings {
    * request (the phone's retry, a proxy's) gets it again instead of acting twice.
    */
   idempotencyRetentionSec: number;
+  /** A "completed" end arriving more than this long before the mission's planned end is a give-up. */
+  completionToleranceSec: number;
+  /**
+   * Whether POST /__test__/clock is served (loopback callers only): it moves the server's clock on, for
+   * browser tests that move the page's clock. Never in production; one process only.
+   */
+  testClock: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -216,7 +223,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutMs: intSetting(env, 'MINDGROVE_REGEO_TIMEOUT_MS', 3000),
     },
     ...processSettings(env),
+    completionToleranceSec: intSetting(env, 'MINDGROVE_COMPLETION_TOLERANCE_SEC', 5),
+    testClock: testClockSetting(env),
   };
+}
+
+/**
+ * The test clock moves the time of every rule: a production server refuses to start with the
+ * variable set at all. Its offset lives in the process, so it is for one server process only.
+ */
+function testClockSetting(env: NodeJS.ProcessEnv): boolean {
+  const raw = env.MINDGROVE_TEST_CLOCK;
+  if (raw === undefined || raw === '') return false;
+  if (env.NODE_ENV === 'production')
+    throw new Error('MINDGROVE_TEST_CLOCK: the test clock cannot be set when NODE_ENV is production');
+  const on = flagSetting(env, 'MINDGROVE_TEST_CLOCK') === true;
+  const url = env.DATABASE_URL ?? '';
+  if (on && url !== '' && intSetting(env, 'WEB_CONCURRENCY', 1) > 1)
+    throw new Error(
+      'MINDGROVE_TEST_CLOCK: the test clock moves one process only; run it with WEB_CONCURRENCY=1',
+    );
+  return on;
 }
 
 const DAY_SEC = 86_400;

@@ -1,17 +1,34 @@
 // Rule (one active device): an account is active on the device of its latest sign-in. A session of any
 // other device of the account may still read, and the sign-in check goes on answering it 0 so that the
 // phone shows its forced sign-out, but it may no longer change the account's records: such writes are
-// refused with a 403 that names the reason. The one write it keeps is giving up a running mission
-// (the phone ends its session that way when it learns it was signed in elsewhere), since it only closes
-// what that device itself started and the liveness rule would close it the same way later.
+// refused with a 403 that names the reason. The one write it keeps is giving up a running mission that
+// this device itself started (the phone ends its session that way when it learns it was signed in
+// elsewhere; the liveness rule would close it the same way later). A mission the active device started
+// is that device's to end.
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
 
 export const SIGNED_IN_ELSEWHERE =
   '该账号已在其他设备登录 (this account is now active on another device; sign in again to make changes)';
 
-/** Routes that change the caller's records, each with the body a superseded device may still send. */
-export const WRITE_ROUTES: ReadonlyMap<string, ((body: unknown) => boolean) | null> = new Map([
+/** What a device the account has left may still send to a write route. */
+export interface SupersededWrite {
+  /** The body it may send. */
+  body(body: unknown): boolean;
+  /**
+   * The mission the body names, which must be one this device started, or one recorded before
+   * missions kept their device (those name none).
+   */
+  ownMission?(body: unknown): number | undefined;
+}
+
+/** Routes that change the caller's records, each with what a superseded device may still send. */
+export const WRITE_ROUTES: ReadonlyMap<string, SupersededWrite | null> = new Map([
+  [
+    '/api/mission/saveMissionStatus',
+    { body: (body: unknown) => field(body, 'finishtype') === 3, ownMission: (body: unknown) => idOf(body) },
+  ],
   ['/api/mission/saveMission', null],
-  ['/api/mission/saveMissionStatus', (body: unknown) => finishType(body) === 3],
   ['/api/mission/saveMissionId', null],
   ['/api/missionexcep/saveMissionExcep', null],
   ['/api/target/saveTarget', null],
@@ -24,6 +41,32 @@ export const WRITE_ROUTES: ReadonlyMap<string, ((body: unknown) => boolean) | nu
   ['/api/mission/userlogoff', null],
 ]);
 
-function finishType(body: unknown): unknown {
-  return body !== null && typeof body === 'object' && 'finishtype' in body ? body.finishtype : undefined;
+function field(body: unknown, name: string): unknown {
+  return body !== null && typeof body === 'object' && name in body
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function idOf(body: unknown): number | undefined {
+  const id = field(body, 'id');
+  return typeof id === 'number' ? id : undefined;
+}
+
+/** Whether the session of `tokenHash` belongs to the device that started mission `missionId`. */
+export async function startedOnSessionDevice(
+  db: Kysely<DB>,
+  tokenHash: string,
+  missionId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('missions')
+    .innerJoin('sessions', 'sessions.user_id', 'missions.user_id')
+    .select('missions.id')
+    .where('missions.id', '=', missionId)
+    .where('sessions.token_hash', '=', tokenHash)
+    .where((eb) =>
+      eb.or([eb('missions.deviceid', '=', ''), eb('missions.deviceid', '=', eb.ref('sessions.deviceid'))]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -214,7 +214,37 @@ describe('one active device', () => {
     expect((await checkLogin(s, active.token)).data).toBe(0);
   });
 
-  it('the device the account left may still give up its running mission, and sign out', async () => {
+  it.each([
+    ['the mission it started itself', 'own', 200],
+    ["a mission the account's active device started", 'active', 403],
+    ['a mission recorded before missions kept their device', 'unrecorded', 200],
+  ] as const)('the device the account left may give up %s: %s is %i', async (_name, whose, status) => {
+    const account = `left-behind-${whose}`;
+    const old = await qqSignIn(s.app, account, 'phone-c');
+    const own = await startMission(s.app, old, 25);
+    const active = await qqSignIn(s.app, account, 'phone-d');
+    const missionId = whose === 'own' ? own.missionId : (await startMission(s.app, active, 25)).missionId;
+    if (whose === 'unrecorded')
+      await s.db.updateTable('missions').set({ deviceid: '' }).where('id', '=', missionId).execute();
+    const answer = await post<{ finishtype: number }>(
+      s.app,
+      '/api/mission/saveMissionStatus',
+      { userid: old.id, id: missionId, finishtype: 3 },
+      old,
+    );
+    expect({ status: answer.status, msg: status === 200 ? 'success' : SIGNED_IN_ELSEWHERE }).toEqual({
+      status,
+      msg: answer.msg,
+    });
+    const row = await s.db
+      .selectFrom('missions')
+      .select('finishtype')
+      .where('id', '=', missionId)
+      .executeTakeFirstOrThrow();
+    expect(row.finishtype).toBe(status === 200 ? 3 : 1);
+  });
+
+  it('the device the account left gives up its running mission, and signs out', async () => {
     const old = await qqSignIn(s.app, 'left-behind', 'phone-c');
     const running = await startMission(s.app, old, 25);
     await qqSignIn(s.app, 'left-behind', 'phone-d');

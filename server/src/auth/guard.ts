@@ -2,10 +2,13 @@
 // request is that caller. Routes marked auth "public" skip it; routes marked "self" (the two hot paths)
 // fold the token check into their own single statement and must refuse on their own.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { HotStatements } from '../db/hot_statements.js';
+import type { DB } from '../db/schema.js';
 import { badRequest, forbidden, unauthorized } from '../http/envelope.js';
 import { canonicalTimeZone } from '../domain/time_zone.js';
-import { SIGNED_IN_ELSEWHERE, WRITE_ROUTES } from './active_device.js';
+import { SIGNED_IN_ELSEWHERE, WRITE_ROUTES, startedOnSessionDevice } from './active_device.js';
+import type { SupersededWrite } from './active_device.js';
 import { sessionWindow } from './sessions.js';
 import { bearerToken, hashToken } from './tokens.js';
 
@@ -65,6 +68,8 @@ export interface GuardOptions {
   sessionLifetimeSec: number;
   /** Epoch milliseconds. */
   now: () => number;
+  /** For the rare look-ups of a write from a device the account has left. */
+  db: Kysely<DB>;
 }
 
 /** The live session of a request, its use recorded when due: the user and whether the device is active. */
@@ -111,13 +116,21 @@ export function registerGuard(app: FastifyInstance, hot: HotStatements, options:
     done(otherUserProblem(request));
   };
   const ownUserIdWrite =
-    (allowedWhenSuperseded: ((body: unknown) => boolean) | null) =>
+    (superseded: SupersededWrite | null) =>
     (request: FastifyRequest, _reply: unknown, done: (error?: Error) => void): void => {
       const problem = otherUserProblem(request);
       if (problem !== undefined) return done(problem);
-      if (!request.activeDevice && allowedWhenSuperseded?.(request.body) !== true)
-        return done(forbidden(SIGNED_IN_ELSEWHERE));
-      done();
+      if (request.activeDevice) return done();
+      if (superseded?.body(request.body) !== true) return done(forbidden(SIGNED_IN_ELSEWHERE));
+      if (superseded.ownMission === undefined) return done();
+      // Rare (a phone that learnt it was signed in elsewhere): the mission must be this device's own.
+      const missionId = superseded.ownMission(request.body);
+      const hash = tokenHashOf(request);
+      if (missionId === undefined || hash === null) return done(forbidden(SIGNED_IN_ELSEWHERE));
+      startedOnSessionDevice(options.db, hash, missionId).then(
+        (own) => done(own ? undefined : forbidden(SIGNED_IN_ELSEWHERE)),
+        (error: unknown) => done(error as Error),
+      );
     };
 
   app.addHook('onRoute', (route) => {

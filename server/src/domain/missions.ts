@@ -172,6 +172,11 @@ export async function createMission(
 /**
  * Records the end the phone reports. A mission's first end is final: a mission already closed (by the
  * phone or by the liveness rule) keeps its outcome and is answered as it stands.
+ *
+ * Rule (completion): the server, not the phone, judges when a session is over. A "completed" end that
+ * arrives more than `toleranceSec` before the mission's planned end on the server's clock (a phone
+ * whose clock was moved on, say) is recorded as given up, ended now; the answer says so, and the phone
+ * shows what was recorded.
  */
 export async function closeMission(
   db: Kysely<DB>,
@@ -179,12 +184,24 @@ export async function closeMission(
   missionId: number,
   finishtype: typeof FINISH_COMPLETED | typeof FINISH_GIVEN_UP,
   nowSec: number,
+  toleranceSec: number,
 ): Promise<MissionRow | undefined> {
   return db.transaction().execute(async (trx) => {
     await settleOverdueMissions(trx, userId, nowSec);
     await trx
       .updateTable('missions')
-      .set({ finishtype, endtime: nowSec })
+      .set((eb) => ({
+        finishtype:
+          finishtype === FINISH_GIVEN_UP
+            ? FINISH_GIVEN_UP
+            : eb
+                .case()
+                .when('planned_end', '>', nowSec + toleranceSec)
+                .then(FINISH_GIVEN_UP)
+                .else(FINISH_COMPLETED)
+                .end(),
+        endtime: nowSec,
+      }))
       .where('id', '=', missionId)
       .where('user_id', '=', userId)
       .where('finishtype', '=', FINISH_OPEN)

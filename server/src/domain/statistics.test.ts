@@ -41,6 +41,8 @@ async function live(days: Day[]): Promise<void> {
         timeunit: '分钟',
       });
       expect(mission.code, mission.msg).toBe(200);
+      // The server judges a completion on its own clock: the session runs its length first.
+      if (finishtype === 2) s.clock.advance(minutes * 60);
       await call('/api/mission/saveMissionStatus', { id: mission.data.id, finishtype });
     };
     for (const minutes of day.completed ?? []) await start(minutes, 2);

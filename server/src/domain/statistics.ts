@@ -38,7 +38,8 @@ interface DayReads {
   overdue: boolean;
   target: { id: number; timesec: number; inputtime: number } | undefined;
   missions: MissionBrief[];
-  exceptions: number;
+  /** The missions of today's recorded exceptions, each once. */
+  exceptionMissions: number[];
   labels: { tag: string; color: string }[];
   /**
    * The fallbacks for a day without a plan or a mission, when the same read brought them along
@@ -82,7 +83,7 @@ interface PostgresDayRow {
   overdue: boolean;
   target: DayReads['target'] | null;
   missions: BriefTuple[];
-  exceptions: number;
+  exception_missions: number[];
   labels: [string, string][];
   last_plan: number | null;
   latest: BriefTuple | null;
@@ -97,8 +98,8 @@ function postgresDayRead(db: Kysely<DB>) {
         WHERE user_id = ${0} AND day = ${''}) AS target,
       (SELECT coalesce(json_agg(${brief} ORDER BY id), '[]') FROM missions
         WHERE user_id = ${0} AND begintime >= ${0} AND begintime < ${0}) AS missions,
-      (SELECT count(*) FROM mission_exceptions
-        WHERE user_id = ${0} AND exceptime >= ${0} AND exceptime < ${0}) AS exceptions,
+      (SELECT coalesce(json_agg(DISTINCT mission_id), '[]') FROM mission_exceptions
+        WHERE user_id = ${0} AND exceptime >= ${0} AND exceptime < ${0}) AS exception_missions,
       (SELECT coalesce(json_agg(json_build_array(tag, color) ORDER BY id), '[]') FROM labels
         WHERE user_id = ${0}) AS labels,
       (SELECT timesec FROM targets WHERE user_id = ${0} ORDER BY day DESC LIMIT 1) AS last_plan,
@@ -139,7 +140,8 @@ export function compileTodayStatements(
       .compile(),
     exceptions: db
       .selectFrom('mission_exceptions')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select('mission_id')
+      .distinct()
       .where('user_id', '=', 0)
       .where('exceptime', '>=', 0)
       .where('exceptime', '<', 0)
@@ -179,7 +181,7 @@ export function compileTodayStatements(
           overdue: row.overdue,
           target: row.target ?? undefined,
           missions: row.missions.map(fromTuple),
-          exceptions: Number(row.exceptions),
+          exceptionMissions: row.exception_missions.map(Number),
           labels: row.labels.map(([tag, color]) => ({ tag, color })),
           fallbacks: {
             lastPlan: row.last_plan ?? undefined,
@@ -198,7 +200,7 @@ export function compileTodayStatements(
         overdue: (overdue ?? []).length > 0,
         target: target?.[0] as DayReads['target'],
         missions: (missions ?? []) as MissionBrief[],
-        exceptions: Number((exceptions?.[0] as { n: number } | undefined)?.n ?? 0),
+        exceptionMissions: ((exceptions ?? []) as { mission_id: number }[]).map((e) => Number(e.mission_id)),
         labels: (labels ?? []) as DayReads['labels'],
       };
     },
@@ -216,7 +218,7 @@ export async function todaySummary(
 ): Promise<CurrentFocusTask> {
   const { day: today, start, end } = localDayAt(nowSec, zone);
   const reads = await q.day(userId, nowSec - LIVENESS_GRACE_SEC, today, start, end);
-  const { target, exceptions: exceptionCount, labels } = reads;
+  const { target, exceptionMissions, labels } = reads;
   let { missions } = reads;
   if (reads.overdue) {
     // Rare: a phone went quiet mid-session. Judge its mission, then read today's missions again.
@@ -236,8 +238,12 @@ export async function todaySummary(
     .reduce((s, m) => s + m.timesec, 0);
   // targettimesec: today's plan; before one is set, the latest plan, else the phone's default.
   const plan = lastPlan ?? DEFAULT_PLAN_MINUTES;
-  // stopcount: today's given-up missions plus today's recorded exceptions.
-  const stopcount = missions.filter((m) => m.finishtype === FINISH_GIVEN_UP).length + exceptionCount;
+  // stopcount: today's interruptions, one per mission: today's given-up missions and the missions of
+  // today's recorded exceptions (leaving with a double back press records both for one mission).
+  const stopcount = new Set([
+    ...missions.filter((m) => m.finishtype === FINISH_GIVEN_UP).map((m) => m.id),
+    ...exceptionMissions,
+  ]).size;
   const reached = target !== undefined && alltime >= target.timesec;
   const current = missions.at(-1);
   // tag / tagColor: the label of the latest mission while the user still has it, else the fallback.

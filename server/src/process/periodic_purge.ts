@@ -9,11 +9,13 @@ export function startPeriodicPurge(
   what: string,
   purgeOnce: (nowSec: number) => Promise<number>,
   log: FastifyBaseLogger,
+  /** The server's clock, epoch milliseconds. */
+  now: () => number,
 ): { stop(): void } {
   let running: Promise<void> | undefined;
   const purge = (): void => {
     if (running !== undefined) return;
-    running = purgeOnce(Math.floor(Date.now() / 1000))
+    running = purgeOnce(Math.floor(now() / 1000))
       .then((removed) => {
         if (removed > 0) log.info(`removed ${removed} ${what}`);
       })

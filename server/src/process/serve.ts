@@ -38,7 +38,7 @@ export async function serve(settings: Settings): Promise<void> {
     await seedContent(database.db, await readContent(settings.contentDir), Math.floor(Date.now() / 1000));
   }
   const app = await buildApp({ settings, database, logger: { level: settings.logLevel } });
-  const purge = startSessionPurge(database.db, settings, app.log);
+  const purge = startSessionPurge(database.db, settings, app.log, app.serverNow);
 
   let closing = false;
   const shutdown = async (signal: string): Promise<void> => {

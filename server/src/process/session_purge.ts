@@ -12,17 +12,21 @@ export function startSessionPurge(
   db: Kysely<DB>,
   settings: Settings,
   log: FastifyBaseLogger,
+  /** The server's clock, epoch milliseconds. */
+  now: () => number,
 ): { stop(): void } {
   const purges = [
     startPeriodicPurge(
       'expired session(s)',
       (nowSec) => purgeExpiredSessions(db, settings.sessionLifetimeSec, nowSec),
       log,
+      now,
     ),
     startPeriodicPurge(
       'expired idempotency key(s)',
       (nowSec) => purgeExpiredKeys(db, settings.idempotencyRetentionSec, nowSec),
       log,
+      now,
     ),
   ];
   return {

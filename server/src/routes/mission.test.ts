@@ -175,29 +175,99 @@ describe('one open mission', () => {
     expect((today.data.missionid as string).split(',')).toHaveLength(2);
   });
 
-  it('counts given-up missions and exceptions as interruptions', async () => {
-    const a = await startMission(s.app, user, 25);
+  it('counts each interrupted mission once: a double back press records an exception and a give-up', async () => {
+    // Left with a double back press: the exception and the give-up of one mission.
+    const left = await startMission(s.app, user, 25);
     s.clock.advance(5 * 60 + 30);
     await call('/api/missionexcep/saveMissionExcep', {
-      missionid: a.missionId,
+      missionid: left.missionId,
       exceptype: 3,
       remark: '用户主动退出APP',
     });
-    await call('/api/mission/saveMissionStatus', { id: a.missionId, finishtype: 3 });
-    const today = await call<{ stopcount: number; content: string; currenttasktime: number }>(
+    await call('/api/mission/saveMissionStatus', { id: left.missionId, finishtype: 3 });
+    // Given up through the dialog.
+    const given = await startMission(s.app, user, 25);
+    s.clock.advance(60);
+    await call('/api/mission/saveMissionStatus', { id: given.missionId, finishtype: 3 });
+    const today = await call<{ stopcount: number; contentdec: string; currenttasktime: number }>(
       '/api/Targetfinish/getStatsToday',
       {},
     );
-    // Given up after 5 minutes: 5 minutes spent, none credited.
+    // Given up after 5 minutes and after 1: 6 minutes spent, none credited.
     expect(today.data).toMatchObject({
       stopcount: 2,
       content: '稍有分心',
+      contentdec: '今天中断了2次，距离今日计划还差120分钟',
       currenttasktime: 0,
-      targetTimeSum: 5,
+      targetTimeSum: 6,
       alltime: 0,
     });
+    // An exception alone (a mission that then ran to its end) is an interruption too.
+    const resumed = await startMission(s.app, user, 25);
+    await call('/api/missionexcep/saveMissionExcep', {
+      missionid: resumed.missionId,
+      exceptype: 3,
+      remark: '用户主动退出APP',
+    });
+    s.clock.advance(25 * 60);
+    await call('/api/mission/saveMissionStatus', { id: resumed.missionId, finishtype: 2 });
+    const later = await call<{ stopcount: number }>('/api/Targetfinish/getStatsToday', {});
+    expect(later.data.stopcount).toBe(3);
     const history = await call<{ memberlog_dd_count: number }>('/api/Targetfinish/getStatsHistory', {});
     expect(history.data.memberlog_dd_count).toBe(1);
+  });
+});
+
+describe('the completion, judged on the server clock', () => {
+  // Seconds from the planned end of a 25-minute mission at which the phone reports it completed.
+  it.each([
+    ['at its start (a phone clock moved on)', -25 * 60, 3],
+    ['a minute before the planned end', -60, 3],
+    ['6 s before the planned end, just past the tolerance', -6, 3],
+    ['5 s before the planned end, within the tolerance', -5, 2],
+    ['at the planned end', 0, 2],
+    ['a minute after the planned end', 60, 2],
+  ])(
+    'a "completed" end %s (%i s from the planned end) is recorded as finish type %i',
+    async (_name, fromEnd, recorded) => {
+      const { missionId } = await startMission(s.app, user, 25);
+      s.clock.advance(25 * 60 + fromEnd);
+      const answer = await call<Mission>('/api/mission/saveMissionStatus', { id: missionId, finishtype: 2 });
+      expect(answer.data).toMatchObject({
+        finishtype: recorded,
+        endtime: answer.data.begintime + 25 * 60 + fromEnd,
+        alltime: recorded === 2 ? 25 : 0,
+      });
+      expect((await check(missionId)).data.finishtype).toBe(recorded);
+      const today = await call<{ alltime: number; stopcount: number }>('/api/Targetfinish/getStatsToday', {});
+      expect(today.data).toMatchObject({
+        alltime: recorded === 2 ? 25 : 0,
+        stopcount: recorded === 2 ? 0 : 1,
+      });
+    },
+  );
+
+  it('takes its tolerance from the settings', async () => {
+    const wide = await createTestServer({ MINDGROVE_COMPLETION_TOLERANCE_SEC: '30' });
+    try {
+      const phone = await signIn(wide.app, 'phone-tolerant');
+      const end = async (fromEnd: number) => {
+        const { missionId } = await startMission(wide.app, phone, 25);
+        wide.clock.advance(25 * 60 + fromEnd);
+        const answer = await post<Mission>(
+          wide.app,
+          '/api/mission/saveMissionStatus',
+          { userid: phone.id, id: missionId, finishtype: 2 },
+          { token: phone.token },
+        );
+        wide.clock.advance(-fromEnd);
+        return answer.data.finishtype;
+      };
+      expect(await end(-30)).toBe(2);
+      expect(await end(-31)).toBe(3);
+    } finally {
+      await wide.close();
+    }
   });
 });
 

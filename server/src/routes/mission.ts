@@ -91,7 +91,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
       schema: {
         tags: ['mission'],
         summary:
-          "Record a mission's end (2 completed, 3 given up); a mission already ended keeps its outcome",
+          "Record a mission's end (2 completed, 3 given up; a completion well before the planned end is recorded as given up); a mission already ended keeps its outcome",
         body: Type.Object({
           userid: UserId(),
           id: Id('mission id'),
@@ -110,6 +110,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
         id,
         finishtype === FINISH_COMPLETED ? FINISH_COMPLETED : FINISH_GIVEN_UP,
         now,
+        ctx.settings.completionToleranceSec,
       );
       if (row === undefined) throw notYours('id', '专注记录', 'mission');
       return ok(

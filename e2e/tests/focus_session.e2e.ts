@@ -1,7 +1,7 @@
 // Real focus sessions from the H5 home page against the real server, on a browser clock that the tests
 // fast-forward. The server judges on its own clock, so outcomes are read from what it answers; a test
 // that runs a session to its end moves the clock of a server of its own along with the page's.
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   MINUTE,
   api,

@@ -28,6 +28,7 @@ import { createMemoryTempFiles } from './temp_files';
 import { createBrowserLiveInstance } from './live_instance';
 import { createBrowserPageLoad } from './page_load';
 import { createFileInputImagePicker } from './image_picker';
+import { createWebAudioFocusSound } from './focus_sound';
 
 export function createBrowserPlatform(): Platform {
   const preferences = createLocalStoragePreferences();
@@ -76,5 +77,6 @@ export function createBrowserPlatform(): Platform {
     liveInstance: createBrowserLiveInstance(),
     pageLoad: createBrowserPageLoad(),
     imagePicker: createFileInputImagePicker(),
+    focusSound: createWebAudioFocusSound(),
   };
 }

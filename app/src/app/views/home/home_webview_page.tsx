@@ -1,9 +1,11 @@
 // Route "webview_home": the H5 home page full-screen in the web view, with the back-button guard.
 // The page is a thin shell; HomeWebviewPageState does the work and lives exactly as long as the page.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useWillPop } from '../../router/navigator_context';
 import { LogPrint } from '../../utils/log_print';
 import { HomeWebviewPageState } from './home_webview_page_state';
+import { FocusSoundControl } from './focus_sound_control';
+import type { FocusSoundController } from './focus_sound_controller';
 import './home_webview_page.css';
 
 export function HomeWebviewPage() {
@@ -11,6 +13,7 @@ export function HomeWebviewPage() {
   const route = useRoute();
   const container = useRef<HTMLDivElement>(null);
   const state = useRef<HomeWebviewPageState | undefined>(undefined);
+  const [sound, setSound] = useState<FocusSoundController | undefined>(undefined);
 
   // In the commit, before the first paint: the controller's first requests and the frame's page do not
   // wait for the home to be drawn.
@@ -19,6 +22,7 @@ export function HomeWebviewPage() {
     state.current = host;
     host.initState(route);
     host.attachWebView(container.current);
+    setSound(host.focusSound);
     return () => {
       host.dispose();
       if (state.current === host) state.current = undefined;
@@ -28,5 +32,9 @@ export function HomeWebviewPage() {
   useWillPop(() => state.current?._doGoback() ?? true);
 
   LogPrint.d('--------buildWidget--------', 'homePageCycle');
-  return <div className="home-webview-page" ref={container} />;
+  return (
+    <div className="home-webview-page" ref={container}>
+      {sound && <FocusSoundControl sound={sound} />}
+    </div>
+  );
 }

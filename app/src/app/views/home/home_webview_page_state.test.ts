@@ -334,3 +334,19 @@ describe('the back button', () => {
     });
   });
 });
+
+describe('the focus sound', () => {
+  it("follows the page's taps and the controller's moves, and stops with the page", async () => {
+    host.focusSound.choose('rain');
+    report('{"name":"startFocusTask","data":null}');
+    await settle();
+    expect(device.focusSound.unlocked).toBe(true);
+    host.controller.moved('missionCreated');
+    expect(device.focusSound.playing?.kind).toBe('rain');
+    host.controller.moved('giveUpConfirmed');
+    expect(device.focusSound.playing).toBeUndefined();
+    host.controller.moved('missionCreated');
+    host.dispose();
+    expect(device.focusSound.calls.at(-1)).toEqual({ op: 'stop', fadeOutMs: 0 });
+  });
+});

@@ -2,7 +2,7 @@
 // small card it opens (the sound to focus by and its volume). It belongs to the app, not to the H5
 // page, so that the page and its bridge stay as they are; its taps happen in the app window, where
 // the sound plays. It draws the FocusSoundController's settings and forwards taps to it.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { FOCUS_SOUND_CHOICES, type FocusSoundController } from './focus_sound_controller';
 import './focus_sound_control.css';
 
@@ -42,6 +42,7 @@ export function FocusSoundControl({ sound }: { sound: FocusSoundController }) {
               value={settings.volume}
               disabled={!chosen}
               aria-label="音量"
+              style={{ '--level': `${settings.volume}%` } as CSSProperties}
               onChange={(event) => sound.setVolume(Number(event.currentTarget.value))}
             />
           </label>

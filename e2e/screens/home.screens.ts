@@ -33,7 +33,9 @@ test('home and the focus dialogs', async ({ page }) => {
 
 test('the sound to focus by', async ({ page }) => {
   await openHome(page);
-  await page.getByRole('button', { name: /^专注声音/ }).click();
+  const control = page.getByRole('button', { name: /^专注声音/ });
+  await runUntil(page, async () => (await control.count()) > 0, 100);
+  await control.click();
   const card = page.getByRole('group', { name: '专注声音' });
   await card.getByRole('button', { name: '雨声', exact: true }).click();
   await shoot(page, 'home_focus_sound');

@@ -80,7 +80,13 @@ async function sound(page: Page) {
 const control = (page: Page) => page.getByRole('button', { name: /^专注声音/ });
 const card = (page: Page) => page.getByRole('group', { name: '专注声音' });
 
+/** The control comes at the home's first idle moment, on the page's clock. */
+async function controlShown(page: Page): Promise<void> {
+  await runUntil(page, async () => (await control(page).count()) > 0, 100);
+}
+
 async function chooseSound(page: Page, label: string): Promise<void> {
+  await controlShown(page);
   await control(page).click();
   await card(page).getByRole('button', { name: label, exact: true }).click();
   await expect(card(page).getByRole('button', { name: label, exact: true })).toHaveAttribute(
@@ -155,6 +161,7 @@ test('the choice and its volume are remembered across a reload, whose resumed se
     return !stale && (await received(resumed, 'beginMissionTimer')).length > 0;
   });
   expect((await received(resumed!, 'beginMissionTimer'))[0].data).toMatchObject({ resumed: true });
+  await controlShown(page);
   await expect(control(page)).toHaveAccessibleName('专注声音：棕噪音');
   // Without a tap since the reload the browser would not let sound start: nothing is made for it.
   expect(await sound(page)).toMatchObject({ contexts: 0, started: 0 });

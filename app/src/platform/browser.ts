@@ -28,7 +28,7 @@ import { createMemoryTempFiles } from './temp_files';
 import { createBrowserLiveInstance } from './live_instance';
 import { createBrowserPageLoad } from './page_load';
 import { createFileInputImagePicker } from './image_picker';
-import { createWebAudioFocusSound } from './focus_sound';
+import type { FocusSoundPort } from './focus_sound';
 
 export function createBrowserPlatform(): Platform {
   const preferences = createLocalStoragePreferences();
@@ -77,6 +77,9 @@ export function createBrowserPlatform(): Platform {
     liveInstance: createBrowserLiveInstance(),
     pageLoad: createBrowserPageLoad(),
     imagePicker: createFileInputImagePicker(),
-    focusSound: createWebAudioFocusSound(),
+    // The sound to focus by loads with its first use, a tap during a session.
+    focusSound: deferredPort<FocusSoundPort>(() =>
+      import('./focus_sound').then((module) => module.createWebAudioFocusSound()),
+    ),
   };
 }

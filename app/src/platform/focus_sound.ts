@@ -1,7 +1,8 @@
 // A steady sound to focus by, made by the app itself (no recorded file): the port and its Web Audio
-// adapter. The adapter keeps one AudioContext, made by the first call (which the caller makes on the
-// path of a tap, so that the browser lets it run); the noise itself (focus_sound_voice.ts) loads with
-// the first play. Calls take effect in the order they were made; none of them throws.
+// adapter, which loads with its first call. The adapter keeps one AudioContext, made by the first call
+// (which the caller makes on the path of a tap, so that the browser lets it run); the noise itself
+// (focus_sound_voice.ts) loads with the first play. Calls take effect in the order they were made;
+// none of them throws.
 import type { FocusSoundVoice } from './focus_sound_voice';
 
 export type FocusSoundKind = 'rain' | 'brown' | 'white';

@@ -1,12 +1,26 @@
 // The sound control over the home: a round button in the corner that the H5 page leaves free, and the
 // small card it opens (the sound to focus by and its volume). It belongs to the app, not to the H5
 // page, so that the page and its bridge stay as they are; its taps happen in the app window, where
-// the sound plays. It draws the FocusSoundController's settings and forwards taps to it.
-import { useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { FOCUS_SOUND_CHOICES, type FocusSoundController } from './focus_sound_controller';
+// the sound plays. It keeps the FocusSoundController, attaches it to the home's focus controller while
+// it is shown, draws its settings and forwards taps to it.
+import {
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { FocusSoundController, FOCUS_SOUND_CHOICES } from './focus_sound_controller';
+import type { HomeWebviewPageState } from './home_webview_page_state';
 import './focus_sound_control.css';
 
-export function FocusSoundControl({ sound }: { sound: FocusSoundController }) {
+export function FocusSoundControl({ home }: { home: RefObject<HomeWebviewPageState | undefined> }) {
+  const [sound] = useState(() => new FocusSoundController());
+  useEffect(() => {
+    const session = home.current?.controller;
+    return session ? sound.attach(session) : undefined;
+  }, [home, sound]);
   const subscribe = useCallback((listener: () => void) => sound.subscribe(listener), [sound]);
   const settings = useSyncExternalStore(subscribe, () => sound.settings);
   const [open, setOpen] = useState(false);

@@ -12,7 +12,7 @@ import {
   KEY_FOCUS_SOUND,
   KEY_FOCUS_SOUND_VOLUME,
 } from './focus_sound_controller';
-import type { SessionTrigger } from './session_state';
+import type { SessionState, SessionTrigger } from './session_state';
 
 let device: FakePlatform;
 
@@ -21,15 +21,29 @@ beforeEach(() => {
   installPlatform(device);
 });
 
-/** A controller as the home makes it, with `choice` and `volume` stored beforehand. */
-function soundWith(choice?: string, volume?: number): FocusSoundController {
-  if (choice !== undefined) device.preferences.setString(KEY_FOCUS_SOUND, choice);
-  if (volume !== undefined) device.preferences.setInt(KEY_FOCUS_SOUND_VOLUME, volume);
-  return new FocusSoundController();
+/** The focus controller's side of the seam: its state and the hook it calls at every move. */
+class Session {
+  sessionState: SessionState = 'Idle';
+  onMoved: ((trigger: SessionTrigger) => void) | undefined;
 }
 
-const moves = (sound: FocusSoundController, ...triggers: SessionTrigger[]) => {
-  for (const trigger of triggers) sound.onSessionMoved(trigger);
+let session: Session;
+/** Lets go of the session (the home goes away). */
+let detach: () => void;
+
+/** A controller as the home makes it, with `choice` and `volume` stored beforehand, attached to a session. */
+function soundWith(choice?: string, volume?: number, state: SessionState = 'Idle'): FocusSoundController {
+  if (choice !== undefined) device.preferences.setString(KEY_FOCUS_SOUND, choice);
+  if (volume !== undefined) device.preferences.setInt(KEY_FOCUS_SOUND_VOLUME, volume);
+  const sound = new FocusSoundController();
+  session = new Session();
+  session.sessionState = state;
+  detach = sound.attach(session);
+  return sound;
+}
+
+const moves = (...triggers: SessionTrigger[]) => {
+  for (const trigger of triggers) session.onMoved?.(trigger);
 };
 
 describe('the stored choice', () => {
@@ -52,7 +66,7 @@ describe('the stored choice', () => {
       { choice: 'white', volume: DEFAULT_FOCUS_SOUND_VOLUME },
       { choice: 'white', volume: 42 },
     ]);
-    expect(new FocusSoundController().settings).toEqual({ choice: 'white', volume: 42 });
+    expect(soundWith().settings).toEqual({ choice: 'white', volume: 42 });
     expect(device.focusSound.calls).toEqual([]);
   });
 });
@@ -62,7 +76,7 @@ describe('a session with a sound chosen', () => {
     const sound = soundWith('rain', 50);
     sound.onTap('startFocusTask');
     expect(device.focusSound.calls).toEqual([{ op: 'unlock' }]);
-    moves(sound, 'missionCreated');
+    moves('missionCreated');
     expect(device.focusSound.calls.at(-1)).toEqual({
       op: 'play',
       kind: 'rain',
@@ -77,8 +91,8 @@ describe('a session with a sound chosen', () => {
     ['is signed in elsewhere', ['signedInElsewhere']],
     ['is closed by the finish check', ['endConfirmed']],
   ])('fades out once when the session %s', (_case, ending) => {
-    const sound = soundWith('brown');
-    moves(sound, 'missionCreated', ...ending);
+    soundWith('brown');
+    moves('missionCreated', ...ending);
     expect(device.focusSound.playing).toBeUndefined();
     expect(device.focusSound.calls.filter((call) => call.op === 'stop')).toEqual([
       { op: 'stop', fadeOutMs: FOCUS_SOUND_FADE_OUT_MS },
@@ -87,7 +101,7 @@ describe('a session with a sound chosen', () => {
 
   it('changes what plays, and its volume, while the session runs', () => {
     const sound = soundWith('rain', 50);
-    moves(sound, 'missionCreated');
+    moves('missionCreated');
     sound.choose('white');
     expect(device.focusSound.playing).toEqual({ kind: 'white', volume: 0.5 });
     sound.setVolume(80);
@@ -98,17 +112,20 @@ describe('a session with a sound chosen', () => {
 
   it('starts the chosen sound when one is chosen during a silent session', () => {
     const sound = soundWith('none');
-    moves(sound, 'missionCreated');
+    moves('missionCreated');
     expect(device.focusSound.calls).toEqual([]);
     sound.choose('brown');
     expect(device.focusSound.playing).toEqual({ kind: 'brown', volume: DEFAULT_FOCUS_SOUND_VOLUME / 100 });
   });
 
-  it('goes silent at once when the home goes away', () => {
+  it('goes silent at once when the home goes away, and follows the session no more', () => {
     const sound = soundWith('rain');
-    moves(sound, 'missionCreated');
-    sound.dispose();
+    moves('missionCreated');
+    expect(FocusSoundController.of(session)).toBe(sound);
+    detach();
     expect(device.focusSound.calls.at(-1)).toEqual({ op: 'stop', fadeOutMs: 0 });
+    expect(session.onMoved).toBeUndefined();
+    expect(FocusSoundController.of(session)).toBeUndefined();
   });
 });
 
@@ -116,25 +133,25 @@ describe('what never plays', () => {
   it('plays nothing through a rest, and nothing when it ends', () => {
     const sound = soundWith('rain');
     sound.onTap('startTaskRest');
-    moves(sound, 'restConfirmed', 'restReachedZero');
+    moves('restConfirmed', 'restReachedZero');
     sound.onTap('selectTaskLabel');
     expect(device.focusSound.calls).toEqual([]);
   });
 
   it('goes silent when a rest follows a session, and starts again with the next session', () => {
     const sound = soundWith('white');
-    moves(sound, 'missionCreated', 'focusReachedZero', 'endConfirmed', 'restConfirmed');
+    moves('missionCreated', 'focusReachedZero', 'endConfirmed', 'restConfirmed');
     expect(device.focusSound.playing).toBeUndefined();
     sound.setVolume(10);
     expect(device.focusSound.calls.filter((call) => call.op === 'setVolume')).toEqual([]);
-    moves(sound, 'missionCreated');
+    moves('missionCreated');
     expect(device.focusSound.playing).toEqual({ kind: 'white', volume: 0.1 });
   });
 
   it('plays nothing for a session when the choice is none, and readies no output', () => {
     const sound = soundWith('none');
     sound.onTap('startFocusTask');
-    moves(sound, 'missionCreated', 'giveUpConfirmed', 'endConfirmed');
+    moves('missionCreated', 'giveUpConfirmed', 'endConfirmed');
     expect(device.focusSound.calls).toEqual([]);
   });
 });
@@ -142,7 +159,7 @@ describe('what never plays', () => {
 describe('a session resumed by a reload', () => {
   it('stays silent until the next tap on the home, then fades in', () => {
     const sound = soundWith('rain', 60);
-    moves(sound, 'resumedAfterLoad');
+    moves('resumedAfterLoad');
     expect(device.focusSound.calls).toEqual([]);
     sound.onTap('selectTaskLabel');
     expect(device.focusSound.calls).toEqual([
@@ -154,16 +171,28 @@ describe('a session resumed by a reload', () => {
 
   it('is not brought in by the tap that asks to give up', () => {
     const sound = soundWith('rain');
-    moves(sound, 'resumedAfterLoad');
+    moves('resumedAfterLoad');
     sound.onTap('stopFocusTask');
-    moves(sound, 'giveUpConfirmed');
+    moves('giveUpConfirmed');
     sound.onTap();
     expect(device.focusSound.calls).toEqual([]);
   });
 
+  it.each<[SessionState, boolean]>([
+    ['Focusing', true],
+    ['Ending', false],
+    ['Resting', false],
+    ['Idle', false],
+  ])('attached while the session is %s, plays at the next tap: %s', (state, plays) => {
+    const sound = soundWith('white', undefined, state);
+    expect(device.focusSound.calls).toEqual([]);
+    sound.onTap('selectTaskLabel');
+    expect(device.focusSound.playing !== undefined).toBe(plays);
+  });
+
   it('starts with a tap on the sound control', () => {
     const sound = soundWith('brown');
-    moves(sound, 'resumedAfterLoad');
+    moves('resumedAfterLoad');
     sound.onTap();
     expect(device.focusSound.playing?.kind).toBe('brown');
   });

@@ -2,9 +2,11 @@
 // plays. It plays while a focus session runs and only then: it rises when a session starts, falls when
 // the session ends, is given up or gives way to a rest, and a rest never starts it. Browsers let sound
 // start only after a tap, so a session that a reload resumes plays from the home's next tap. It follows
-// the session through the moves of the focus controller's state table and draws nothing.
+// the session through the moves of the focus controller's state table (from `attach` on; a session
+// already running then counts as resumed) and draws nothing.
 import { platform } from '../../../platform/platform';
 import type { FocusSoundKind } from '../../../platform/focus_sound';
+import type { FocusSessionController } from './focus_session_controller';
 import { SESSION_TRANSITIONS, type SessionTrigger } from './session_state';
 
 export const KEY_FOCUS_SOUND = 'key_focus_sound';
@@ -44,15 +46,37 @@ function storedVolume(): number {
   return stored !== undefined && stored >= 0 && stored <= 100 ? stored : DEFAULT_FOCUS_SOUND_VOLUME;
 }
 
+type FollowedSession = Pick<FocusSessionController, 'sessionState' | 'onMoved'>;
+const attached = new WeakMap<FollowedSession, FocusSoundController>();
+
 export class FocusSoundController {
+  /** The sound that follows `session`, if one is attached (the page's messages reach it this way). */
+  static of(session: FollowedSession): FocusSoundController | undefined {
+    return attached.get(session);
+  }
+
   private current: FocusSoundSettings = { choice: storedChoice(), volume: storedVolume() };
   private readonly listeners = new Set<() => void>();
   /** A focus session runs. */
   private focusing = false;
-  /** The session was resumed by a reload: its sound waits for a tap. */
+  /** The session was resumed by a reload (or ran before `attach`): its sound waits for a tap. */
   private awaitsTap = false;
   /** The sound was started and not stopped since. */
   private sounding = false;
+
+  /** Follows `session` from now on; the answer lets go of it and silences the sound at once. */
+  attach(session: FollowedSession): () => void {
+    this.focusing = this.awaitsTap = session.sessionState === 'Focusing';
+    session.onMoved = (trigger) => this.onSessionMoved(trigger);
+    attached.set(session, this);
+    return () => {
+      if (attached.get(session) !== this) return;
+      attached.delete(session);
+      session.onMoved = undefined;
+      this.focusing = this.awaitsTap = false;
+      this.stopSound(0);
+    };
+  }
 
   /** The choice and the volume; a new object after every change (for useSyncExternalStore). */
   get settings(): FocusSoundSettings {
@@ -108,14 +132,6 @@ export class FocusSoundController {
     this.update({ ...this.current, volume: next });
     platform().preferences.setInt(KEY_FOCUS_SOUND_VOLUME, next);
     if (this.sounding) platform().focusSound.setVolume(next / 100);
-  }
-
-  /** The home is gone: silence at once. */
-  dispose(): void {
-    this.focusing = false;
-    this.awaitsTap = false;
-    this.stopSound(0);
-    this.listeners.clear();
   }
 
   private startSound(): void {

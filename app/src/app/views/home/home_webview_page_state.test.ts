@@ -20,6 +20,7 @@ import {
   REPORT_ACK,
 } from './home_webview_page_state';
 import { forgetRestoreReads } from './restore_reads';
+import { FocusSoundController, KEY_FOCUS_SOUND } from './focus_sound_controller';
 
 let device: FakePlatform;
 let pushed: string[];
@@ -336,8 +337,9 @@ describe('the back button', () => {
 });
 
 describe('the focus sound', () => {
-  it("follows the page's taps and the controller's moves, and stops with the page", async () => {
-    host.focusSound.choose('rain');
+  it("follows the page's taps and the controller's moves until it is detached", async () => {
+    device.preferences.setString(KEY_FOCUS_SOUND, 'rain');
+    const detach = new FocusSoundController().attach(host.controller);
     report('{"name":"startFocusTask","data":null}');
     await settle();
     expect(device.focusSound.unlocked).toBe(true);
@@ -346,7 +348,9 @@ describe('the focus sound', () => {
     host.controller.moved('giveUpConfirmed');
     expect(device.focusSound.playing).toBeUndefined();
     host.controller.moved('missionCreated');
-    host.dispose();
+    detach();
     expect(device.focusSound.calls.at(-1)).toEqual({ op: 'stop', fadeOutMs: 0 });
+    host.controller.moved('missionCreated');
+    expect(device.focusSound.playing).toBeUndefined();
   });
 });

@@ -17,7 +17,6 @@ import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
 import type { FocusScreens } from './focus_screens';
 import { FocusSessionController, type FocusHost } from './focus_session_controller';
-import { FocusSoundController } from './focus_sound_controller';
 import { JsReportMsg } from './model/js_report_msg';
 import type { PageMessageHost } from './home_page_messages';
 
@@ -43,7 +42,6 @@ export class HomeWebviewPageState implements FocusHost, RouteAware, PageMessageH
   lastBackPressMs = 0;
   mounted = true;
   readonly controller: FocusSessionController;
-  readonly focusSound = new FocusSoundController();
   private webview: WebviewInstance | undefined;
   private readonly pendingSends = new Set<{ cancel(): void }>();
 
@@ -51,7 +49,6 @@ export class HomeWebviewPageState implements FocusHost, RouteAware, PageMessageH
     private readonly navigator: Pick<PageNavigator, 'pushNamed' | 'replaceNamed' | 'currentRoute'>,
   ) {
     this.controller = new FocusSessionController(this, this.focusScreens());
-    this.controller.onMoved = (trigger) => this.focusSound.onSessionMoved(trigger);
   }
 
   /** The controller's dialogs are the app's own, and its pages go on this page's navigator. */
@@ -111,7 +108,6 @@ export class HomeWebviewPageState implements FocusHost, RouteAware, PageMessageH
     for (const send of this.pendingSends) send.cancel();
     this.pendingSends.clear();
     this.controller.dispose();
-    this.focusSound.dispose();
     AppRouteObserver.getInstance().routeObserver.unsubscribe(this);
     this.webview?.dispose();
     this.webview = undefined;
@@ -166,8 +162,6 @@ export class HomeWebviewPageState implements FocusHost, RouteAware, PageMessageH
     }
     LogPrint.d(`jsReportMsg-->${JSON.stringify(message.toJson())}`);
     if (TAP_PERMISSION_MESSAGES.has(message.name ?? '')) this.controller.askPermissionOnTap();
-    // Every message is a tap on the page, which lets the app window start sound too.
-    this.focusSound.onTap(message.name);
     void this.controller.withRun((run) => run.dispatchPageMessage(this, message));
   }
 

@@ -24,7 +24,7 @@ const SWITCH_FADE_MS = 300;
 export function createWebAudioFocusSound(): FocusSoundPort {
   let context: AudioContext | undefined;
   let voice: Promise<FocusSoundVoice | undefined> = Promise.resolve(undefined);
-  /** Voices started and not yet ended: the output rests (suspends) when none is left. */
+  /** Voices asked for and not yet ended: the output rests (suspends) when none is left. */
   let sounding = 0;
 
   const output = (): AudioContext | undefined => {
@@ -61,13 +61,15 @@ export function createWebAudioFocusSound(): FocusSoundPort {
       const audio = output();
       if (!audio) return;
       fadeOut(SWITCH_FADE_MS);
+      // Counted at once: a voice that ends meanwhile (the one this replaces, or one given up a moment
+      // ago) must not put the output to rest under the new one.
+      sounding += 1;
       voice = voice.then(async () => {
         try {
           const { startFocusSoundVoice } = await import('./focus_sound_voice');
-          const started = startFocusSoundVoice(audio, kind, volume, fadeInMs, onVoiceEnded);
-          sounding += 1;
-          return started;
+          return startFocusSoundVoice(audio, kind, volume, fadeInMs, onVoiceEnded);
         } catch {
+          onVoiceEnded();
           return undefined;
         }
       });

@@ -143,7 +143,8 @@ test('the choice and its volume are remembered across a reload, whose resumed se
   await volume.focus();
   for (let step = 0; step < 10; step++) await volume.press('ArrowLeft');
   await expect(volume).toHaveValue('50');
-  await control(page).click();
+  await page.keyboard.press('Escape');
+  await expect(card(page)).toHaveCount(0);
   await startFocus(page, frame);
   await expect.poll(() => sound(page)).toMatchObject({ state: 'running', live: 1 });
 

@@ -24,6 +24,15 @@ export function FocusSoundControl({ home }: { home: RefObject<HomeWebviewPageSta
   const subscribe = useCallback((listener: () => void) => sound.subscribe(listener), [sound]);
   const settings = useSyncExternalStore(subscribe, () => sound.settings);
   const [open, setOpen] = useState(false);
+  // Escape closes the card, as a tap beside it does.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
   const chosen = settings.choice !== 'none';
   const label = FOCUS_SOUND_CHOICES.find(({ choice }) => choice === settings.choice)?.label ?? '无';
 

@@ -11,6 +11,7 @@ const browserSideEffects = [
   'sessionStorage',
   'Notification',
   'Audio',
+  'AudioContext',
   'navigator',
   'indexedDB',
   'XMLHttpRequest',

@@ -40,6 +40,16 @@ test('home and the focus dialogs', async ({ page }) => {
   await shoot(page, 'give_up_question');
 });
 
+test('the sound to focus by', async ({ page }) => {
+  await openHome(page);
+  const control = page.getByRole('button', { name: /^专注声音/ });
+  await runUntil(page, async () => (await control.count()) > 0, 100);
+  await control.click();
+  const card = page.getByRole('group', { name: '专注声音' });
+  await card.getByRole('button', { name: '雨声', exact: true }).click();
+  await shoot(page, 'home_focus_sound');
+});
+
 test('sign-in page', async ({ page }) => {
   await openHome(page);
   // The sign-in page loads on first use, which React reveals only on a running clock.

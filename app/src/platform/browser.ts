@@ -29,6 +29,7 @@ import { createMemoryTempFiles } from './temp_files';
 import { createBrowserLiveInstance } from './live_instance';
 import { createBrowserPageLoad } from './page_load';
 import { createFileInputImagePicker } from './image_picker';
+import type { FocusSoundPort } from './focus_sound';
 
 export function createBrowserPlatform(): Platform {
   const preferences = createLocalStoragePreferences();
@@ -78,5 +79,9 @@ export function createBrowserPlatform(): Platform {
     liveInstance: createBrowserLiveInstance(),
     pageLoad: createBrowserPageLoad(),
     imagePicker: createFileInputImagePicker(),
+    // The sound to focus by loads with its first use, a tap during a session.
+    focusSound: deferredPort<FocusSoundPort>(() =>
+      import('./focus_sound').then((module) => module.createWebAudioFocusSound()),
+    ),
   };
 }

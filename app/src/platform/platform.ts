@@ -28,6 +28,7 @@ import type { FileSaverPort } from './file_saver';
 import type { LiveInstancePort } from './live_instance';
 import type { PageLoadPort } from './page_load';
 import type { ImagePickerPort } from './image_picker';
+import type { FocusSoundPort } from './focus_sound';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -57,6 +58,7 @@ export interface Platform {
   readonly liveInstance: LiveInstancePort;
   readonly pageLoad: PageLoadPort;
   readonly imagePicker: ImagePickerPort;
+  readonly focusSound: FocusSoundPort;
 }
 
 let installed: Platform | undefined;

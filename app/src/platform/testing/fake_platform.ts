@@ -28,6 +28,7 @@ import { FakeAlbum } from './fake_album';
 import { createMemoryTempFiles } from '../temp_files';
 import { FakeFileSaver } from './fake_file_saver';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeFocusSound } from './fake_focus_sound';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -56,6 +57,7 @@ export interface FakePlatform extends Platform {
   readonly pageLoad: FakePageLoad;
   readonly imagePicker: FakeImagePicker;
   readonly fileSaver: FakeFileSaver;
+  readonly focusSound: FakeFocusSound;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -87,6 +89,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     liveInstance: new FakeLiveInstance(),
     pageLoad: new FakePageLoad(),
     imagePicker: new FakeImagePicker(),
+    focusSound: new FakeFocusSound(),
     ...overrides,
   };
 }

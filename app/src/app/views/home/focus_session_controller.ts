@@ -558,11 +558,15 @@ export class FocusSessionController {
     return sessionStateOf(this.isStartFocus, this.isResting, this.taskTimer?.kind);
   }
 
+  /** Told of every move of the state table, as it is made (the focus sound follows the session). */
+  onMoved: ((trigger: SessionTrigger) => void) | undefined;
+
   /** Logs a move of the state table; a move the table does not allow is logged as such, never thrown. */
   moved(trigger: SessionTrigger): void {
     const from = this.sessionState;
     const verdict = allows(from, trigger) ? '' : ' (not in the table)';
     LogPrint.d(`${from} --${trigger}--> ${SESSION_TRANSITIONS[trigger].to}${verdict}`, 'focusSession');
+    this.onMoved?.(trigger);
   }
 
   /** A wait on the clock that disposal cancels (the waiter then never resumes). */

@@ -35,6 +35,8 @@ export { checkTaskFinishType } from './finish_check';
 export { judgeLifecycleState } from './session_lifecycle';
 export { dispatchPageMessage } from './home_page_messages';
 export { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
+// The sound to focus by follows the session: its control comes with the session's code.
+export { FocusSoundControl } from './focus_sound_control';
 
 const MINUTE_MS = 60_000;
 

@@ -7,6 +7,7 @@
 import { LogPrint } from '../../utils/log_print';
 import { StatisticsManager } from '../../utils/statistics_manager';
 import type { FocusSessionController } from './focus_session_controller';
+import { FocusSoundController } from './focus_sound_controller';
 import type { JsReportMsg } from './model/js_report_msg';
 import { JsTaskTime } from './model/js_task_time';
 
@@ -29,6 +30,8 @@ export function dispatchPageMessage(page: PageMessageHost, message: JsReportMsg)
 
 function dispatch(page: PageMessageHost, message: JsReportMsg): void {
   const controller = page.controller;
+  // Each message was a tap on the page, which lets the app window start sound as well.
+  FocusSoundController.of(controller)?.onTap(message.name);
   switch (message.name) {
     case 'openHomeDrawer':
       // Over the home, which keeps running beneath it: a session goes on untouched.

@@ -3,8 +3,19 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useNavigator, useRoute, useWillPop } from '../../router/navigator_context';
 import { LogPrint } from '../../utils/log_print';
+import { lazyRoutePage } from '../../router/lazy_route_page';
+import { pageLoadedAndIdle } from '../../../platform/service_worker';
+import { loadSessionRun } from './focus_session_controller';
 import { HomeWebviewPageState } from './home_webview_page_state';
 import './home_webview_page.css';
+
+// The sound to focus by is no part of the home's first frame: its control comes with the session's
+// code, at the first idle moment.
+const FocusSoundControl = lazyRoutePage(() =>
+  pageLoadedAndIdle()
+    .then(loadSessionRun)
+    .then((run) => run.FocusSoundControl),
+);
 
 export function HomeWebviewPage() {
   const navigator = useNavigator();
@@ -28,5 +39,9 @@ export function HomeWebviewPage() {
   useWillPop(() => state.current?._doGoback() ?? true);
 
   LogPrint.d('--------buildWidget--------', 'homePageCycle');
-  return <div className="home-webview-page" ref={container} />;
+  return (
+    <div className="home-webview-page" ref={container}>
+      <FocusSoundControl home={state} />
+    </div>
+  );
 }

@@ -21,6 +21,7 @@ import {
   REPORT_ACK,
 } from './home_webview_page_state';
 import { forgetRestoreReads } from './restore_reads';
+import { FocusSoundController, KEY_FOCUS_SOUND } from './focus_sound_controller';
 
 let device: FakePlatform;
 let pushed: string[];
@@ -333,5 +334,24 @@ describe('the back button', () => {
       await settle();
       expect(left).toBe(true);
     });
+  });
+});
+
+describe('the focus sound', () => {
+  it("follows the page's taps and the controller's moves until it is detached", async () => {
+    device.preferences.setString(KEY_FOCUS_SOUND, 'rain');
+    const detach = new FocusSoundController().attach(host.controller);
+    report('{"name":"startFocusTask","data":null}');
+    await settle();
+    expect(device.focusSound.unlocked).toBe(true);
+    host.controller.moved('missionCreated');
+    expect(device.focusSound.playing?.kind).toBe('rain');
+    host.controller.moved('giveUpConfirmed');
+    expect(device.focusSound.playing).toBeUndefined();
+    host.controller.moved('missionCreated');
+    detach();
+    expect(device.focusSound.calls.at(-1)).toEqual({ op: 'stop', fadeOutMs: 0 });
+    host.controller.moved('missionCreated');
+    expect(device.focusSound.playing).toBeUndefined();
   });
 });

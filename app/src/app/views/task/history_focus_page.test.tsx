@@ -85,7 +85,9 @@ describe('HistoryFocusPage', () => {
     await open();
     expect(screen.getByRole('heading', { name: '我的专注' })).toBeTruthy();
     expect(screen.getByText('今日计划已达成').style.color).toBe('var(--argb-ff009ea8, rgba(0, 158, 168, 1))');
-    expect(screen.getByText('第一天就完成了计划').style.color).toBe('var(--argb-ff1e1e1e, rgba(30, 30, 30, 1))');
+    expect(screen.getByText('第一天就完成了计划').style.color).toBe(
+      'var(--argb-ff1e1e1e, rgba(30, 30, 30, 1))',
+    );
     expect(screen.getByTestId('history-gauge').getAttribute('data-progress')).toBe('45');
     expect(screen.getByTestId('history-today').textContent).toBe('+30分钟');
     expect(screen.getByTestId('history-all-minutes').textContent).toContain('600分钟');

@@ -1,6 +1,7 @@
 // The dark theme: the app and the H5 page take the dark palette when the system asks for it and follow
 // the system as it changes, the status bar's theme colour goes with them, and the share poster stays
 // light. (The contrast of every screen in both themes is accessibility.e2e.ts's.)
+import { randomUUID } from 'node:crypto';
 import { expect, test, type Frame, type Locator } from '@playwright/test';
 import { h5Frame, openHome, pushRoute, received, runUntil, topPage } from '../support/home.js';
 import { openHistory } from '../support/history.js';
@@ -80,7 +81,7 @@ test.describe('in the dark theme', () => {
     test.setTimeout(90_000);
     await openHome(page);
     await pushRoute(page, 'user_login', '');
-    await signInWithWeChat(page, '专注的小树');
+    await signInWithWeChat(page, `poster-${randomUUID()}`);
     const frame = await h5Frame(page);
     await runUntil(page, async () => (await received(frame, 'submitInitData')).length > 0);
     await finishSession(page, frame, { planMinutes: 60, sessionMinutes: 45 });

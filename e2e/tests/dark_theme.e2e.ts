@@ -1,7 +1,9 @@
 // The dark theme: the app and the H5 page take the dark palette when the system asks for it and follow
-// the system as it changes, the status bar's theme colour goes with them, and the share poster stays
-// light. (The contrast of every screen in both themes is accessibility.e2e.ts's.)
+// the system as it changes, the status bar's theme colour goes with them, a reload of the H5 page shows
+// no white blank page, and the share poster stays light. (The contrast of every screen in both themes
+// is accessibility.e2e.ts's.)
 import { randomUUID } from 'node:crypto';
+import { inflateSync } from 'node:zlib';
 import { expect, test, type Frame, type Locator } from '@playwright/test';
 import { h5Frame, openHome, pushRoute, received, runUntil, topPage } from '../support/home.js';
 import { openHistory } from '../support/history.js';
@@ -12,6 +14,21 @@ const DARK_PAGE = 'rgb(15, 31, 31)';
 const DARK_CARD = 'rgb(23, 42, 42)';
 const LIGHT_TEXT = 'rgb(23, 52, 47)';
 const DARK_THEME_TEXT = 'rgb(226, 238, 236)';
+
+/**
+ * Whether the first pixel of the screenshot `png` (8-bit RGB or RGBA) is dark. Its image data is the
+ * IDAT chunks joined; the first row starts with a filter byte, which leaves the first pixel as it is.
+ */
+function firstPixelIsDark(png: Buffer): boolean {
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const [, red, green, blue] = inflateSync(Buffer.concat(data));
+  return red + green + blue < 3 * 80;
+}
 
 const style = (target: Locator, property: 'backgroundColor' | 'color') =>
   target.evaluate((element, name) => getComputedStyle(element)[name], property);
@@ -75,6 +92,34 @@ test.describe('in the dark theme', () => {
     expect(await page.locator('meta[name="theme-color"]').count()).toBe(2);
     expect(await themeColour('dark')).toBe('#0f1f1f');
     expect(await themeColour('light')).toBe('#ffffff');
+  });
+
+  test.describe('with the H5 page fetched from the network', () => {
+    // The service worker would answer the page's request out of the test's reach.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a reload of the H5 page (after a sign-in) shows no white page while the page loads', async ({
+      page,
+    }) => {
+      await openHome(page);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      await page.route(/\/h5\/$/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+      await pushRoute(page, 'user_login', '');
+      await signInWithWeChat(page, `reload-${randomUUID()}`);
+      await runUntil(page, async () => asked);
+      const shot = await page.screenshot({ clip: { x: 187, y: 400, width: 1, height: 1 }, scale: 'css' });
+      release();
+      // The web view page's dark ground, not the browser's white blank page.
+      expect(firstPixelIsDark(shot)).toBe(true);
+      const frame = await h5Frame(page);
+      await expect(frame.getByRole('button', { name: '开始专注' })).toBeVisible();
+    });
   });
 
   test('the share poster stays light, as the picture it makes is shared', async ({ page }) => {

@@ -23,5 +23,13 @@ export default defineConfig({
     { name: 'phone', testDir: './tests', testMatch: '*.e2e.ts' },
     // `npm run screens`: screenshots of every screen for docs/screens/, one phone pixel per unit.
     { name: 'screens', testDir: './screens', testMatch: '*.screens.ts', use: { deviceScaleFactor: 1 } },
+    // The same screens in the dark colour scheme, saved as <name>_dark.png. A run of its own, on a
+    // server of its own: the flows sign in the same accounts as the light ones.
+    {
+      name: 'screens-dark',
+      testDir: './screens',
+      testMatch: '*.screens.ts',
+      use: { deviceScaleFactor: 1, colorScheme: 'dark' },
+    },
   ],
 });

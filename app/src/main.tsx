@@ -16,6 +16,7 @@ import { installPlatform, platform } from './platform/platform';
 import { prefetchAfterLoad } from './platform/page_prefetch';
 import { UnitRouters } from './app/router/unit_router';
 import { APP_WORKER_URL, pageLoadedAndIdle, registerAppWorker } from './platform/service_worker';
+import './styles/theme.css';
 import './styles/global.css';
 
 declare global {

@@ -1,6 +1,6 @@
-// An axe pass over every screen: no serious or critical violation, except the colours the product's
-// own design fixes (listed below by name, each with the element it is on). Adding a screen is one row
-// of SCREENS: its name and how to reach it.
+// An axe pass over every screen, in the light and in the dark theme: no serious or critical violation,
+// except the colours the product's own design fixes (listed below by name, each with the element it is
+// on). Adding a screen is one row of SCREENS: its name and how to reach it.
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { expect, test, type Frame, type Page } from '@playwright/test';
@@ -148,7 +148,15 @@ function allowed(rule: string, node: Result['nodes'][number]): boolean {
   );
 }
 
-for (const screen of SCREENS) {
+// Each screen in the light and in the dark colour scheme (the theme follows the system's).
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+    for (const screen of SCREENS) axeTest(screen);
+  });
+}
+
+function axeTest(screen: Screen): void {
   test(`axe: ${screen.name}`, async ({ page }) => {
     test.setTimeout(60_000);
     const within = await screen.reach(page);

@@ -1,6 +1,7 @@
 // Start of the H5 home page: read the start values from the address, install the bridge, and let the
 // store drive the screen. Everything here runs in one task, so `callbackJS` exists before any event
 // the app sends in answer to "ready" can arrive.
+import './theme.css';
 import './styles.css';
 import { readStartQuery } from './address_query';
 import { installBridge } from './bridge';

@@ -1,6 +1,7 @@
 // The system's own chrome around the app: the status bar's colour and the screen orientation. In a
-// browser the status bar is the theme colour, and an orientation lock holds only in an installed,
-// full-screen app; elsewhere the request is refused and ignored.
+// browser the status bar is the theme colour, one for each colour scheme (a `theme-color` meta per
+// scheme, so that it follows the system as it changes), and an orientation lock holds only in an
+// installed, full-screen app; elsewhere the request is refused and ignored.
 export type StatusBarIconBrightness = 'dark' | 'light';
 
 export interface SystemUiOverlayStyle {
@@ -19,13 +20,17 @@ export interface SystemChromePort {
 export function createBrowserSystemChrome(): SystemChromePort {
   return {
     setSystemUIOverlayStyle(style) {
-      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-      if (!meta) {
-        meta = document.createElement('meta');
-        meta.name = 'theme-color';
-        document.head.append(meta);
+      for (const scheme of SCHEMES) {
+        const media = `(prefers-color-scheme: ${scheme.name})`;
+        let meta = document.querySelector<HTMLMetaElement>(`meta[name="theme-color"][media="${media}"]`);
+        if (!meta) {
+          meta = document.createElement('meta');
+          meta.name = 'theme-color';
+          meta.media = media;
+          document.head.append(meta);
+        }
+        meta.content = opaqueOver(style.statusBarColor, scheme.page);
       }
-      meta.content = opaqueOverWhite(style.statusBarColor);
     },
     async setPreferredOrientations(orientations) {
       const portraitOnly = orientations.every((o) => o === 'portraitUp' || o === 'portraitDown');
@@ -41,11 +46,17 @@ export function createBrowserSystemChrome(): SystemChromePort {
   };
 }
 
-/** A theme colour cannot be translucent: blend the colour over the white page behind the bar. */
-function opaqueOverWhite(argb: number): string {
+/** Each colour scheme's page colour (`--color-page` of the theme stylesheet), as RGB. */
+const SCHEMES = [
+  { name: 'light', page: 0xffffff },
+  { name: 'dark', page: 0x0f1f1f },
+] as const;
+
+/** A theme colour cannot be translucent: blend the colour over the page behind the bar. */
+export function opaqueOver(argb: number, pageRgb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;
   const channel = (shift: number): string =>
-    Math.round(((argb >>> shift) & 0xff) * alpha + 255 * (1 - alpha))
+    Math.round(((argb >>> shift) & 0xff) * alpha + ((pageRgb >>> shift) & 0xff) * (1 - alpha))
       .toString(16)
       .padStart(2, '0');
   return `#${channel(16)}${channel(8)}${channel(0)}`;

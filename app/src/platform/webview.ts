@@ -149,6 +149,7 @@ export function createIframeWebview(): WebviewPort {
           navigate(currentUrl);
           return;
         }
+        frame.style.visibility = '';
         hookConsole();
         // A frame gives no progress figures: the load event is its 100 %.
         callbacks.onProgressChanged?.(100);
@@ -194,6 +195,10 @@ export function createIframeWebview(): WebviewPort {
           // a real load; it keeps the frame's browsing context and works across origins.
           if (!startLoad(currentUrl)) return;
           reloadingThroughBlank = true;
+          // The blank stop, and the page until it draws, would show the browser's own blank page: an
+          // opaque white one in the dark colour scheme, as its scheme differs from the app's. The frame
+          // stays hidden, over the web view page's ground, until the page has loaded again.
+          frame.style.visibility = 'hidden';
           navigate('about:blank');
         },
         loadUrl(url) {

@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform } from '../../platform/testing/fake_platform';
-import { Constant, argbToCss, buildWebviewUrl, parseColorText } from './constant';
+import { Constant, argbToCss, buildWebviewUrl, parseColorText, themedArgbToCss } from './constant';
 import { Settings } from './settings';
 import { getRetrievalMap } from '../views/task/retrieval_map';
 
@@ -27,6 +27,13 @@ describe('colour texts', () => {
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('ARGB %s is the CSS colour %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+
+  it.each([
+    [0xff1e1e1e, 'var(--argb-ff1e1e1e, rgba(30, 30, 30, 1))'],
+    [0x0a000000, 'var(--argb-0a000000, rgba(0, 0, 0, 0.039))'],
+  ])('ARGB %s as a themed colour is %s', (argb, css) => {
+    expect(themedArgbToCss(argb)).toBe(css);
   });
 });
 
@@ -72,12 +79,12 @@ describe('retrieval segments', () => {
     return (node as ReactElement<{ style: Record<string, string>; children: string }>).props;
   };
 
-  it.each([0, 2, 3])('with index %s selected only that segment is white', (selected) => {
+  it.each([0, 2, 3])('with index %s selected only that segment has the card ground (white)', (selected) => {
     const map = getRetrievalMap(375, selected);
     expect([...map.keys()]).toEqual([0, 1, 2, 3]);
     const segments = [...map.values()].map(props);
     expect(segments.map((p) => p.children)).toEqual(['日', '周', '月', '年']);
-    expect(segments.map((p) => p.style.background === '#ffffff')).toEqual(
+    expect(segments.map((p) => p.style.backgroundColor === 'var(--color-card)')).toEqual(
       [0, 1, 2, 3].map((i) => i === selected),
     );
     expect(segments[0]?.style.width).toBe('calc(83.75 * var(--u))');

@@ -30,6 +30,15 @@ export function argbToCss(argb: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
 }
 
+/**
+ * An ARGB value of a screen as CSS that the theme stylesheet may swap: `--argb-aarrggbb` when the
+ * theme names that colour (the dark theme names its dark text colours), the value itself otherwise.
+ */
+export function themedArgbToCss(argb: number): string {
+  const name = (argb >>> 0).toString(16).padStart(8, '0');
+  return `var(--argb-${name}, ${argbToCss(argb)})`;
+}
+
 /** A canvas length, `units` of the 375-unit-wide design canvas. */
 export function canvasUnits(units: number): string {
   return `calc(${units} * var(--u))`;

@@ -1,6 +1,6 @@
 // The one centred line shown where a list or chart has nothing to show.
 import { createElement, type ReactNode } from 'react';
-import { argbToCss, canvasUnits } from '../constant/constant';
+import { canvasUnits, themedArgbToCss } from '../constant/constant';
 
 export function buildEmptyDataLabel(text: string): ReactNode {
   return createElement(
@@ -9,7 +9,7 @@ export function buildEmptyDataLabel(text: string): ReactNode {
       className: 'empty-data-label',
       style: {
         textAlign: 'center',
-        color: argbToCss(0xff1e1e1e),
+        color: themedArgbToCss(0xff1e1e1e),
         fontSize: canvasUnits(15),
         lineHeight: 1.3,
         whiteSpace: 'nowrap',

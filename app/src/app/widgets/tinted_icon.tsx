@@ -1,7 +1,7 @@
 // A picture drawn in one colour: the picture's shape is used as a mask over the tint, as a tinted
 // image would be drawn on a phone. The picture's own colours do not show.
 import type { CSSProperties } from 'react';
-import { argbToCss, canvasUnits } from '../constant/constant';
+import { argbToCss, canvasUnits, themedArgbToCss } from '../constant/constant';
 import { assetUrl } from '../utils/asset_path';
 import './tinted_icon.css';
 
@@ -20,7 +20,7 @@ export function TintedIcon({ asset, size, color, className, testId }: TintedIcon
   const style: CSSProperties = {
     width: canvasUnits(size),
     height: canvasUnits(size),
-    backgroundColor: argbToCss(color),
+    backgroundColor: themedArgbToCss(color),
     maskImage: mask,
     WebkitMaskImage: mask,
   };

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { platform } from '../../platform/platform';
 import { KEY_REFRESH_HOMEPAGE } from '../constant/event_keys';
-import { argbToCss } from '../constant/constant';
+import { themedArgbToCss } from '../constant/constant';
 import { useNavigator, useRoute } from '../router/navigator_context';
 import { AppRouteObserver, type RouteAware } from '../utils/app_route_observer';
 import { assetUrl } from '../utils/asset_path';
@@ -76,7 +76,7 @@ export function UnitAppbar({
         )}
         <div className="unit-appbar__centre">
           {title !== '' && (
-            <h1 className="unit-appbar__title" style={{ color: argbToCss(titleColor) }}>
+            <h1 className="unit-appbar__title" style={{ color: themedArgbToCss(titleColor) }}>
               {title}
             </h1>
           )}

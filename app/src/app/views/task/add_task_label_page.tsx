@@ -1,7 +1,7 @@
 // The add-label dialog: a name of at most four characters in a colour drawn at random; "确定" saves it
 // on the backend and reports the name to the opener.
 import { useState } from 'react';
-import { argbToCss, parseColorText } from '../../constant/constant';
+import { parseColorText, themedArgbToCss } from '../../constant/constant';
 import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { TintedIcon } from '../../widgets/tinted_icon';
 import { AddTaskLabelController } from './add_task_label_controller';
@@ -39,7 +39,7 @@ export function AddTaskLabelPage({ controller, close }: AddTaskLabelPageProps) {
           aria-label="标签名称"
           placeholder="最多可填4个字符"
           value={labelText}
-          style={{ caretColor: argbToCss(0xff18201f) }}
+          style={{ caretColor: themedArgbToCss(0xff18201f) }}
           onChange={(event) => controller.editText(event.target.value, composing)}
           onCompositionStart={() => setComposing(true)}
           onCompositionEnd={(event) => {
@@ -58,7 +58,7 @@ export function AddTaskLabelPage({ controller, close }: AddTaskLabelPageProps) {
         <button
           type="button"
           className="dialog-row-button confirm-card__button add-task-label__confirm"
-          style={{ color: argbToCss(labelText === '' ? 0xffc5c5c5 : 0xff009ea8) }}
+          style={{ color: themedArgbToCss(labelText === '' ? 0xffc5c5c5 : 0xff009ea8) }}
           aria-busy={saving || undefined}
           onClick={() => void controller.confirm(close)}
         >

@@ -2,7 +2,7 @@
 // the half-ring gauge against the plan, the current mission's label (changeable here), the minutes of
 // the current task and the total, the help entry for timing problems and the way to the history.
 import { useEffect, useState } from 'react';
-import { argbToCss, canvasUnits } from '../../constant/constant';
+import { canvasUnits, themedArgbToCss } from '../../constant/constant';
 import { PageConstant } from '../../constant/page_constant';
 import { Settings } from '../../constant/settings';
 import { useNavigator } from '../../router/navigator_context';
@@ -50,7 +50,7 @@ function SummaryContent({
       <section className="current-focus__status" data-testid="current-focus-status">
         <h2
           className="current-focus__headline"
-          style={{ color: argbToCss(headlineColorFor(task.stopcount)) }}
+          style={{ color: themedArgbToCss(headlineColorFor(task.stopcount)) }}
           data-color={headlineColorFor(task.stopcount).toString(16)}
         >
           {task.content ?? ''}

@@ -109,7 +109,7 @@ export function FocusOverSharePage({ close }: { readonly close: () => void }) {
 
       <div
         ref={poster}
-        className="poster"
+        className="poster theme-light"
         style={{ backgroundImage: `url("${assetUrl(BG_OVER_FOCUS_CENTER)}")` }}
         data-testid="poster"
       >

@@ -85,8 +85,10 @@ describe('HistoryFocusPage', () => {
     answers['api/Targetfinish/getTagsHistory'] = [];
     await open();
     expect(screen.getByRole('heading', { name: '我的专注' })).toBeTruthy();
-    expect(screen.getByText('今日计划已达成').style.color).toBe('rgba(0, 158, 168, 1)');
-    expect(screen.getByText('第一天就完成了计划').style.color).toBe('rgba(30, 30, 30, 1)');
+    expect(screen.getByText('今日计划已达成').style.color).toBe('var(--argb-ff009ea8, rgba(0, 158, 168, 1))');
+    expect(screen.getByText('第一天就完成了计划').style.color).toBe(
+      'var(--argb-ff1e1e1e, rgba(30, 30, 30, 1))',
+    );
     expect(screen.getByTestId('history-gauge').getAttribute('data-progress')).toBe('45');
     expect(screen.getByTestId('history-today').textContent).toBe('+30分钟');
     expect(screen.getByTestId('history-all-minutes').textContent).toContain('600分钟');
@@ -120,8 +122,7 @@ describe('HistoryFocusPage', () => {
     expect(bodyOf('api/Targetfinish/getTagsHistory').at(-1)).toEqual({ userid: 42, type: 'week' });
     expect(screen.getByText('该分类暂无数据')).toBeTruthy();
     const white = [...document.querySelectorAll<HTMLElement>('.retrieval-segment')].filter(
-      (segment) =>
-        segment.style.background === 'rgb(255, 255, 255)' || segment.style.background === '#ffffff',
+      (segment) => segment.style.backgroundColor === 'var(--color-card)',
     );
     expect(white.map((segment) => segment.textContent)).toEqual(['周']);
   });

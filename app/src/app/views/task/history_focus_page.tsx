@@ -3,7 +3,7 @@
 // chart are siblings that meet only on the event bus. The summary part shows nothing while it loads
 // and "暂无历史数据" when it cannot be had; the chart part works either way.
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { argbToCss } from '../../constant/constant';
+import { themedArgbToCss } from '../../constant/constant';
 import { PageConstant } from '../../constant/page_constant';
 import { useNavigator } from '../../router/navigator_context';
 import { assetUrl } from '../../utils/asset_path';
@@ -62,14 +62,14 @@ function HistorySummary({ data }: { readonly data: HistoryFocusData }) {
   return (
     <>
       <section className="history-focus__status" data-testid="history-status">
-        <p className="history-focus__title" style={{ color: argbToCss(historyTitleColor(data)) }}>
+        <p className="history-focus__title" style={{ color: themedArgbToCss(historyTitleColor(data)) }}>
           {data.title ?? ''}
         </p>
         <FitText
           text={data.contentdec ?? ''}
           size={13}
           className="history-focus__description"
-          style={{ color: argbToCss(historyDescriptionColor(data)) }}
+          style={{ color: themedArgbToCss(historyDescriptionColor(data)) }}
         />
       </section>
 

@@ -1,6 +1,6 @@
 // The four period segments of the history selector (日, 周, 月, 年).
 import { createElement, type ReactNode } from 'react';
-import { argbToCss, canvasUnits } from '../../constant/constant';
+import { canvasUnits, themedArgbToCss } from '../../constant/constant';
 import { PageConstant } from '../../constant/page_constant';
 import { LogPrint } from '../../utils/log_print';
 
@@ -26,8 +26,8 @@ export function getRetrievalMap(screenWidth: number, selectedIndex: number): Map
             alignItems: 'center',
             justifyContent: 'center',
             borderRadius: canvasUnits(8),
-            background: index === selectedIndex ? '#ffffff' : 'transparent',
-            color: argbToCss(0xff173430),
+            backgroundColor: index === selectedIndex ? 'var(--color-card)' : 'transparent',
+            color: themedArgbToCss(0xff173430),
             fontSize: canvasUnits(14),
           },
         },

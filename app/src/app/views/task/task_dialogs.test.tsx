@@ -240,7 +240,7 @@ describe('the label dialogs', () => {
 
     fireEvent.change(field, { target: { value: '晨读英语课' } });
     expect((field as HTMLInputElement).value).toBe('晨读英语');
-    expect(confirm().style.color).toBe('rgba(0, 158, 168, 1)');
+    expect(confirm().style.color).toBe('var(--argb-ff009ea8, rgba(0, 158, 168, 1))');
     fireEvent.click(confirm());
     await settle();
     await settle();

@@ -30,6 +30,9 @@ test('the exchange flow shows one dialog at a time and ends at any cancel', asyn
 
   // Step 1 cancelled, then step 1 dismissed by a tap above the panel.
   await exchange.click();
+  // The confirmation names the reward that was tapped.
+  const tapped = await page.locator('.reward-card__name').first().innerText();
+  await expect(confirm).toContainText(`兑换${tapped}`);
   await expect(confirm).toContainText('将消耗300个积分');
   await confirm.getByRole('button', { name: '取消' }).click();
   await expect(dialogs).toHaveCount(0);

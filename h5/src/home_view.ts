@@ -113,6 +113,22 @@ function buildGuide(onDone: () => void): { root: HTMLElement; focus(): void; res
   };
 }
 
+/**
+ * A dialog of the app's makes this page inert while it is open, and the browser then takes the focus
+ * off the control that opened it. When the frame has the focus again (the app gives it back as the
+ * dialog closes), the control is focused again, so a keyboard user goes on where they were.
+ */
+function keepFocusAcrossLayers(screen: HTMLElement): void {
+  let last: HTMLElement | null = null;
+  screen.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) last = event.target;
+  });
+  window.addEventListener('focus', () => {
+    if (document.activeElement !== document.body || !last?.isConnected || screen.inert) return;
+    last.focus({ preventScroll: true });
+  });
+}
+
 /** Mounts the screen into `root` and returns the function that redraws it. */
 export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (view: HomeView) => void {
   const tap = (intent: Intent) => () => actions.tap(intent);
@@ -190,6 +206,7 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
     live,
   ]);
   root.replaceChildren(screen);
+  keepFocusAcrossLayers(screen);
 
   let primaryIntent: Intent | null = null;
   let shownStage: TreeStage | null = null;
@@ -260,7 +277,11 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
       if (guideShown) {
         beforeGuide = document.activeElement;
         guide?.focus();
-      } else if (beforeGuide instanceof HTMLElement && beforeGuide !== document.body && beforeGuide.isConnected) {
+      } else if (
+        beforeGuide instanceof HTMLElement &&
+        beforeGuide !== document.body &&
+        beforeGuide.isConnected
+      ) {
         beforeGuide.focus({ preventScroll: true });
       }
     }

@@ -2,7 +2,7 @@
 // own controls, Escape does what a tap on its barrier does, and focus goes back to what opened it when
 // it closes. The layers beneath are inert already (the navigator's view); this keeps the keyboard from
 // leaving the layer at its ends, where the browser would move on to its own toolbar.
-import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 
 const TABBABLE = [
   'a[href]',
@@ -56,7 +56,9 @@ export function useModalFocus(
     escape.current = onEscape;
   });
 
-  useEffect(() => {
+  // In the commit, before the browser moves the focus out of the layers that have just turned inert:
+  // what has it now is what opened this layer.
+  useLayoutEffect(() => {
     const layer = ref.current;
     if (!layer) return;
     const opener = layer.ownerDocument.activeElement;

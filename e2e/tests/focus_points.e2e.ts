@@ -37,6 +37,8 @@ test('the exchange flow shows one dialog at a time and ends at any cancel', asyn
   await confirm.getByRole('button', { name: '取消' }).click();
   await expect(dialogs).toHaveCount(0);
   await exchange.click();
+  // The tap above lands once the panel is there (the dialog is drawn a moment after the tap).
+  await expect(confirm).toBeVisible();
   await page.mouse.click(187, 120);
   await expect(dialogs).toHaveCount(0);
 
@@ -51,6 +53,7 @@ test('the exchange flow shows one dialog at a time and ends at any cancel', asyn
   await expect(dialogs).toHaveCount(0);
   await exchange.click();
   await confirm.getByRole('button', { name: '确认' }).click();
+  await expect(phone).toBeVisible();
   await page.mouse.click(187, 120);
   await expect(dialogs).toHaveCount(0);
 

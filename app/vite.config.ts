@@ -92,6 +92,8 @@ export default defineConfig(({ command, mode }) => {
         injectRegister: false,
         manifest: false,
         injectManifest: {
+          // The app registers the worker as a classic script: one self-contained script, as it is run.
+          rollupFormat: 'iife',
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,mp3}'],
           // The chart library is most of the download and only the history page needs it, which needs
           // the network anyway: the worker keeps it once the page has loaded it (see sw.ts), and a first

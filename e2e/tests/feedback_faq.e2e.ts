@@ -125,6 +125,13 @@ test("the FAQ lists the server's entries and its link leads a guest to the sign-
   expect(entries.length).toBeGreaterThan(0);
 
   await openDrawer(page, frame);
+  // Every entry an answer sends the user to ("在侧边栏进入“X”") is one the drawer has.
+  const named = entries.flatMap((entry) => [
+    ...entry.description.matchAll(/侧边栏[^“「"]*[“「"]([^”」"]+)[”」"]/g),
+  ]);
+  expect(named.length).toBeGreaterThan(0);
+  for (const [, entry] of named)
+    await expect(drawer(page).getByRole('button', { name: entry })).toBeVisible();
   await drawer(page).getByRole('button', { name: '常见问题' }).click();
   const faq = currentRoute(page);
   await expect(faq).toHaveAttribute('data-route', 'vulgar_quest');

@@ -30,10 +30,15 @@ test('the exchange flow shows one dialog at a time and ends at any cancel', asyn
 
   // Step 1 cancelled, then step 1 dismissed by a tap above the panel.
   await exchange.click();
+  // The confirmation names the reward that was tapped.
+  const tapped = await page.locator('.reward-card__name').first().innerText();
+  await expect(confirm).toContainText(`兑换${tapped}`);
   await expect(confirm).toContainText('将消耗300个积分');
   await confirm.getByRole('button', { name: '取消' }).click();
   await expect(dialogs).toHaveCount(0);
   await exchange.click();
+  // The tap above lands once the panel is there (the dialog is drawn a moment after the tap).
+  await expect(confirm).toBeVisible();
   await page.mouse.click(187, 120);
   await expect(dialogs).toHaveCount(0);
 
@@ -48,6 +53,7 @@ test('the exchange flow shows one dialog at a time and ends at any cancel', asyn
   await expect(dialogs).toHaveCount(0);
   await exchange.click();
   await confirm.getByRole('button', { name: '确认' }).click();
+  await expect(phone).toBeVisible();
   await page.mouse.click(187, 120);
   await expect(dialogs).toHaveCount(0);
 

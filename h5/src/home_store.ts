@@ -5,6 +5,7 @@ import { afterTap, applyEvent, dismissGuide, intentMessage, START_ANSWER_WAIT_MS
 import type { HomeState, Intent, Outgoing } from './home_state';
 import { homeView } from './home_view_model';
 import type { HomeView } from './home_view_model';
+import { rememberView } from './last_view';
 import { localMissionStart, type StartMemory } from './mission_start';
 import { decodeOutboundEvent, encodeReportMsg } from './report_msg';
 
@@ -14,6 +15,8 @@ export interface HomeStoreDeps {
   now?: () => number;
   /** Keeps a mission's start on this phone's clock across reloads of the page. */
   startMemory?: StartMemory;
+  /** Keeps what the page shows, for the first moment of its next load in this tab. */
+  viewMemory?: StartMemory;
 }
 
 type Listener = (view: HomeView) => void;
@@ -25,12 +28,14 @@ export class HomeStore {
   private readonly report: (text: string) => void;
   private readonly now: () => number;
   private readonly startMemory: StartMemory | undefined;
+  private readonly viewMemory: StartMemory | undefined;
 
   constructor(initial: HomeState, deps: HomeStoreDeps) {
     this.state = initial;
     this.report = deps.report;
     this.now = deps.now ?? Date.now;
     this.startMemory = deps.startMemory;
+    this.viewMemory = deps.viewMemory;
     this.schedule();
   }
 
@@ -98,6 +103,7 @@ export class HomeStore {
 
   private setState(state: HomeState): void {
     this.state = state;
+    if (this.viewMemory) rememberView(state, this.viewMemory);
     this.schedule();
     const view = this.view();
     this.listeners.forEach((listener) => listener(view));

@@ -55,7 +55,7 @@ const GUIDE_STEPS: Array<{ stage: TreeStage; title: string; text: string }> = [
   },
 ];
 
-function buildGuide(onDone: () => void): { root: HTMLElement; reset(): void } {
+function buildGuide(onDone: () => void): { root: HTMLElement; focus(): void; reset(): void } {
   let step = 0;
   const picture = el('div', 'guide-tree');
   const title = el('h2', 'guide-title');
@@ -78,7 +78,18 @@ function buildGuide(onDone: () => void): { root: HTMLElement; reset(): void } {
   card.setAttribute('role', 'dialog');
   card.setAttribute('aria-modal', 'true');
   card.setAttribute('aria-label', '新手引导');
+  card.tabIndex = -1;
   const root = el('div', 'guide', [card]);
+  // The guide owns the keyboard while it is open: Tab and Shift+Tab go round its two buttons. It has
+  // no barrier to tap, so Escape leaves it open, as a tap beside it does.
+  card.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const order = [skip, next];
+    const at = order.indexOf(document.activeElement as HTMLButtonElement);
+    const to = event.shiftKey ? (at <= 0 ? order.length - 1 : at - 1) : at === order.length - 1 ? 0 : at + 1;
+    event.preventDefault();
+    order[to].focus();
+  });
 
   function show(): void {
     const s = GUIDE_STEPS[step];
@@ -91,11 +102,31 @@ function buildGuide(onDone: () => void): { root: HTMLElement; reset(): void } {
   show();
   return {
     root,
+    focus(): void {
+      // The card itself, so that the guide is announced and no ring shows before a key is pressed.
+      card.focus({ preventScroll: true });
+    },
     reset(): void {
       step = 0;
       show();
     },
   };
+}
+
+/**
+ * A dialog of the app's makes this page inert while it is open, and the browser then takes the focus
+ * off the control that opened it. When the frame has the focus again (the app gives it back as the
+ * dialog closes), the control is focused again, so a keyboard user goes on where they were.
+ */
+function keepFocusAcrossLayers(screen: HTMLElement): void {
+  let last: HTMLElement | null = null;
+  screen.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) last = event.target;
+  });
+  window.addEventListener('focus', () => {
+    if (document.activeElement !== document.body || !last?.isConnected || screen.inert) return;
+    last.focus({ preventScroll: true });
+  });
 }
 
 /** Mounts the screen into `root` and returns the function that redraws it. */
@@ -175,11 +206,13 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
     live,
   ]);
   root.replaceChildren(screen);
+  keepFocusAcrossLayers(screen);
 
   let primaryIntent: Intent | null = null;
   let shownStage: TreeStage | null = null;
   let shownSecondary = '';
   let guideShown = false;
+  let beforeGuide: Element | null = null;
 
   return (view: HomeView): void => {
     screen.dataset.phase = view.ending ? 'ending' : view.phase;
@@ -239,6 +272,18 @@ export function mountHomeView(root: HTMLElement, actions: HomeViewActions): (vie
         guide?.reset();
       }
       guide?.root.classList.toggle('open', guideShown);
+      // Nothing behind the open guide can be reached; focus goes in, and back where it was after.
+      screen.inert = guideShown;
+      if (guideShown) {
+        beforeGuide = document.activeElement;
+        guide?.focus();
+      } else if (
+        beforeGuide instanceof HTMLElement &&
+        beforeGuide !== document.body &&
+        beforeGuide.isConnected
+      ) {
+        beforeGuide.focus({ preventScroll: true });
+      }
     }
   };
 }

@@ -8,6 +8,7 @@ import { installBridge } from './bridge';
 import { REPORT_HANDLER } from './bridge_protocol';
 import { initialState } from './home_state';
 import { HomeStore } from './home_store';
+import { withLastView } from './last_view';
 import { mountHomeView } from './home_view';
 import { appOrigin } from './settings';
 
@@ -22,13 +23,18 @@ function sessionMemory(): Storage | undefined {
   }
 }
 
-const store = new HomeStore(initialState(readStartQuery(location.hash), Date.now()), {
-  report: (text) => {
-    // The acknowledgement carries nothing the page needs; results arrive as events.
-    bridge.callHandler(REPORT_HANDLER, text).catch(() => undefined);
+const memory = sessionMemory();
+const store = new HomeStore(
+  withLastView(initialState(readStartQuery(location.hash), Date.now()), memory, Date.now()),
+  {
+    report: (text) => {
+      // The acknowledgement carries nothing the page needs; results arrive as events.
+      bridge.callHandler(REPORT_HANDLER, text).catch(() => undefined);
+    },
+    startMemory: memory,
+    viewMemory: memory,
   },
-  startMemory: sessionMemory(),
-});
+);
 
 window.callbackJS = (text: string): void => store.receive(text);
 

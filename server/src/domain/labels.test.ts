@@ -18,6 +18,10 @@ describe('labelNameProblem', () => {
     '🧑‍💻',
     '🏳️‍🌈',
     '🇨🇳',
+    '👨‍👩‍👧',
+    '👨‍👩‍👧‍👦读书',
+    '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}',
+    'e\u0301te\u0301',
     '  自习  ',
   ])('accepts %j', (name) => {
     expect(labelNameProblem(name)).toBeNull();
@@ -44,8 +48,8 @@ describe('labelNameProblem', () => {
     ['\u3000\u00a0', 'must not be only whitespace'],
     ['五个字标签', 'at most 4 characters'],
     ['🌲🌲🌲🌲🌲', 'at most 4 characters'],
-    ['👨‍👩‍👧', 'at most 4 characters'],
-    ['🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}', 'at most 4 characters'],
+    ['👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧', 'at most 4 characters'],
+    ['👨🏻‍👩🏻‍👧🏻‍👦🏻'.repeat(4), 'at most 32 code points'],
   ])('refuses %j: %s', (name, problem) => {
     const message = labelNameProblem(name) ?? '';
     expect(message).toMatch(/^name: /);

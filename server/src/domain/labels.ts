@@ -1,5 +1,7 @@
 // Rules of a user's focus labels: a new user starts with a small default set (including "自习" in the
-// app's teal); a name has 1 to 4 characters, counted as code points, and is unique per user; a colour is
+// app's teal); a name has 1 to 4 characters, counted as a person sees them (grapheme clusters, so a
+// joined emoji such as a family is one character; at most 32 code points in all), and is unique per
+// user; a colour is
 // "0x" + 8 hexadecimal digits (alpha, red, green, blue); a user keeps at most 20 labels and deletes only
 // their own. A name is shown on a tile exactly as stored, so it must be visible text: never only
 // whitespace, and with no control characters (Cc) or line breaks (Zl, Zp), no invisible formatting
@@ -10,6 +12,8 @@ export const DEFAULT_LABEL_NAME = '自习';
 export const DEFAULT_LABEL_COLOR = '0xff009ea8';
 export const MAX_LABELS = 20;
 export const MAX_LABEL_CHARS = 4;
+/** However its characters are made up, a name stays short in storage. */
+export const MAX_LABEL_CODE_POINTS = 32;
 
 export const DEFAULT_LABELS: readonly { tag: string; color: string }[] = [
   { tag: DEFAULT_LABEL_NAME, color: DEFAULT_LABEL_COLOR },
@@ -29,9 +33,18 @@ const EMOJI_JOINER =
   /(?<=\p{Extended_Pictographic}[\uFE0F\p{Emoji_Modifier}]?)\u200D(?=\p{Extended_Pictographic})/gu;
 const FLAG_TAGS = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
 
-/** Characters as a person counts them (code points), so one emoji is one character. */
+/** Code points, so one emoji of a surrogate pair is one. */
 export function charCount(text: string): number {
   return [...text].length;
+}
+
+const GRAPHEMES = new Intl.Segmenter('und', { granularity: 'grapheme' });
+
+/** Characters as a person sees them: a joined emoji sequence, a flag or a letter with its marks is one. */
+export function graphemeCount(text: string): number {
+  let count = 0;
+  for (const _ of GRAPHEMES.segment(text)) count += 1;
+  return count;
 }
 
 function codePoint(match: RegExpExecArray): string {
@@ -53,9 +66,10 @@ export function labelNameProblem(name: string, field = 'name'): string | null {
   const trimmed = name.trim();
   if (name === '') return `${field}: 标签名不能为空 (must not be empty)`;
   if (trimmed === '') return `${field}: 标签名不能只有空格 (must not be only whitespace)`;
-  const n = charCount(trimmed);
-  if (n > MAX_LABEL_CHARS)
+  if (graphemeCount(trimmed) > MAX_LABEL_CHARS)
     return `${field}: 标签最长${MAX_LABEL_CHARS}个字 (at most ${MAX_LABEL_CHARS} characters)`;
+  if (charCount(trimmed) > MAX_LABEL_CODE_POINTS)
+    return `${field}: 标签名过长 (at most ${MAX_LABEL_CODE_POINTS} code points)`;
   return null;
 }
 

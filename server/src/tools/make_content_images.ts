@@ -11,8 +11,8 @@ const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 
 const codes: Record<string, string> = {
   'qrcode_share.svg':
     'Mindgrove 专注森林：设定每日计划，专注一段时间，种下一棵树。用手机浏览器打开 Mindgrove 即可开始。',
-  'qrcode_weixin.svg': 'Mindgrove 微信客服：请在应用侧边栏打开「意见反馈」留言，我们会在十五个工作日内答复。',
-  'qrcode_qq.svg': 'Mindgrove QQ 客服：请在应用侧边栏打开「意见反馈」留言，附上截图能让我们更快定位问题。',
+  'qrcode_weixin.svg': 'Mindgrove 微信客服：请在应用侧边栏打开「我要反馈」留言，我们会在十五个工作日内答复。',
+  'qrcode_qq.svg': 'Mindgrove QQ 客服：请在应用侧边栏打开「我要反馈」留言，附上截图能让我们更快定位问题。',
 };
 
 await fs.mkdir(images, { recursive: true });

@@ -3,7 +3,8 @@
 // on it and the rule for the back action. Shown and hidden at once, the page beneath left painted. The
 // route draws its own layer, so the navigator's view knows nothing of dialogs; it comes with the first
 // dialog page.
-import type { MouseEvent, ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { useModalFocus } from '../widgets/modal_focus';
 import type { PageNavigator } from './page_navigator';
 import { PageRoute, type RoutePopDisposition, type RouteSettings } from './page_route';
 import './dialog_route.css';
@@ -44,17 +45,24 @@ export class DialogRoute extends PageRoute {
 }
 
 /**
- * A dialog over its barrier. Focus stays inside because every layer beneath is inert; a tap that lands
- * on the barrier itself (not on the dialog's content) closes a dismissible dialog without a result.
+ * A dialog over its barrier. Every layer beneath is inert, and the dialog owns the keyboard (focus
+ * inside while it is open, back to its opener after); a tap that lands on the barrier itself (not on
+ * the dialog's content) or Escape closes a dismissible dialog without a result.
  */
 function DialogFrame({ route, navigator }: { route: DialogRoute; navigator: PageNavigator }) {
   const { barrierColor, barrierDismissible, alignment, label } = route.presentation;
+  const layer = useRef<HTMLDivElement>(null);
+  const dismiss = barrierDismissible ? () => void navigator.removeRoute(route) : undefined;
+  const onKeyDown = useModalFocus(layer, dismiss);
   const onBarrierClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget || !barrierDismissible) return;
-    navigator.removeRoute(route);
+    if (event.target !== event.currentTarget) return;
+    dismiss?.();
   };
   return (
     <div
+      ref={layer}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
       className={`dialog-barrier dialog-barrier--${alignment}`}
       style={{ background: barrierColor }}
       onClick={onBarrierClick}

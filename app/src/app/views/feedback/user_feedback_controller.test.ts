@@ -132,8 +132,12 @@ describe('the text', () => {
 });
 
 describe('submit', () => {
-  it('with an empty text sends nothing, even with pictures chosen', async () => {
+  it.each([
+    ['an empty text', ''],
+    ['spaces and line breaks alone', '  \n\u3000 '],
+  ])('with %s asks for a text and sends nothing, even with pictures chosen', async (_, text) => {
     const feedback = new UserFeedbackController(page());
+    feedback.onContentChanged(text);
     feedback.addImage(pickedImage('picked/1/a.png', 10));
     await feedback.submit();
     expect(toasts).toEqual([EMPTY_CONTENT_TOAST]);

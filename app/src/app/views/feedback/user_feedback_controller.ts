@@ -113,7 +113,9 @@ export class UserFeedbackController {
 
   async submit(): Promise<void> {
     if (this.submitting) return;
-    const { content, images } = this.state;
+    const { images } = this.state;
+    // Spaces alone are no text, as with a label's name: the user is asked for one.
+    const content = this.state.content.trim();
     if (content === '') {
       ToastHelper.showToast(EMPTY_CONTENT_TOAST);
       return;

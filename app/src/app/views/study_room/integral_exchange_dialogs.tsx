@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { assetUrl } from '../../utils/asset_path';
 import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
-import { SAMPLE_REWARD } from './study_samples';
+import { SAMPLE_PIN_REWARD } from './study_samples';
 import './focus_integral.css';
 
 const BEAR = 'assets/images/icon_integral_small_bear.png';
@@ -93,7 +93,7 @@ export function showIntegralExchangeConfirmDialog(onResult: (result: number) => 
     'exchange-confirm',
     <>
       <img className="exchange-dialog__bear" src={assetUrl(BEAR)} alt="" draggable={false} />
-      <p className="exchange-dialog__grey">兑换{SAMPLE_REWARD}</p>
+      <p className="exchange-dialog__grey">兑换{SAMPLE_PIN_REWARD}</p>
       <p className="exchange-dialog__grey">将消耗300个积分</p>
     </>,
     onResult,

@@ -44,6 +44,9 @@ describe('the name field', () => {
     { typed: '专注阅读', kept: '专注阅读' },
     { typed: '专注阅读书', kept: '专注阅读' },
     { typed: '🏃🏃🏃🏃🏃', kept: '🏃🏃🏃🏃' },
+    { typed: '读书👨‍👩‍👧‍👦好', kept: '读书👨‍👩‍👧‍👦好' },
+    { typed: '读书好👨‍👩‍👧‍👦', kept: '读书好👨‍👩‍👧‍👦' },
+    { typed: '读书好的👨‍👩‍👧‍👦', kept: '读书好的' },
   ])('"$typed" is kept as "$kept"', ({ typed, kept }) => {
     expect(limitLabelName(typed)).toBe(kept);
     const controller = dialog();

@@ -1,5 +1,6 @@
 // The limits of the focus labels as the dialogs enforce them. A name is counted in characters as a
-// person counts them (code points, so one emoji is one character), the way the backend counts it.
+// person sees them (grapheme clusters, so a joined emoji such as a family is one character), the way
+// the backend counts it.
 import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
@@ -12,10 +13,18 @@ export const MAX_LABEL_LIST_ENTRIES = 20;
 
 export const LABEL_TAG = 'taskLabel';
 
-/** The first four characters of a typed name; the field refuses anything beyond. */
+const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first four characters of a typed name, never cut inside one; the field refuses anything beyond. */
 export function limitLabelName(text: string): string {
-  const chars = [...text];
-  return chars.length <= MAX_LABEL_NAME_CHARS ? text : chars.slice(0, MAX_LABEL_NAME_CHARS).join('');
+  let kept = '';
+  let count = 0;
+  for (const { segment } of GRAPHEMES.segment(text)) {
+    if (count === MAX_LABEL_NAME_CHARS) return kept;
+    kept += segment;
+    count += 1;
+  }
+  return kept;
 }
 
 /** The backend operations the label dialogs use; the catalogue in the app, a fake in tests. */

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import { expect, test, type Frame, type Locator } from '@playwright/test';
+import { clockTest } from '../support/server_clock.js';
 import { h5Frame, openHome, pushRoute, received, runUntil, topPage } from '../support/home.js';
 import { openHistory } from '../support/history.js';
 import { finishSession, signInWithWeChat } from '../support/results.js';
@@ -122,25 +123,28 @@ test.describe('in the dark theme', () => {
     });
   });
 
-  test('the share poster stays light, as the picture it makes is shared', async ({ page }) => {
-    test.setTimeout(90_000);
-    await openHome(page);
-    await pushRoute(page, 'user_login', '');
-    await signInWithWeChat(page, `poster-${randomUUID()}`);
-    const frame = await h5Frame(page);
-    await runUntil(page, async () => (await received(frame, 'submitInitData')).length > 0);
-    await finishSession(page, frame, { planMinutes: 60, sessionMinutes: 45 });
-    await pushRoute(page, 'current_focus');
-    await runUntil(page, async () => (await page.getByTestId('current-focus-alltime').count()) === 1);
-    // Today's page around the share button is dark.
-    expect(await style(page.locator('.current-focus'), 'backgroundColor')).toBe(DARK_PAGE);
-    await page.getByRole('button', { name: '当前专注 更多' }).click();
-    const poster = page.getByTestId('poster');
-    await runUntil(page, async () => (await poster.getByTestId('poster-summary').count()) === 1);
-    expect(await style(poster.getByRole('heading', { name: '你今天“专注”了么？' }), 'color')).toBe(
-      LIGHT_TEXT,
-    );
-    expect(await style(poster.locator('.poster__card'), 'backgroundColor')).toBe(LIGHT_PAGE);
-    expect(await style(poster.getByText('本次专注'), 'color')).toBe('rgb(88, 115, 111)');
-  });
+  clockTest(
+    'the share poster stays light, as the picture it makes is shared',
+    async ({ page, ownServer }) => {
+      clockTest.setTimeout(90_000);
+      await openHome(page, ownServer.url);
+      await pushRoute(page, 'user_login', '');
+      await signInWithWeChat(page, `poster-${randomUUID()}`);
+      const frame = await h5Frame(page);
+      await runUntil(page, async () => (await received(frame, 'submitInitData')).length > 0);
+      await finishSession(page, frame, { planMinutes: 60, sessionMinutes: 45 });
+      await pushRoute(page, 'current_focus');
+      await runUntil(page, async () => (await page.getByTestId('current-focus-alltime').count()) === 1);
+      // Today's page around the share button is dark.
+      expect(await style(page.locator('.current-focus'), 'backgroundColor')).toBe(DARK_PAGE);
+      await page.getByRole('button', { name: '当前专注 更多' }).click();
+      const poster = page.getByTestId('poster');
+      await runUntil(page, async () => (await poster.getByTestId('poster-summary').count()) === 1);
+      expect(await style(poster.getByRole('heading', { name: '你今天“专注”了么？' }), 'color')).toBe(
+        LIGHT_TEXT,
+      );
+      expect(await style(poster.locator('.poster__card'), 'backgroundColor')).toBe(LIGHT_PAGE);
+      expect(await style(poster.getByText('本次专注'), 'color')).toBe('rgb(88, 115, 111)');
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { appUrl } from '../support/app_url.js';
 import { randomUUID } from 'node:crypto';
 import { h5Frame, openApp, openHome, pushRoute, received, runUntil, startFocus } from '../support/home.js';
 import { finishSession, route, signInWithWeChat } from '../support/results.js';
+import { clockTest } from '../support/server_clock.js';
 
 /** Whether the focused element of `layer`'s document is inside `layer`. */
 const focusInside = (layer: Locator) =>
@@ -102,25 +103,28 @@ test("the exchange flow's dialogs own the keyboard and give it back to the rewar
   await expect(exchange).toBeFocused();
 });
 
-test("the share dialog owns the keyboard and gives it back to today's page", async ({ page }) => {
-  await openHome(page);
-  await pushRoute(page, 'user_login', '');
-  await signInWithWeChat(page, `keys-${randomUUID()}`);
-  const frame = await h5Frame(page);
-  await runUntil(page, async () => (await received(frame, 'submitInitData')).length > 0);
-  await finishSession(page, frame, { planMinutes: 1, sessionMinutes: 1 });
-  await runUntil(page, async () => (await route(page, 'current_focus').count()) === 1);
-  const opener = page.getByRole('button', { name: '当前专注 更多' });
-  await opener.focus();
-  await page.keyboard.press('Enter');
-  const dialog = page.getByRole('dialog');
-  await runUntil(page, async () => (await dialog.getByTestId('poster-summary').count()) === 1);
-  await expect.poll(() => focusInside(dialog)).toBe(true);
-  await tabRound(page, dialog);
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-  await expect(opener).toBeFocused();
-});
+clockTest(
+  "the share dialog owns the keyboard and gives it back to today's page",
+  async ({ page, ownServer }) => {
+    await openHome(page, ownServer.url);
+    await pushRoute(page, 'user_login', '');
+    await signInWithWeChat(page, `keys-${randomUUID()}`);
+    const frame = await h5Frame(page);
+    await runUntil(page, async () => (await received(frame, 'submitInitData')).length > 0);
+    await finishSession(page, frame, { planMinutes: 1, sessionMinutes: 1 });
+    await runUntil(page, async () => (await route(page, 'current_focus').count()) === 1);
+    const opener = page.getByRole('button', { name: '当前专注 更多' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await runUntil(page, async () => (await dialog.getByTestId('poster-summary').count()) === 1);
+    await expect.poll(() => focusInside(dialog)).toBe(true);
+    await tabRound(page, dialog);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  },
+);
 
 test('a layer whose barrier holds keeps the keyboard on Escape', async ({ page }) => {
   const start = new Date('2026-03-02T09:00:00+08:00').getTime();

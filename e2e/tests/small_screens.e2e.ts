@@ -4,13 +4,19 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Locator } from '@playwright/test';
 import { h5Frame, openApp, openHome, pushRoute, received, runUntil, startFocus } from '../support/home.js';
 import { finishSession, route, signInWithWeChat } from '../support/results.js';
+import { clockTest } from '../support/server_clock.js';
 
 /** Whether `control` is in the window, wholly, and is what a tap at its centre lands on. */
 async function reachable(control: Locator): Promise<boolean> {
   return control.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const view = element.ownerDocument.defaultView!;
-    if (box.top < -1 || box.left < -1 || box.bottom > view.innerHeight + 1 || box.right > view.innerWidth + 1) {
+    if (
+      box.top < -1 ||
+      box.left < -1 ||
+      box.bottom > view.innerHeight + 1 ||
+      box.right > view.innerWidth + 1
+    ) {
       return false;
     }
     const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -18,11 +24,11 @@ async function reachable(control: Locator): Promise<boolean> {
   });
 }
 
-test.describe('the poster on a 320 x 568 phone', () => {
-  test.use({ viewport: { width: 320, height: 568 } });
+clockTest.describe('the poster on a 320 x 568 phone', () => {
+  clockTest.use({ viewport: { width: 320, height: 568 } });
 
-  test('fits with every button in the window and tappable', async ({ page }) => {
-    await openHome(page);
+  clockTest('fits with every button in the window and tappable', async ({ page, ownServer }) => {
+    await openHome(page, ownServer.url);
     await pushRoute(page, 'user_login', '');
     await signInWithWeChat(page, `small-${randomUUID()}`);
     const frame = await h5Frame(page);
@@ -102,7 +108,9 @@ for (const [width, height] of [
           const control = controls.nth(index);
           if (!(await control.isVisible())) continue;
           await control.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
-          expect(await reachable(control), await control.evaluate((e) => e.outerHTML.slice(0, 120))).toBe(true);
+          expect(await reachable(control), await control.evaluate((e) => e.outerHTML.slice(0, 120))).toBe(
+            true,
+          );
         }
       });
     }

@@ -157,8 +157,12 @@ test('the profile fields refuse characters past their limits', async ({ page }) 
     ['写给自己', 22],
   ] as const) {
     const input = editor.getByRole('textbox', { name: field, exact: true });
-    await input.pressSequentially('学'.repeat(limit + 1));
-    await expect(input).toHaveValue('学'.repeat(limit));
+    // One character at a time, each one taken (or refused) before the next is typed.
+    for (let typed = 1; typed <= limit + 1; typed++) {
+      await input.press('End');
+      await input.pressSequentially('学');
+      await expect(input).toHaveValue('学'.repeat(Math.min(typed, limit)));
+    }
   }
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(toast(page)).toHaveText('保存信息');

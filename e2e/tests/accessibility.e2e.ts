@@ -5,7 +5,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { appUrl } from '../support/app_url.js';
-import { h5Frame, openApp, openHome, pickMinutes, runUntil } from '../support/home.js';
+import { randomUUID } from 'node:crypto';
+import { approveSignIn } from '../support/accounts.js';
+import { h5Frame, openApp, openHome, pickMinutes, pushRoute, runUntil } from '../support/home.js';
+import { signInWithWeChat } from '../support/results.js';
 
 interface Screen {
   readonly name: string;
@@ -131,6 +134,17 @@ const FIXED_COLOURS: readonly { readonly name: string; readonly fg: string; read
   { name: 'the brand teal 0xFF009EA8 as text (buttons, links, the splash badge, headlines)', fg: '#009ea8' },
   { name: 'white text on the brand teal 0xFF009EA8 (primary buttons)', fg: '#ffffff', bg: '#009ea8' },
   { name: "the accent 0xFF30D0C7 as text (the study room entry's agreement link)", fg: '#30d0c7' },
+  {
+    name: 'white text on the accent 0xFF30D0C7 (the poster\'s "分享到朋友圈" pill)',
+    fg: '#ffffff',
+    bg: '#30d0c7',
+  },
+  {
+    name: "the grey-green 0xFF617D79 on the poster's check-in badge (the accent at 20 %)",
+    fg: '#617d79',
+    bg: '#d6f6f4',
+  },
+  { name: 'the red 0xFFFF395D as a title (the account-conflict dialogs)', fg: '#ff395d', bg: '#ffffff' },
 ];
 
 const SERIOUS = new Set(['serious', 'critical']);
@@ -160,19 +174,105 @@ function axeTest(screen: Screen): void {
   test(`axe: ${screen.name}`, async ({ page }) => {
     test.setTimeout(60_000);
     const within = await screen.reach(page);
-    // axe waits on timers of its own: the page clock runs again for it.
-    await page.clock.resume();
-    let builder = new AxeBuilder({ page });
-    if (within) builder = builder.include(within);
-    const results = await builder.analyze();
-    const found = results.violations
-      .filter((violation) => SERIOUS.has(violation.impact ?? ''))
-      .flatMap((violation) =>
-        violation.nodes
-          .filter((node) => !allowed(violation.id, node))
-          .map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary ?? ''})`),
-      );
-    expect(found).toEqual([]);
+    await expectNoSeriousFinding(page, within);
+  });
+}
+
+/** axe over `page` (or the part `within` names): no serious finding but the fixed colours. */
+async function expectNoSeriousFinding(page: Page, within?: string | void): Promise<void> {
+  // axe waits on timers of its own: the page clock runs again for it.
+  await page.clock.resume();
+  let builder = new AxeBuilder({ page });
+  if (within) builder = builder.include(within);
+  const results = await builder.analyze();
+  const found = results.violations
+    .filter((violation) => SERIOUS.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !allowed(violation.id, node))
+        .map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary ?? ''})`),
+    );
+  expect(found).toEqual([]);
+}
+
+/** A WeChat account signed in on `page`'s home, from the sign-in page. */
+async function signedIn(page: Page, account = `axe-${randomUUID()}`): Promise<void> {
+  await openHome(page);
+  await pushRoute(page, 'user_login', '');
+  await signInWithWeChat(page, account);
+}
+
+// The dialogs that need an account, a second device or a flow to be reached, in both themes.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme, dialogs of a signed-in user`, () => {
+    test.use({ colorScheme });
+
+    test('axe: the share dialog with its poster', async ({ page }) => {
+      test.setTimeout(60_000);
+      await signedIn(page);
+      await pushRoute(page, 'current_focus');
+      await runUntil(page, async () => (await page.getByTestId('current-focus-alltime').count()) === 1);
+      await page.getByRole('button', { name: '当前专注 更多' }).click();
+      await runUntil(page, async () => (await page.getByTestId('poster').count()) === 1);
+      await expectNoSeriousFinding(page);
+    });
+
+    test('axe: the sign-out question', async ({ page }) => {
+      test.setTimeout(60_000);
+      await signedIn(page);
+      await pushRoute(page, 'user_settings');
+      await page.clock.resume();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await expect(page.getByRole('dialog')).toContainText('确定要退出登录吗？');
+      await expectNoSeriousFinding(page);
+    });
+
+    test("axe: the exchange flow's three dialogs", async ({ page }) => {
+      test.setTimeout(60_000);
+      await byRoute('focus_integral_detail').reach(page);
+      await page.clock.resume();
+      await page.getByRole('button', { name: '兑换', exact: true }).first().click();
+      for (const testId of ['exchange-confirm', 'exchange-phone', 'exchange-examine']) {
+        const step = page.getByTestId(testId);
+        await expect(step).toBeVisible();
+        await expectNoSeriousFinding(page);
+        if (testId !== 'exchange-examine') await step.getByRole('button', { name: '确认' }).click();
+      }
+    });
+
+    test('axe: the account-conflict dialogs, on the device that signs in and on the one signed out', async ({
+      browser,
+    }) => {
+      test.setTimeout(90_000);
+      const account = `axe-shared-${randomUUID()}`;
+      const options = { viewport: { width: 375, height: 812 }, locale: 'zh-CN', colorScheme, hasTouch: true };
+      const firstContext = await browser.newContext(options);
+      const secondContext = await browser.newContext(options);
+      try {
+        const first = await firstContext.newPage();
+        await signedIn(first, account);
+        const second = await secondContext.newPage();
+        await openHome(second);
+        await pushRoute(second, 'user_login', '');
+        await runUntil(
+          second,
+          async () => (await second.getByRole('button', { name: '微信登录' }).count()) === 1,
+        );
+        await approveSignIn(second, '微信登录', account);
+        const question = second.getByRole('dialog', { name: '登录提示' });
+        await runUntil(second, async () => (await question.count()) === 1);
+        await expectNoSeriousFinding(second);
+
+        // "确定" takes the account over; the first device hears of it at its next check.
+        await question.getByRole('button', { name: '确定' }).click();
+        const notice = first.getByTestId('force-exit-login');
+        await runUntil(first, async () => (await notice.count()) === 1, 1000);
+        await expectNoSeriousFinding(first);
+      } finally {
+        await firstContext.close();
+        await secondContext.close();
+      }
+    });
   });
 }
 

@@ -5,6 +5,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LABELS, MAX_LABELS } from '../domain/labels.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, post, signIn, startMission } from '../testing/test_app.js';
+import { SCHEMA_LOCK_ID } from '../db/migrations.js';
+
+/**
+ * Renames the action log's owner column. On PostgreSQL under the schema lock: other test files'
+ * migrators read the whole catalogue, and a column renamed under that read fails it.
+ */
+async function renameLogOwner(from: string, to: string): Promise<void> {
+  const rename = sql`ALTER TABLE action_logs RENAME COLUMN ${sql.ref(from)} TO ${sql.ref(to)}`;
+  if (s.dialect !== 'postgres') {
+    await rename.execute(s.db);
+    return;
+  }
+  await s.db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection);
+    try {
+      await rename.execute(connection);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection);
+    }
+  });
+}
 
 interface Today {
   alltime: number;
@@ -225,7 +246,7 @@ describe('a sign-in keeps what the device did as a guest', () => {
         .execute(),
     };
     // The action log's table has lost its owner column: the merge fails after the missions have moved.
-    await sql`ALTER TABLE action_logs RENAME COLUMN user_id TO user_gone`.execute(s.db);
+    await renameLogOwner('user_id', 'user_gone');
     const res = await s.app.inject({
       method: 'POST',
       url: '/fake-social/qq/authorize',
@@ -247,7 +268,7 @@ describe('a sign-in keeps what the device did as a guest', () => {
       { token: guest.token },
     );
     expect(failed.status).toBe(500);
-    await sql`ALTER TABLE action_logs RENAME COLUMN user_gone TO user_id`.execute(s.db);
+    await renameLogOwner('user_gone', 'user_id');
     expect({
       missions: await missionsOf(elsewhere, guest),
       targets: await s.db.selectFrom('targets').select(['id', 'user_id']).orderBy('id').execute(),

@@ -76,6 +76,23 @@ describe('home view', () => {
     expect(names()).toEqual(['stopFocusTask']);
   });
 
+  it("tells a screen reader the count-down's state when it changes, never its every second", () => {
+    const live = q('[aria-live="polite"]');
+    const heard: string[] = [];
+    new MutationObserver(() => heard.push(live.textContent ?? '')).observe(live, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    store.receive(JSON.stringify({ name: 'beginMissionTimer', data: { timesec: 1, begintime: T0 } }));
+    vi.advanceTimersByTime(30_000);
+    return Promise.resolve().then(() => {
+      expect(heard).toHaveLength(1);
+      expect(q('.clock-digits').textContent).toBe('00:30');
+      expect(heard[0]).toBe(q('.title').textContent);
+    });
+  });
+
   it('walks through the first-run guide and closes it', () => {
     store.receive('{"name":"submitInitLayer","data":{}}');
     expect(q('.guide').classList.contains('open')).toBe(true);

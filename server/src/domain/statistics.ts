@@ -7,6 +7,7 @@ import { ONE_ROW } from '../db/database.js';
 import type { Dialect, Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/records.js';
+import { totalsInZone } from './day_totals.js';
 import { historyHeadline, todayHeadline } from './headlines.js';
 import { currentLabel } from './labels.js';
 import { addDays, dayKeyOf, localDayAt, mondayOf, periodRange, startOfDay } from './local_day.js';
@@ -299,16 +300,26 @@ export async function historySummary(
   nowSec: number,
 ): Promise<HistoryFocusData> {
   await settleOverdueMissions(db, userId, nowSec);
-  const today = dayKeyOf(nowSec, zone);
+  const { day: today, start, end } = localDayAt(nowSec, zone);
   const weekStart = startOfDay(addDays(today, -6), zone);
-  const [completed, targets, givenUp, exceptions] = await Promise.all([
+  // The sums over all history come from the day totals kept in the caller's zone; the rest is today's
+  // and the last seven days' rows: nothing here grows with the length of the history.
+  const [totals, todaySum, todayTarget, givenUp, exceptions] = await Promise.all([
+    totalsInZone(db, userId, zone),
     db
       .selectFrom('missions')
-      .select(['begintime', 'timesec'])
+      .select((eb) => eb.fn.sum<number | string | null>('timesec').as('minutes'))
       .where('user_id', '=', userId)
       .where('finishtype', '=', FINISH_COMPLETED)
-      .execute(),
-    db.selectFrom('targets').select(['day', 'timesec']).where('user_id', '=', userId).execute(),
+      .where('begintime', '>=', start)
+      .where('begintime', '<', end)
+      .executeTakeFirst(),
+    db
+      .selectFrom('targets')
+      .select('timesec')
+      .where('user_id', '=', userId)
+      .where('day', '=', today)
+      .executeTakeFirst(),
     db
       .selectFrom('missions')
       .select('begintime')
@@ -323,30 +334,20 @@ export async function historySummary(
       .where('exceptime', '>=', weekStart)
       .execute(),
   ]);
-  const perDay = new Map<string, number>();
-  for (const m of completed) {
-    const day = dayKeyOf(m.begintime, zone);
-    perDay.set(day, (perDay.get(day) ?? 0) + m.timesec);
-  }
-  const planOf = new Map(targets.map((t) => [t.day, t.timesec]));
   const interrupted = new Set([
     ...givenUp.map((m) => dayKeyOf(m.begintime, zone)),
     ...exceptions.map((e) => dayKeyOf(e.exceptime, zone)),
   ]);
   // today_timesec / today_target_timesec: today's completed minutes and today's plan (0 before one is set).
-  const todayMinutes = perDay.get(today) ?? 0;
-  const todayPlan = planOf.get(today) ?? 0;
-  // diff_days: local days on which the completed minutes reached that day's plan.
-  let reachedDays = 0;
-  for (const [day, minutes] of perDay) {
-    const p = planOf.get(day);
-    if (p !== undefined && p > 0 && minutes >= p) reachedDays += 1;
-  }
+  const todayMinutes = Number(todaySum?.minutes ?? 0);
+  const todayPlan = todayTarget?.timesec ?? 0;
+  // diff_days: local days on which the completed minutes reached that day's plan (kept with the totals).
+  const reachedDays = totals.reached_days;
   const headline = historyHeadline({
     todayMinutes,
     todayPlan,
     interruptedDays: interrupted.size,
-    focusDays: perDay.size,
+    focusDays: totals.days,
   });
   return {
     title: headline.title,
@@ -358,11 +359,11 @@ export async function historySummary(
     today_timesec: todayMinutes,
     today_target_timesec: todayPlan,
     // mission_all_timesec: all-time completed minutes.
-    mission_all_timesec: [...perDay.values()].reduce((s, n) => s + n, 0),
+    mission_all_timesec: totals.timesec,
     // target_all_timesec: the sum of every daily plan ever set.
-    target_all_timesec: targets.reduce((s, t) => s + t.timesec, 0),
+    target_all_timesec: totals.plan_timesec,
     // target_all_day_number: local days with at least one completed mission.
-    target_all_day_number: perDay.size,
+    target_all_day_number: totals.days,
     diff_days: reachedDays,
   };
 }

@@ -80,7 +80,7 @@ export async function createTestServer(
   }
   try {
     // On PostgreSQL the migrator takes the schema lock itself.
-    await migrateToLatest(database.db, database.dialect, database.schema);
+    await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
     await seedContent(database.db, await readContent(settings.contentDir), 0);
   } catch (error) {
     await database.close();

@@ -319,22 +319,29 @@ async function historyRound(label: string, env: Record<string, string>, open: ()
       url: `${base}api/Targetfinish/getStatsHistory`,
       method: 'POST' as const,
       connections,
-      headers: { 'content-type': 'application/json', 'x-timezone': ZONE, authorization: `Bearer ${who.token}` },
+      headers: {
+        'content-type': 'application/json',
+        'x-timezone': ZONE,
+        authorization: `Bearer ${who.token}`,
+      },
       body: JSON.stringify({ userid: who.id }),
     });
     const latency = async (name: string, who: { id: number; token: string }) => {
       await autocannon({ ...historyOf(who, HISTORY_CONNECTIONS), duration: 2 });
       const r = await autocannon({ ...historyOf(who, HISTORY_CONNECTIONS), duration: DURATION });
       const errors = r.non2xx + r.errors + r.timeouts;
+      // The mean time of a request from the rate each connection keeps (autocannon counts whole
+      // milliseconds, too coarse below one).
+      const meanMs = (HISTORY_CONNECTIONS * 1000) / Math.max(1, r.requests.average);
       console.log(
-        `  ${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   mean ${r.latency.average.toFixed(2).padStart(6)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${errors > 0 ? `   (${errors} failed)` : ''}`,
+        `  ${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   mean ${meanMs.toFixed(2).padStart(6)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${errors > 0 ? `   (${errors} failed)` : ''}`,
       );
-      return r;
+      return { ...r, meanMs };
     };
     const s = await latency(`(g) history, ${shortCount} missions`, short);
     const l = await latency(`(h) history, ${longCount} missions`, long);
     console.log(
-      `  history ${longCount} / ${shortCount} missions: x${(l.latency.average / s.latency.average).toFixed(2)} by mean latency (target <= 1.5), x${(s.requests.average / l.requests.average).toFixed(2)} by req/s`,
+      `  history ${longCount} / ${shortCount} missions: x${(l.meanMs / s.meanMs).toFixed(2)} by mean latency (target <= 1.5), x${(s.requests.average / l.requests.average).toFixed(2)} by req/s`,
     );
     const phones = await heartbeatsOfPhones(base, HOSTILE_PHONES);
     const beats = async () => {

@@ -1,7 +1,13 @@
 // Schema migrations, run at every start (and by the tests on a fresh database). Written once for both
 // dialects: only the id column differs (SQLite's integer primary key versus PostgreSQL's identity).
 import { Migrator, sql } from 'kysely';
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import type {
+  ColumnDefinitionBuilder,
+  CreateTableBuilder,
+  Kysely,
+  Migration,
+  MigrationProvider,
+} from 'kysely';
 import { rebuildTotals } from '../domain/day_totals.js';
 import { DEFAULT_TIME_ZONE } from '../domain/time_zone.js';
 import type { Dialect } from './database.js';
@@ -312,7 +318,8 @@ const completedByBegin: Migration = {
 function focusDayTotals(zone: string): Migration {
   return {
     async up(db: AnyKysely) {
-      const user = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id').onDelete('cascade');
+      // No cascade: the cancellation empties these tables itself, as it does every other.
+      const user = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id');
       await db.schema
         .createTable('focus_totals')
         .addColumn('user_id', 'integer', (c) => user(c).primaryKey())
@@ -360,7 +367,8 @@ function focusDayTotals(zone: string): Migration {
   };
 }
 
-class StaticProvider implements MigrationProvider {
+/** Every migration of this server, by name (a test steps through them with its own migrator). */
+export class StaticProvider implements MigrationProvider {
   constructor(
     private readonly dialect: Dialect,
     private readonly zone: string,
@@ -406,7 +414,9 @@ export async function migrateToLatest(
     try {
       await runMigrations(connection, dialect, timeZone, schema);
     } finally {
-      await sql`SELECT pg_advisory_unlock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection).catch(() => undefined);
+      await sql`SELECT pg_advisory_unlock(${sql.lit(SCHEMA_LOCK_ID)})`
+        .execute(connection)
+        .catch(() => undefined);
     }
   });
 }

@@ -36,7 +36,11 @@ const asTotals = (row: Totals): Totals => ({
 });
 
 async function keptTotals(db: Db, userId: number): Promise<Totals | undefined> {
-  const row = await db.selectFrom('focus_totals').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('focus_totals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row === undefined ? undefined : asTotals(row);
 }
 
@@ -94,7 +98,11 @@ export async function rebuildTotals(trx: Db, userId: number, zone: string): Prom
       .sort((a, b) => a.n - b.n)
       .map((r) => ({ day: dayKeyOfNumber(r.n), timesec: r.timesec, missions: r.missions }));
   }
-  const plans = await trx.selectFrom('targets').select(['day', 'timesec']).where('user_id', '=', userId).execute();
+  const plans = await trx
+    .selectFrom('targets')
+    .select(['day', 'timesec'])
+    .where('user_id', '=', userId)
+    .execute();
   const planOf = new Map(plans.map((p) => [p.day, p.timesec]));
 
   const runs: { first_day: DayKey; last_day: DayKey }[] = [];
@@ -188,7 +196,10 @@ async function joinRuns(trx: Db, userId: number, day: DayKey): Promise<number> {
       .where('first_day', '=', first)
       .execute();
   } else {
-    await trx.insertInto('focus_streaks').values({ user_id: userId, first_day: first, last_day: last }).execute();
+    await trx
+      .insertInto('focus_streaks')
+      .values({ user_id: userId, first_day: first, last_day: last })
+      .execute();
   }
   return daysFrom(first, last);
 }
@@ -257,7 +268,8 @@ export async function notePlan(
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .executeTakeFirst();
-  const kept = focus === undefined ? undefined : { timesec: Number(focus.timesec), missions: Number(focus.missions) };
+  const kept =
+    focus === undefined ? undefined : { timesec: Number(focus.timesec), missions: Number(focus.missions) };
   totals.plan_timesec += after - (before ?? 0);
   totals.reached_days += Number(reached(kept, after)) - Number(reached(kept, before));
   await writeSums(trx, totals);

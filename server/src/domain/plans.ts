@@ -37,7 +37,12 @@ export async function savePlan(db: Kysely<DB>, plan: NewPlan, nowSec: number): P
 }
 
 /** Changes the minutes of one of the user's plans. */
-export async function changePlan(db: Kysely<DB>, userId: number, targetId: number, timesec: number): Promise<void> {
+export async function changePlan(
+  db: Kysely<DB>,
+  userId: number,
+  targetId: number,
+  timesec: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, dialectOf(trx), userId);
     const before = await trx

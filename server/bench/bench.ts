@@ -134,6 +134,8 @@ async function seedHistory(db: Kysely<DB>, userId: number, days = 3 * 365 + 1): 
     await db.insertInto('missions').values(rows).execute();
     missions += count;
   }
+  // Written around the server: its day totals of the user are built again at the next read.
+  await db.deleteFrom('focus_totals').where('user_id', '=', userId).execute();
   return missions;
 }
 

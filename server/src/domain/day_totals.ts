@@ -287,36 +287,17 @@ export async function totalsKept(trx: Db, userId: number): Promise<string | unde
   return (await keptTotals(trx, userId))?.zone;
 }
 
-/** The kept completed minutes of each day with any in [first, last], in the totals' zone. */
-export async function keptMinutesByDay(
-  db: Db,
-  userId: number,
-  first: DayKey,
-  last: DayKey,
-): Promise<Map<DayKey, number>> {
-  const rows = await db
-    .selectFrom('focus_days')
-    .select(['day', 'timesec'])
-    .where('user_id', '=', userId)
-    .where('day', '>=', first)
-    .where('day', '<=', last)
-    .execute();
-  return new Map(rows.map((r) => [r.day, Number(r.timesec)]));
+/** A kept run of consecutive days with a completed mission. */
+export interface KeptRun {
+  first_day: DayKey;
+  last_day: DayKey;
 }
 
 /**
- * The current streak from the kept runs: the run that holds today, or that ends yesterday (a day is not
- * lost until it is over), counted up to today. One indexed row, however long the history.
+ * The current streak from the last kept run that starts by today: the run that holds today, or that
+ * ends yesterday (a day is not lost until it is over), counted up to today.
  */
-export async function keptCurrentStreak(db: Db, userId: number, today: DayKey): Promise<number> {
-  const run = await db
-    .selectFrom('focus_streaks')
-    .select(['first_day', 'last_day'])
-    .where('user_id', '=', userId)
-    .where('first_day', '<=', today)
-    .orderBy('first_day', 'desc')
-    .limit(ONE_ROW)
-    .executeTakeFirst();
+export function currentStreakOf(run: KeptRun | undefined, today: DayKey): number {
   if (run === undefined || run.last_day < addDays(today, -1)) return 0;
   return daysFrom(run.first_day, run.last_day < today ? run.last_day : today);
 }

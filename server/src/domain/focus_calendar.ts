@@ -5,9 +5,12 @@
 // today, or from yesterday while today has none yet (a day is not lost until it is over); the longest
 // is the longest run over all history. Given-up and open missions count for neither.
 import type { Kysely } from 'kysely';
+import { ONE_ROW } from '../db/database.js';
+import type { Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { FocusCalendarMission, FocusCalendarMonth } from '../http/calendar_records.js';
-import { keptCurrentStreak, keptMinutesByDay, totalsInZone } from './day_totals.js';
+import type { KeptRun } from './day_totals.js';
+import { currentStreakOf, totalsInZone } from './day_totals.js';
 import { focusedMinutes, OUTCOME_WORDS } from './history_export.js';
 import { DEFAULT_LABEL_COLOR } from './labels.js';
 import type { DayKey } from './local_day.js';
@@ -33,46 +36,121 @@ export function isDayKey(text: string): boolean {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) && addDays(text, 0) === text;
 }
 
+/** What a month of the calendar reads, in one go (one read transaction on SQLite). */
+interface MonthReads {
+  totals: { zone: string; days: number; longest_streak: number } | undefined;
+  firstBegin: number | null;
+  plans: { day: DayKey; timesec: number }[];
+  minutes: { day: DayKey; timesec: number }[];
+  lastRun: KeptRun | undefined;
+}
+
+/**
+ * The month's reads, compiled once: the user's kept totals, the first mission's start, the month's
+ * plans and kept days, and the last kept run that starts by today. None grows with the history.
+ */
+export interface CalendarStatements {
+  db: Kysely<DB>;
+  month(userId: number, zone: string, firstDay: DayKey, lastDay: DayKey, today: DayKey): Promise<MonthReads>;
+}
+
+export function compileCalendarStatements(db: Kysely<DB>, run: Runner): CalendarStatements {
+  const q = {
+    totals: db
+      .selectFrom('focus_totals')
+      .select(['zone', 'days', 'longest_streak'])
+      .where('user_id', '=', 0)
+      .compile(),
+    first: db
+      .selectFrom('missions')
+      .select((eb) => eb.fn.min<number | string | null>('begintime').as('begin'))
+      .where('user_id', '=', 0)
+      .compile(),
+    plans: db
+      .selectFrom('targets')
+      .select(['day', 'timesec'])
+      .where('user_id', '=', 0)
+      .where('day', '>=', '')
+      .where('day', '<=', '')
+      .compile(),
+    minutes: db
+      .selectFrom('focus_days')
+      .select(['day', 'timesec'])
+      .where('user_id', '=', 0)
+      .where('day', '>=', '')
+      .where('day', '<=', '')
+      .compile(),
+    lastRun: db
+      .selectFrom('focus_streaks')
+      .select(['first_day', 'last_day'])
+      .where('user_id', '=', 0)
+      .where('first_day', '<=', '')
+      .orderBy('first_day', 'desc')
+      .limit(ONE_ROW)
+      .compile(),
+  };
+  const read = async (userId: number, firstDay: DayKey, lastDay: DayKey, today: DayKey) => {
+    const [totals, first, plans, minutes, lastRun] = await run.read([
+      [q.totals, [userId]],
+      [q.first, [userId]],
+      [q.plans, [userId, firstDay, lastDay]],
+      [q.minutes, [userId, firstDay, lastDay]],
+      [q.lastRun, [userId, today]],
+    ]);
+    const kept = totals?.[0] as MonthReads['totals'];
+    const begin = (first?.[0] as { begin: number | string | null } | undefined)?.begin;
+    return {
+      totals:
+        kept === undefined
+          ? undefined
+          : { zone: kept.zone, days: Number(kept.days), longest_streak: Number(kept.longest_streak) },
+      firstBegin: begin == null ? null : Number(begin),
+      plans: (plans ?? []) as MonthReads['plans'],
+      minutes: ((minutes ?? []) as MonthReads['minutes']).map((d) => ({
+        day: d.day,
+        timesec: Number(d.timesec),
+      })),
+      lastRun: lastRun?.[0] as KeptRun | undefined,
+    };
+  };
+  return {
+    db,
+    async month(userId, zone, firstDay, lastDay, today) {
+      const reads = await read(userId, firstDay, lastDay, today);
+      if (reads.totals?.zone === zone) return reads;
+      // Rare: no totals yet, or kept in another zone. Build them in this one, then read again.
+      await totalsInZone(db, userId, zone);
+      return read(userId, firstDay, lastDay, today);
+    },
+  };
+}
+
 /**
  * The month's days with their minutes and plans, the month's total, the streaks and the first month
- * with data. No month given: the current one (the server, not the phone, knows what day it is).
+ * with data. No month given: the current one (the server, not the phone, knows what day it is). The
+ * minutes and the streaks come from the day totals kept in the caller's zone.
  */
 export async function focusCalendarMonth(
-  db: Kysely<DB>,
+  q: CalendarStatements,
   userId: number,
   asked: MonthKey | null,
   zone: string,
   nowSec: number,
 ): Promise<FocusCalendarMonth> {
-  await settleOverdueMissions(db, userId, nowSec);
+  await settleOverdueMissions(q.db, userId, nowSec);
   const today = dayKeyOf(nowSec, zone);
   const month = asked ?? monthOf(today);
   const days = daysOfMonth(month);
   const firstDay = days[0] ?? `${month}-01`;
   const lastDay = days[days.length - 1] ?? firstDay;
-  // The minutes and the streaks come from the day totals kept in the caller's zone: a month of rows
-  // and one run, however long the history.
-  const [first, plans, totals] = await Promise.all([
-    db
-      .selectFrom('missions')
-      .select((eb) => eb.fn.min<number | string | null>('begintime').as('begin'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst(),
-    db
-      .selectFrom('targets')
-      .select(['day', 'timesec'])
-      .where('user_id', '=', userId)
-      .where('day', '>=', firstDay)
-      .where('day', '<=', lastDay)
-      .execute(),
-    totalsInZone(db, userId, zone),
-  ]);
-  const firstBegin = first?.begin == null ? null : Number(first.begin);
-  const [completed, current] = await Promise.all([
-    keptMinutesByDay(db, userId, firstDay, lastDay),
-    keptCurrentStreak(db, userId, today),
-  ]);
-  const streaks = { current, longest: totals.longest_streak };
+  const { totals, firstBegin, plans, minutes, lastRun } = await q.month(
+    userId,
+    zone,
+    firstDay,
+    lastDay,
+    today,
+  );
+  const completed = new Map(minutes.map((d) => [d.day, d.timesec]));
   const planOf = new Map(plans.map((p) => [p.day, p.timesec]));
   const monthDays = days.map((day) => ({
     day,
@@ -84,8 +162,8 @@ export async function focusCalendarMonth(
     today,
     first_month: firstBegin === null ? monthOf(today) : monthOf(dayKeyOf(firstBegin, zone)),
     month_timesec: monthDays.reduce((sum, d) => sum + d.timesec, 0),
-    current_streak: streaks.current,
-    longest_streak: streaks.longest,
+    current_streak: currentStreakOf(lastRun, today),
+    longest_streak: totals?.longest_streak ?? 0,
     days: monthDays,
   };
 }

@@ -24,7 +24,8 @@ export function shanghaiDay(daysAgo: number): string {
 
 /**
  * One session a day at 09:00 Shanghai time (at 00:05 for today, so that it lies in the past), each
- * day with a plan of 120 minutes, for the user the app has stored.
+ * day with a plan of 120 minutes, for the user the app has stored; the user's day totals are dropped,
+ * so that the server builds them again, with these days, at its next read.
  */
 export async function seedFocusDays(page: Page, days: readonly FocusDay[]): Promise<number> {
   const user = await storedUser(page);
@@ -51,6 +52,9 @@ export async function seedFocusDays(page: Page, days: readonly FocusDay[]): Prom
       const end = finish === 2 ? plannedEnd : begin + 60 * Math.floor(day.minutes / 2);
       mission.run(user.id, id, day.tag ?? '自习', day.minutes, begin, plannedEnd, end, finish, begin);
     }
+    // The server keeps day totals beside the missions; rows written around it make it count them
+    // again at the next read.
+    db.prepare('DELETE FROM focus_totals WHERE user_id = ?').run(user.id);
   } finally {
     db.close();
   }

@@ -1,7 +1,8 @@
 // `npm run bench`: the real server as a child process on loopback, loaded with autocannon. Measures
 // (a) the heartbeat, (b) today's summary of a user with three years of history, (c) a bare route of
-// the same instance, (d) the sign-in check and (e, f) the focus calendar's month of a new user and of
-// the three-year user, on SQLite, and on PostgreSQL too when DATABASE_URL is
+// the same instance, (d) the sign-in check, (e, f) the focus calendar's month of a new user and of
+// the three-year user, (g, h) the history summary of about 600 and about 20,000 missions and (i, j)
+// other phones' heartbeats, quiet and while one account loops on its long history, on SQLite, and on PostgreSQL too when DATABASE_URL is
 // set (in a scratch schema that is dropped afterwards). Prints requests per second, p99 latency, the
 // ratios to (c) and the server's peak memory; on PostgreSQL also the heartbeat with 1, 2 and 4 server
 // processes. The server runs as `npm start` runs it: compiled, under node.
@@ -95,13 +96,16 @@ async function signIn(base: string, device: string): Promise<{ id: number; token
   });
 }
 
-/** About 6,000 missions over three years (five or six a day), each day with its plan, most completed. */
-async function seedHistory(db: Kysely<DB>, userId: number): Promise<number> {
+/**
+ * Five or six missions a day over `days` days up to today, each day with its plan, most completed:
+ * three years make about 6,000 missions.
+ */
+async function seedHistory(db: Kysely<DB>, userId: number, days = 3 * 365 + 1): Promise<number> {
   const now = Math.floor(Date.now() / 1000);
   const day = 86_400;
   const tags = ['自习', '阅读', '工作', '运动'];
   let missions = 0;
-  for (let d = 3 * 365; d >= 0; d--) {
+  for (let d = days - 1; d >= 0; d--) {
     const dayStart = now - d * day - (now % day);
     const key = new Date((dayStart + 8 * 3600) * 1000).toISOString().slice(0, 10);
     const target = await db
@@ -130,6 +134,8 @@ async function seedHistory(db: Kysely<DB>, userId: number): Promise<number> {
     await db.insertInto('missions').values(rows).execute();
     missions += count;
   }
+  // Written around the server: its day totals of the user are built again at the next read.
+  await db.deleteFrom('focus_totals').where('user_id', '=', userId).execute();
   return missions;
 }
 
@@ -289,6 +295,81 @@ async function runOn(
   }
 }
 
+/** Days of five or six missions a day that make about 600 and about 20,000 missions. */
+const SHORT_HISTORY_DAYS = 109;
+const LONG_HISTORY_DAYS = 3637;
+/** Connections of the history's latency runs, and of the account that loops on its history. */
+const HISTORY_CONNECTIONS = 4;
+const LOOPING_CONNECTIONS = 2;
+
+/**
+ * The history summary (getStatsHistory) of an account with about 600 missions against one with about
+ * 20,000, side by side; then the heartbeats of 50 other phones, quiet and while one account's two
+ * clients loop on its long history.
+ */
+async function historyRound(label: string, env: Record<string, string>, open: () => Database): Promise<void> {
+  console.log(`\n${label}, the history summary by length of history (${DURATION} s per run)`);
+  const { child, base } = await startServer(env);
+  try {
+    const short = await signIn(base, `bench-short-${randomBytes(4).toString('hex')}`);
+    const long = await signIn(base, `bench-long-${randomBytes(4).toString('hex')}`);
+    const database = open();
+    const shortCount = await seedHistory(database.db, short.id, SHORT_HISTORY_DAYS);
+    const longCount = await seedHistory(database.db, long.id, LONG_HISTORY_DAYS);
+    await database.close();
+    const historyOf = (who: { id: number; token: string }, connections: number) => ({
+      url: `${base}api/Targetfinish/getStatsHistory`,
+      method: 'POST' as const,
+      connections,
+      headers: {
+        'content-type': 'application/json',
+        'x-timezone': ZONE,
+        authorization: `Bearer ${who.token}`,
+      },
+      body: JSON.stringify({ userid: who.id }),
+    });
+    const latency = async (name: string, who: { id: number; token: string }) => {
+      await autocannon({ ...historyOf(who, HISTORY_CONNECTIONS), duration: 2 });
+      const r = await autocannon({ ...historyOf(who, HISTORY_CONNECTIONS), duration: DURATION });
+      const errors = r.non2xx + r.errors + r.timeouts;
+      // The mean time of a request from the rate each connection keeps (autocannon counts whole
+      // milliseconds, too coarse below one).
+      const meanMs = (HISTORY_CONNECTIONS * 1000) / Math.max(1, r.requests.average);
+      console.log(
+        `  ${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   mean ${meanMs.toFixed(2).padStart(6)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${errors > 0 ? `   (${errors} failed)` : ''}`,
+      );
+      return { ...r, meanMs };
+    };
+    const s = await latency(`(g) history, ${shortCount} missions`, short);
+    const l = await latency(`(h) history, ${longCount} missions`, long);
+    console.log(
+      `  history ${longCount} / ${shortCount} missions: x${(l.meanMs / s.meanMs).toFixed(2)} by mean latency (target <= 1.5), x${(s.requests.average / l.requests.average).toFixed(2)} by req/s`,
+    );
+    const phones = await heartbeatsOfPhones(base, HOSTILE_PHONES);
+    const beats = async () => {
+      const r = await autocannon({ ...phones, connections: CONNECTIONS, duration: DURATION });
+      return r;
+    };
+    await autocannon({ ...phones, connections: CONNECTIONS, duration: 2 });
+    const quiet = await beats();
+    const looping = autocannon({ ...historyOf(long, LOOPING_CONNECTIONS), duration: DURATION + 2 });
+    const busy = await beats();
+    const loop = await looping;
+    const line = (name: string, r: Awaited<ReturnType<typeof beats>>) =>
+      console.log(
+        `  ${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms${r.non2xx + r.errors + r.timeouts > 0 ? `   (${r.non2xx + r.errors + r.timeouts} failed)` : ''}`,
+      );
+    line(`(i) heartbeats of ${HOSTILE_PHONES} phones, quiet`, quiet);
+    line(`(j) the same, one account looping`, busy);
+    console.log(
+      `  the looping account's history: ${loop.requests.average.toFixed(0)} req/s on ${LOOPING_CONNECTIONS} connections; heartbeats looping / quiet x${(busy.requests.average / quiet.requests.average).toFixed(2)} (target >= 0.8), p99 ${quiet.latency.p99} -> ${busy.latency.p99} ms`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
 /**
  * Hostile clients on SQLite, on a server of its own: the heartbeat beside a sign-in flood, and 40
  * simultaneous uploads of four 10 MB pictures (from 40 accounts, so no account's quota stops them).
@@ -419,7 +500,8 @@ try {
   console.log(
     `Mindgrove server benchmark (Node ${process.version}, ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? ''})`,
   );
-  // BENCH_ONLY=sqlite, hostile, postgres or processes runs that part alone.
+  // BENCH_ONLY=sqlite, history, hostile, postgres or processes runs that part alone (history: on
+  // SQLite, and on PostgreSQL when DATABASE_URL is set).
   const only = process.env.BENCH_ONLY ?? '';
   if (only === '' || only === 'sqlite') {
     await runOn(
@@ -429,17 +511,38 @@ try {
       SQLITE_TARGETS,
     );
   }
+  if (only === '' || only === 'sqlite' || only === 'history') {
+    const dir = path.join(tmp, 'history');
+    await historyRound('SQLite', { MINDGROVE_DATA_DIR: dir, DATABASE_URL: '' }, () =>
+      openSqlite({ file: path.join(dir, 'mindgrove.db'), synchronous: 'NORMAL' }),
+    );
+  }
   if (only === '' || only === 'sqlite' || only === 'hostile') await hostileClients(path.join(tmp, 'hostile'));
   const url = process.env.DATABASE_URL;
-  if (url !== undefined && url !== '' && only !== 'sqlite' && only !== 'hostile') {
+  if (url !== undefined && url !== '' && only === 'history') {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     await admin.query(`CREATE SCHEMA ${schema}`);
     try {
       const env = { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: url, DATABASE_SCHEMA: schema };
-      if (only !== 'processes')
+      await historyRound('PostgreSQL', env, () => openPostgres({ url, schema }));
+    } finally {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
+  }
+  if (url !== undefined && url !== '' && only !== 'sqlite' && only !== 'hostile' && only !== 'history') {
+    const schema = `bench_${randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    try {
+      const env = { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: url, DATABASE_SCHEMA: schema };
+      if (only !== 'processes') {
         await runOn('PostgreSQL', env, () => openPostgres({ url, schema }), POSTGRES_TARGETS);
+        await historyRound('PostgreSQL', env, () => openPostgres({ url, schema }));
+      }
       await processScaling(env);
     } finally {
       await admin.query(`DROP SCHEMA ${schema} CASCADE`);

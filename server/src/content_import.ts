@@ -9,7 +9,7 @@ const settings = loadSettings();
 const content = await readContent(settings.contentDir);
 const database = openConfiguredDatabase(settings);
 try {
-  await migrateToLatest(database.db, database.dialect, database.schema);
+  await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
   await importContent(database.db, content, Math.floor(Date.now() / 1000));
   console.log(
     `Imported ${content.documents.length} documents, ${content.faq.length} FAQ entries and the client configuration from ${settings.contentDir}`,

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { canonicalTimeZone } from './domain/time_zone.js';
+import { DEFAULT_TIME_ZONE, canonicalTimeZone } from './domain/time_zone.js';
 
 export type SqliteSynchronous = 'NORMAL' | 'FULL';
 
@@ -186,7 +186,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (synchronous !== 'NORMAL' && synchronous !== 'FULL') {
     throw new Error(`MINDGROVE_SQLITE_SYNCHRONOUS must be NORMAL or FULL, got "${synchronous}"`);
   }
-  const configuredZone = env.MINDGROVE_TIME_ZONE ?? 'Asia/Shanghai';
+  const configuredZone = env.MINDGROVE_TIME_ZONE ?? DEFAULT_TIME_ZONE;
   const defaultTimeZone = canonicalTimeZone(configuredZone);
   if (defaultTimeZone === null)
     throw new Error(`MINDGROVE_TIME_ZONE "${configuredZone}" is not a known time zone`);

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
 import type { SqliteSynchronous } from '../settings.js';
@@ -66,6 +66,11 @@ export function isUniqueViolation(error: unknown): boolean {
  * runs concurrent transactions side by side and needs the lock; SQLite's transactions on this server's
  * one connection already run one at a time, so there it is nothing.
  */
+/** The dialect a Kysely instance (or a transaction of one) speaks. */
+export function dialectOf(db: Kysely<DB>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
 export async function lockUser(trx: Kysely<DB>, dialect: Dialect, userId: number): Promise<void> {
   if (dialect !== 'postgres') return;
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();

@@ -1,7 +1,15 @@
 // Schema migrations, run at every start (and by the tests on a fresh database). Written once for both
 // dialects: only the id column differs (SQLite's integer primary key versus PostgreSQL's identity).
 import { Migrator, sql } from 'kysely';
-import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import type {
+  ColumnDefinitionBuilder,
+  CreateTableBuilder,
+  Kysely,
+  Migration,
+  MigrationProvider,
+} from 'kysely';
+import { rebuildTotals } from '../domain/day_totals.js';
+import { DEFAULT_TIME_ZONE } from '../domain/time_zone.js';
 import type { Dialect } from './database.js';
 import type { DB } from './schema.js';
 
@@ -303,8 +311,68 @@ const completedByBegin: Migration = {
   },
 };
 
-class StaticProvider implements MigrationProvider {
-  constructor(private readonly dialect: Dialect) {}
+/**
+ * The day totals of every user (domain/day_totals.ts), built for the existing history in the server's
+ * default zone; a user whose requests name another zone has them rebuilt in it by the first read.
+ */
+function focusDayTotals(zone: string): Migration {
+  return {
+    async up(db: AnyKysely) {
+      // No cascade: the cancellation empties these tables itself, as it does every other.
+      const user = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id');
+      await db.schema
+        .createTable('focus_totals')
+        .addColumn('user_id', 'integer', (c) => user(c).primaryKey())
+        .addColumn('zone', 'text', (c) => c.notNull())
+        .addColumn('timesec', 'integer', (c) => c.notNull())
+        .addColumn('days', 'integer', (c) => c.notNull())
+        .addColumn('plan_timesec', 'integer', (c) => c.notNull())
+        .addColumn('reached_days', 'integer', (c) => c.notNull())
+        .addColumn('longest_streak', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('focus_days')
+        .addColumn('user_id', 'integer', (c) => user(c))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('timesec', 'integer', (c) => c.notNull())
+        .addColumn('missions', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('focus_days_pk', ['user_id', 'day'])
+        .execute();
+      await db.schema
+        .createTable('focus_streaks')
+        .addColumn('user_id', 'integer', (c) => user(c))
+        .addColumn('first_day', 'text', (c) => c.notNull())
+        .addColumn('last_day', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('focus_streaks_pk', ['user_id', 'first_day'])
+        .execute();
+      const typed = db as unknown as Kysely<DB>;
+      const users = await typed
+        .selectFrom('users')
+        .select('id')
+        .where((eb) =>
+          eb.or([
+            eb.exists(eb.selectFrom('missions').select('id').whereRef('missions.user_id', '=', 'users.id')),
+            eb.exists(eb.selectFrom('targets').select('id').whereRef('targets.user_id', '=', 'users.id')),
+          ]),
+        )
+        .orderBy('id')
+        .execute();
+      for (const { id } of users) await rebuildTotals(typed, id, zone);
+    },
+    async down(db: AnyKysely) {
+      await db.schema.dropTable('focus_streaks').ifExists().execute();
+      await db.schema.dropTable('focus_days').ifExists().execute();
+      await db.schema.dropTable('focus_totals').ifExists().execute();
+    },
+  };
+}
+
+/** Every migration of this server, by name (a test steps through them with its own migrator). */
+export class StaticProvider implements MigrationProvider {
+  constructor(
+    private readonly dialect: Dialect,
+    private readonly zone: string,
+  ) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_initial': initial(this.dialect),
@@ -314,6 +382,7 @@ class StaticProvider implements MigrationProvider {
       '0005_session_expiry': sessionExpiry,
       '0006_idempotency_keys': idempotencyKeys,
       '0007_completed_by_begin': completedByBegin,
+      '0008_focus_day_totals': focusDayTotals(this.zone),
     };
   }
 }
@@ -325,11 +394,17 @@ class StaticProvider implements MigrationProvider {
  */
 export const SCHEMA_LOCK_ID = 7348201;
 
-export async function migrateToLatest(typed: Kysely<DB>, dialect: Dialect, schema?: string): Promise<void> {
+/** `timeZone`: the server's default zone, in which the day totals of existing history are built. */
+export async function migrateToLatest(
+  typed: Kysely<DB>,
+  dialect: Dialect,
+  schema?: string,
+  timeZone: string = DEFAULT_TIME_ZONE,
+): Promise<void> {
   // Migrations describe tables before they exist, so they see an untyped database.
   const db = typed as unknown as Kysely<unknown>;
   if (dialect !== 'postgres') {
-    await runMigrations(db, dialect, schema);
+    await runMigrations(db, dialect, timeZone, schema);
     await sql`PRAGMA optimize`.execute(db);
     return;
   }
@@ -337,18 +412,25 @@ export async function migrateToLatest(typed: Kysely<DB>, dialect: Dialect, schem
   await db.connection().execute(async (connection) => {
     await sql`SELECT pg_advisory_lock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection);
     try {
-      await runMigrations(connection, dialect, schema);
+      await runMigrations(connection, dialect, timeZone, schema);
     } finally {
-      await sql`SELECT pg_advisory_unlock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection).catch(() => undefined);
+      await sql`SELECT pg_advisory_unlock(${sql.lit(SCHEMA_LOCK_ID)})`
+        .execute(connection)
+        .catch(() => undefined);
     }
   });
 }
 
-async function runMigrations(db: Kysely<unknown>, dialect: Dialect, schema?: string): Promise<void> {
+async function runMigrations(
+  db: Kysely<unknown>,
+  dialect: Dialect,
+  timeZone: string,
+  schema?: string,
+): Promise<void> {
   // Named explicitly when not the default: the migrator looks for its own tables across all schemas.
   const migrator = new Migrator({
     db,
-    provider: new StaticProvider(dialect),
+    provider: new StaticProvider(dialect, timeZone),
     ...(schema !== undefined ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

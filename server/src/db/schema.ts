@@ -164,6 +164,43 @@ export interface IdempotencyKeysTable {
   inputtime: number;
 }
 
+/**
+ * The kept day totals (domain/day_totals.ts): one user's sums over all history, in the local days of
+ * `zone`, the zone they were last built in.
+ */
+export interface FocusTotalsTable {
+  user_id: number;
+  zone: string;
+  /** Planned minutes of every completed mission. */
+  timesec: number;
+  /** Local days with at least one completed mission. */
+  days: number;
+  /** The sum of every daily plan ever set. */
+  plan_timesec: number;
+  /** Days on which the completed minutes reached that day's plan. */
+  reached_days: number;
+  /** The longest run of consecutive days with a completed mission. */
+  longest_streak: number;
+}
+
+/** A local day (in the zone of the user's totals) with at least one completed mission. */
+export interface FocusDaysTable {
+  user_id: number;
+  /** YYYY-MM-DD. */
+  day: string;
+  /** Planned minutes of the completed missions begun on the day. */
+  timesec: number;
+  /** How many they are. */
+  missions: number;
+}
+
+/** A maximal run of consecutive days with a completed mission, first and last day included. */
+export interface FocusStreaksTable {
+  user_id: number;
+  first_day: string;
+  last_day: string;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -179,4 +216,7 @@ export interface DB {
   client_config: ClientConfigTable;
   fake_social_grants: FakeSocialGrantsTable;
   idempotency_keys: IdempotencyKeysTable;
+  focus_totals: FocusTotalsTable;
+  focus_days: FocusDaysTable;
+  focus_streaks: FocusStreaksTable;
 }

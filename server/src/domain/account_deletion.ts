@@ -1,11 +1,13 @@
 // Cancelling an account: the account and everything that belongs to it go in one transaction (its
-// sessions, and with them every token it was given; its plans, missions, exceptions, labels, action log,
+// sessions, and with them every token it was given; its plans, missions, their day totals, exceptions, labels, action log,
 // feedback and the rows of the feedback's pictures; the answers kept for its repeated writes; its social
 // link, which is the account row's own key), so that a sign-in with the same WeChat or QQ account afterwards creates a new, empty account.
 // Either all of it goes or nothing does. The picture files are not part of the transaction: the caller
 // removes them once it has committed (a file removed before a rollback could not be brought back).
 import type { Kysely, Transaction } from 'kysely';
+import { dialectOf, lockUser } from '../db/database.js';
 import type { DB } from '../db/schema.js';
+import { forgetTotals } from './day_totals.js';
 
 export interface DeletedAccount {
   /** Generated names of the account's feedback pictures, for the caller to remove from disk. */
@@ -23,6 +25,7 @@ async function deleteRowsOf(trx: Transaction<DB>, userId: number): Promise<void>
   await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
   await trx.deleteFrom('action_logs').where('user_id', '=', userId).execute();
   await trx.deleteFrom('mission_exceptions').where('user_id', '=', userId).execute();
+  await forgetTotals(trx, userId);
   await trx.deleteFrom('missions').where('user_id', '=', userId).execute();
   await trx.deleteFrom('targets').where('user_id', '=', userId).execute();
   await trx.deleteFrom('labels').where('user_id', '=', userId).execute();
@@ -34,6 +37,8 @@ async function deleteRowsOf(trx: Transaction<DB>, userId: number): Promise<void>
 /** Deletes the account `userId` with all it owns; undefined when there is no such account. */
 export async function deleteAccount(db: Kysely<DB>, userId: number): Promise<DeletedAccount | undefined> {
   return db.transaction().execute(async (trx) => {
+    // The user's lock first, as every writer of the user's missions and day totals takes it.
+    await lockUser(trx, dialectOf(trx), userId);
     const account = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
     if (account === undefined) return undefined;
     const pictures = await trx

@@ -4,20 +4,20 @@
 // consecutive local days each with at least one completed mission: the current one runs back from
 // today, or from yesterday while today has none yet (a day is not lost until it is over); the longest
 // is the longest run over all history. Given-up and open missions count for neither.
-import { sql } from 'kysely';
-import type { Kysely, RawBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
+import { ONE_ROW } from '../db/database.js';
+import type { Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { FocusCalendarMission, FocusCalendarMonth } from '../http/calendar_records.js';
+import type { KeptRun } from './day_totals.js';
+import { currentStreakOf, totalsInZone } from './day_totals.js';
 import { focusedMinutes, OUTCOME_WORDS } from './history_export.js';
 import { DEFAULT_LABEL_COLOR } from './labels.js';
 import type { DayKey } from './local_day.js';
-import { addDays, dayKeyOf, dayRange, localMinuteOf, startOfDay, utcOffsetSec } from './local_day.js';
-import { FINISH_COMPLETED, FINISH_OPEN, settleOverdueMissions } from './missions.js';
+import { addDays, dayKeyOf, dayRange, localMinuteOf } from './local_day.js';
+import { FINISH_OPEN, settleOverdueMissions } from './missions.js';
 
-const DAY_SEC = 86_400;
-const WEEK_SEC = 7 * DAY_SEC;
-/** Offsets change on quarter-hour instants. */
-const QUARTER_HOUR_SEC = 900;
+export { offsetSpans } from './local_day_sql.js';
 
 /** "YYYY-MM" of a day. */
 export type MonthKey = string;
@@ -36,155 +36,121 @@ export function isDayKey(text: string): boolean {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) && addDays(text, 0) === text;
 }
 
-interface OffsetSpan {
-  /** Epoch seconds from which `offset` holds (until the next span's start). */
-  from: number;
-  offset: number;
+/** What a month of the calendar reads, in one go (one read transaction on SQLite). */
+interface MonthReads {
+  totals: { zone: string; days: number; longest_streak: number } | undefined;
+  firstBegin: number | null;
+  plans: { day: DayKey; timesec: number }[];
+  minutes: { day: DayKey; timesec: number }[];
+  lastRun: KeptRun | undefined;
 }
 
 /**
- * The zone's offsets over [from, to): one span per offset in force, found by looking a week apart and
- * narrowing each change down to its quarter hour. Two changes within one week are not seen apart.
+ * The month's reads, compiled once: the user's kept totals, the first mission's start, the month's
+ * plans and kept days, and the last kept run that starts by today. None grows with the history.
  */
-export function offsetSpans(zone: string, from: number, to: number): OffsetSpan[] {
-  const spans: OffsetSpan[] = [{ from, offset: utcOffsetSec(from, zone) }];
-  for (let t = from; t < to; t += WEEK_SEC) {
-    const next = Math.min(t + WEEK_SEC, to);
-    const before = spans[spans.length - 1]?.offset ?? 0;
-    if (utcOffsetSec(next, zone) === before) continue;
-    // The change lies in (t, next]: halve the interval down to a quarter hour.
-    let low = t;
-    let high = next;
-    while (high - low > QUARTER_HOUR_SEC) {
-      const mid = low + Math.floor((high - low) / 2);
-      if (utcOffsetSec(mid, zone) === before) low = mid;
-      else high = mid;
-    }
-    const change = Math.floor(high / QUARTER_HOUR_SEC) * QUARTER_HOUR_SEC;
-    spans.push({ from: change, offset: utcOffsetSec(change, zone) });
-  }
-  return spans;
+export interface CalendarStatements {
+  db: Kysely<DB>;
+  month(userId: number, zone: string, firstDay: DayKey, lastDay: DayKey, today: DayKey): Promise<MonthReads>;
 }
 
-/** The local day of `begintime` as a whole day number since the epoch, written in SQL for both dialects. */
-function localDayNumber(spans: readonly OffsetSpan[]): RawBuilder<number> {
-  const first = spans[0]?.offset ?? 0;
-  if (spans.length === 1) return sql<number>`(begintime + ${sql.lit(first)}) / ${sql.lit(DAY_SEC)}`;
-  const cases = spans
-    .slice(1)
-    .map((span, i) => sql`WHEN begintime < ${sql.lit(span.from)} THEN ${sql.lit(spans[i]?.offset ?? 0)}`);
-  const last = spans[spans.length - 1]?.offset ?? 0;
-  return sql<number>`(begintime + CASE ${sql.join(cases, sql` `)} ELSE ${sql.lit(last)} END) / ${sql.lit(DAY_SEC)}`;
-}
-
-const DAY_MS = DAY_SEC * 1000;
-const dayKeyOfNumber = (dayNumber: number): DayKey => new Date(dayNumber * DAY_MS).toISOString().slice(0, 10);
-const dayNumberOf = (day: DayKey): number => Date.parse(`${day}T00:00:00Z`) / DAY_MS;
-
-/**
- * The completed minutes of each local day with any, over missions begun in [from, to): one statement
- * grouped by local day on the index of completed missions by start.
- */
-export async function completedMinutesByDay(
-  db: Kysely<DB>,
-  userId: number,
-  zone: string,
-  from: number,
-  to: number,
-): Promise<Map<DayKey, number>> {
-  const dayNumber = localDayNumber(offsetSpans(zone, from, to));
-  const rows = await db
-    .selectFrom('missions')
-    .select((eb) => [dayNumber.as('day_number'), eb.fn.sum<number>('timesec').as('minutes')])
-    .where('user_id', '=', userId)
-    .where('finishtype', '=', FINISH_COMPLETED)
-    .where('begintime', '>=', from)
-    .where('begintime', '<', to)
-    .groupBy(dayNumber)
-    .execute();
-  return new Map(rows.map((r) => [dayKeyOfNumber(Number(r.day_number)), Number(r.minutes)]));
-}
-
-export interface Streaks {
-  current: number;
-  longest: number;
-}
-
-/**
- * The streaks over missions begun in [from, to), in one statement: the local days with a completed
- * mission, numbered in order, fall into runs (a day's number minus its rank is the same along a run);
- * the longest run, and the run that ends today or yesterday. Only two numbers come back, however long
- * the history.
- */
-export async function completedStreaks(
-  db: Kysely<DB>,
-  userId: number,
-  zone: string,
-  from: number,
-  to: number,
-  today: DayKey,
-): Promise<Streaks> {
-  const dayNumber = localDayNumber(offsetSpans(zone, from, to));
-  const yesterday = dayNumberOf(addDays(today, -1));
-  const { rows } = await sql<{ longest: number | string | null; current: number | string | null }>`
-    WITH days AS (
-      SELECT ${dayNumber} AS d FROM missions
-      WHERE user_id = ${userId} AND finishtype = ${FINISH_COMPLETED}
-        AND begintime >= ${from} AND begintime < ${to}
-      GROUP BY 1),
-    runs AS (
-      SELECT MAX(d) AS last_day, COUNT(*) AS len
-      FROM (SELECT d, d - ROW_NUMBER() OVER (ORDER BY d) AS run FROM days) AS ranked
-      GROUP BY run)
-    SELECT MAX(len) AS longest,
-      MAX(CASE WHEN last_day >= ${sql.lit(yesterday)} THEN len ELSE 0 END) AS current
-    FROM runs`.execute(db);
-  const row = rows[0];
-  return { current: Number(row?.current ?? 0), longest: Number(row?.longest ?? 0) };
+export function compileCalendarStatements(db: Kysely<DB>, run: Runner): CalendarStatements {
+  const q = {
+    totals: db
+      .selectFrom('focus_totals')
+      .select(['zone', 'days', 'longest_streak'])
+      .where('user_id', '=', 0)
+      .compile(),
+    first: db
+      .selectFrom('missions')
+      .select((eb) => eb.fn.min<number | string | null>('begintime').as('begin'))
+      .where('user_id', '=', 0)
+      .compile(),
+    plans: db
+      .selectFrom('targets')
+      .select(['day', 'timesec'])
+      .where('user_id', '=', 0)
+      .where('day', '>=', '')
+      .where('day', '<=', '')
+      .compile(),
+    minutes: db
+      .selectFrom('focus_days')
+      .select(['day', 'timesec'])
+      .where('user_id', '=', 0)
+      .where('day', '>=', '')
+      .where('day', '<=', '')
+      .compile(),
+    lastRun: db
+      .selectFrom('focus_streaks')
+      .select(['first_day', 'last_day'])
+      .where('user_id', '=', 0)
+      .where('first_day', '<=', '')
+      .orderBy('first_day', 'desc')
+      .limit(ONE_ROW)
+      .compile(),
+  };
+  const read = async (userId: number, firstDay: DayKey, lastDay: DayKey, today: DayKey) => {
+    const [totals, first, plans, minutes, lastRun] = await run.read([
+      [q.totals, [userId]],
+      [q.first, [userId]],
+      [q.plans, [userId, firstDay, lastDay]],
+      [q.minutes, [userId, firstDay, lastDay]],
+      [q.lastRun, [userId, today]],
+    ]);
+    const kept = totals?.[0] as MonthReads['totals'];
+    const begin = (first?.[0] as { begin: number | string | null } | undefined)?.begin;
+    return {
+      totals:
+        kept === undefined
+          ? undefined
+          : { zone: kept.zone, days: Number(kept.days), longest_streak: Number(kept.longest_streak) },
+      firstBegin: begin == null ? null : Number(begin),
+      plans: (plans ?? []) as MonthReads['plans'],
+      minutes: ((minutes ?? []) as MonthReads['minutes']).map((d) => ({
+        day: d.day,
+        timesec: Number(d.timesec),
+      })),
+      lastRun: lastRun?.[0] as KeptRun | undefined,
+    };
+  };
+  return {
+    db,
+    async month(userId, zone, firstDay, lastDay, today) {
+      const reads = await read(userId, firstDay, lastDay, today);
+      if (reads.totals?.zone === zone) return reads;
+      // Rare: no totals yet, or kept in another zone. Build them in this one, then read again.
+      await totalsInZone(db, userId, zone);
+      return read(userId, firstDay, lastDay, today);
+    },
+  };
 }
 
 /**
  * The month's days with their minutes and plans, the month's total, the streaks and the first month
- * with data. No month given: the current one (the server, not the phone, knows what day it is).
+ * with data. No month given: the current one (the server, not the phone, knows what day it is). The
+ * minutes and the streaks come from the day totals kept in the caller's zone.
  */
 export async function focusCalendarMonth(
-  db: Kysely<DB>,
+  q: CalendarStatements,
   userId: number,
   asked: MonthKey | null,
   zone: string,
   nowSec: number,
 ): Promise<FocusCalendarMonth> {
-  await settleOverdueMissions(db, userId, nowSec);
+  await settleOverdueMissions(q.db, userId, nowSec);
   const today = dayKeyOf(nowSec, zone);
   const month = asked ?? monthOf(today);
   const days = daysOfMonth(month);
   const firstDay = days[0] ?? `${month}-01`;
   const lastDay = days[days.length - 1] ?? firstDay;
-  const [first, plans] = await Promise.all([
-    db
-      .selectFrom('missions')
-      .select((eb) => eb.fn.min<number | string | null>('begintime').as('begin'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst(),
-    db
-      .selectFrom('targets')
-      .select(['day', 'timesec'])
-      .where('user_id', '=', userId)
-      .where('day', '>=', firstDay)
-      .where('day', '<=', lastDay)
-      .execute(),
-  ]);
-  const firstBegin = first?.begin == null ? null : Number(first.begin);
-  const monthStart = startOfDay(firstDay, zone);
-  const monthEnd = startOfDay(addDays(lastDay, 1), zone);
-  const historyEnd = startOfDay(addDays(today, 1), zone);
-  const [completed, streaks] =
-    firstBegin === null
-      ? [new Map<DayKey, number>(), { current: 0, longest: 0 }]
-      : await Promise.all([
-          completedMinutesByDay(db, userId, zone, monthStart, monthEnd),
-          completedStreaks(db, userId, zone, firstBegin, Math.max(historyEnd, firstBegin + 1), today),
-        ]);
+  const { totals, firstBegin, plans, minutes, lastRun } = await q.month(
+    userId,
+    zone,
+    firstDay,
+    lastDay,
+    today,
+  );
+  const completed = new Map(minutes.map((d) => [d.day, d.timesec]));
   const planOf = new Map(plans.map((p) => [p.day, p.timesec]));
   const monthDays = days.map((day) => ({
     day,
@@ -196,8 +162,8 @@ export async function focusCalendarMonth(
     today,
     first_month: firstBegin === null ? monthOf(today) : monthOf(dayKeyOf(firstBegin, zone)),
     month_timesec: monthDays.reduce((sum, d) => sum + d.timesec, 0),
-    current_streak: streaks.current,
-    longest_streak: streaks.longest,
+    current_streak: currentStreakOf(lastRun, today),
+    longest_streak: totals?.longest_streak ?? 0,
     days: monthDays,
   };
 }

@@ -4,11 +4,13 @@
 // missions), its missions, their exceptions and action-log lines, and its labels (a name the account
 // already has is not doubled; at most MAX_LABELS in all). The guest account stays, bound to its device
 // for the next sign-out, as a new one starts: nothing but the default labels. One transaction: either
-// all of it moves or none.
+// all of it moves or none; the account's day totals are recounted in it when anything they count moved.
 import type { Transaction } from 'kysely';
+import { ONE_ROW, dialectOf, lockUser } from '../db/database.js';
 import type { DB } from '../db/schema.js';
+import { forgetTotals, rebuildTotals, totalsKept } from './day_totals.js';
 import { DEFAULT_LABELS, MAX_LABELS } from './labels.js';
-import { FINISH_GIVEN_UP, FINISH_OPEN } from './missions.js';
+import { FINISH_COMPLETED, FINISH_GIVEN_UP, FINISH_OPEN } from './missions.js';
 
 export async function mergeGuestInto(
   trx: Transaction<DB>,
@@ -17,6 +19,19 @@ export async function mergeGuestInto(
   nowSec: number,
 ): Promise<void> {
   if (guestId === accountId) return;
+  // Both users' locks, in id order, as every writer of a user's day totals takes its user's.
+  const dialect = dialectOf(trx);
+  for (const id of [guestId, accountId].sort((a, b) => a - b)) await lockUser(trx, dialect, id);
+  const [guestFocus, guestPlan] = await Promise.all([
+    trx
+      .selectFrom('missions')
+      .select('id')
+      .where('user_id', '=', guestId)
+      .where('finishtype', '=', FINISH_COMPLETED)
+      .limit(ONE_ROW)
+      .executeTakeFirst(),
+    trx.selectFrom('targets').select('id').where('user_id', '=', guestId).limit(ONE_ROW).executeTakeFirst(),
+  ]);
   // Settled before anything moves: the database allows a user one open mission.
   await closeAllButLatestOpen(trx, [guestId, accountId], nowSec);
   const guestTargets = await trx
@@ -46,6 +61,11 @@ export async function mergeGuestInto(
     .execute();
   await trx.updateTable('action_logs').set({ user_id: accountId }).where('user_id', '=', guestId).execute();
   await moveLabels(trx, guestId, accountId);
+  await forgetTotals(trx, guestId);
+  const zone = await totalsKept(trx, accountId);
+  if (zone !== undefined && (guestFocus !== undefined || guestPlan !== undefined)) {
+    await rebuildTotals(trx, accountId, zone);
+  }
   await trx
     .insertInto('labels')
     .values(DEFAULT_LABELS.map((l) => ({ user_id: guestId, tag: l.tag, color: l.color, inputtime: nowSec })))

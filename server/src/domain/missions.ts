@@ -3,13 +3,13 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DB, MissionsTable, TargetsTable } from '../db/schema.js';
 import type { Selectable } from 'kysely';
 import type { TaskMissionData } from '../http/records.js';
-import { ONE_ROW, lockUser } from '../db/database.js';
+import { ONE_ROW, dialectOf, lockUser } from '../db/database.js';
 import type { Dialect } from '../db/database.js';
+import { addCompletedMissions } from './day_totals.js';
+import { FINISH_COMPLETED, FINISH_GIVEN_UP, FINISH_OPEN } from './finish_types.js';
 import { localDayAt } from './local_day.js';
 
-export const FINISH_OPEN = 1;
-export const FINISH_COMPLETED = 2;
-export const FINISH_GIVEN_UP = 3;
+export { FINISH_COMPLETED, FINISH_GIVEN_UP, FINISH_OPEN };
 
 /** Rule: an open mission is closed by the server once its planned end is more than this far past. */
 export const LIVENESS_GRACE_SEC = 120;
@@ -37,27 +37,34 @@ export async function settleOverdueMissions(db: Db, userId: number, nowSec: numb
     .limit(ONE_ROW)
     .executeTakeFirst();
   if (overdue === undefined) return;
-  await db
-    .updateTable('missions')
-    .set((eb) => {
-      const alive = eb.and([
-        eb('heartbeat_at', 'is not', null),
-        eb('heartbeat_at', '>=', eb('planned_end', '-', HEARTBEAT_TOLERANCE_SEC)),
-      ]);
-      return {
-        finishtype: eb.case().when(alive).then(FINISH_COMPLETED).else(FINISH_GIVEN_UP).end(),
-        endtime: eb
-          .case()
-          .when(alive)
-          .then(eb.ref('planned_end'))
-          .else(eb.fn.coalesce('heartbeat_at', 'begintime'))
-          .end(),
-      };
-    })
-    .where('user_id', '=', userId)
-    .where('finishtype', '=', FINISH_OPEN)
-    .where('planned_end', '<', nowSec - LIVENESS_GRACE_SEC)
-    .execute();
+  // The user's lock first, as every writer of the user's day totals takes it; they change with the missions.
+  const settle = async (trx: Db): Promise<void> => {
+    await lockUser(trx, dialectOf(trx), userId);
+    const settled = await trx
+      .updateTable('missions')
+      .set((eb) => {
+        const alive = eb.and([
+          eb('heartbeat_at', 'is not', null),
+          eb('heartbeat_at', '>=', eb('planned_end', '-', HEARTBEAT_TOLERANCE_SEC)),
+        ]);
+        return {
+          finishtype: eb.case().when(alive).then(FINISH_COMPLETED).else(FINISH_GIVEN_UP).end(),
+          endtime: eb
+            .case()
+            .when(alive)
+            .then(eb.ref('planned_end'))
+            .else(eb.fn.coalesce('heartbeat_at', 'begintime'))
+            .end(),
+        };
+      })
+      .where('user_id', '=', userId)
+      .where('finishtype', '=', FINISH_OPEN)
+      .where('planned_end', '<', nowSec - LIVENESS_GRACE_SEC)
+      .returning(['begintime', 'timesec', 'finishtype'])
+      .execute();
+    await addCompletedMissions(trx, userId, settled);
+  };
+  await (db.isTransaction ? settle(db) : db.transaction().execute(settle));
 }
 
 export interface DayProgress {
@@ -187,8 +194,9 @@ export async function closeMission(
   toleranceSec: number,
 ): Promise<MissionRow | undefined> {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, dialectOf(trx), userId);
     await settleOverdueMissions(trx, userId, nowSec);
-    await trx
+    const ended = await trx
       .updateTable('missions')
       .set((eb) => ({
         finishtype:
@@ -205,7 +213,10 @@ export async function closeMission(
       .where('id', '=', missionId)
       .where('user_id', '=', userId)
       .where('finishtype', '=', FINISH_OPEN)
+      .returning(['begintime', 'timesec', 'finishtype'])
       .execute();
+    // The day totals change with the end, in its transaction.
+    await addCompletedMissions(trx, userId, ended);
     return trx
       .selectFrom('missions')
       .selectAll()

@@ -7,6 +7,8 @@ import { ONE_ROW } from '../db/database.js';
 import type { Dialect, Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/records.js';
+import type { Totals } from './day_totals.js';
+import { totalsInZone } from './day_totals.js';
 import { historyHeadline, todayHeadline } from './headlines.js';
 import { currentLabel } from './labels.js';
 import { addDays, dayKeyOf, localDayAt, mondayOf, periodRange, startOfDay } from './local_day.js';
@@ -298,61 +300,130 @@ export async function todaySummary(
   };
 }
 
+/** What the history summary reads in one go (one read transaction on SQLite). */
+interface HistoryReads {
+  totals: Omit<Totals, 'user_id' | 'longest_streak'> | undefined;
+  todayMinutes: number;
+  todayPlan: number;
+  givenUp: { begintime: number }[];
+  exceptions: { exceptime: number }[];
+}
+
+/**
+ * The history summary's reads, compiled once: the user's kept totals, today's completed minutes and
+ * plan, and the last seven days' given-up missions and exceptions. None grows with the history.
+ */
+export interface HistoryStatements {
+  db: Kysely<DB>;
+  reads(
+    userId: number,
+    zone: string,
+    today: string,
+    start: number,
+    end: number,
+    weekStart: number,
+  ): Promise<HistoryReads>;
+}
+
+export function compileHistoryStatements(db: Kysely<DB>, run: Runner): HistoryStatements {
+  const q = {
+    totals: db
+      .selectFrom('focus_totals')
+      .select(['zone', 'timesec', 'days', 'plan_timesec', 'reached_days'])
+      .where('user_id', '=', 0)
+      .compile(),
+    today: db
+      .selectFrom('missions')
+      .select((eb) => eb.fn.sum<number | string | null>('timesec').as('minutes'))
+      .where('user_id', '=', 0)
+      .where('finishtype', '=', FINISH_COMPLETED)
+      .where('begintime', '>=', 0)
+      .where('begintime', '<', 0)
+      .compile(),
+    plan: db.selectFrom('targets').select('timesec').where('user_id', '=', 0).where('day', '=', '').compile(),
+    givenUp: db
+      .selectFrom('missions')
+      .select('begintime')
+      .where('user_id', '=', 0)
+      .where('finishtype', '=', FINISH_GIVEN_UP)
+      .where('begintime', '>=', 0)
+      .compile(),
+    exceptions: db
+      .selectFrom('mission_exceptions')
+      .select('exceptime')
+      .where('user_id', '=', 0)
+      .where('exceptime', '>=', 0)
+      .compile(),
+  };
+  const read = async (userId: number, today: string, start: number, end: number, weekStart: number) => {
+    const [totals, sum, plan, givenUp, exceptions] = await run.read([
+      [q.totals, [userId]],
+      [q.today, [userId, FINISH_COMPLETED, start, end]],
+      [q.plan, [userId, today]],
+      [q.givenUp, [userId, FINISH_GIVEN_UP, weekStart]],
+      [q.exceptions, [userId, weekStart]],
+    ]);
+    const kept = totals?.[0] as HistoryReads['totals'];
+    return {
+      totals:
+        kept === undefined
+          ? undefined
+          : {
+              zone: kept.zone,
+              timesec: Number(kept.timesec),
+              days: Number(kept.days),
+              plan_timesec: Number(kept.plan_timesec),
+              reached_days: Number(kept.reached_days),
+            },
+      todayMinutes: Number((sum?.[0] as { minutes: number | string | null } | undefined)?.minutes ?? 0),
+      todayPlan: (plan?.[0] as { timesec: number } | undefined)?.timesec ?? 0,
+      givenUp: (givenUp ?? []) as HistoryReads['givenUp'],
+      exceptions: (exceptions ?? []) as HistoryReads['exceptions'],
+    };
+  };
+  return {
+    db,
+    async reads(userId, zone, today, start, end, weekStart) {
+      const reads = await read(userId, today, start, end, weekStart);
+      if (reads.totals?.zone === zone) return reads;
+      // Rare: no totals yet, or kept in another zone. Build them in this one, then read again.
+      await totalsInZone(db, userId, zone);
+      return read(userId, today, start, end, weekStart);
+    },
+  };
+}
+
 export async function historySummary(
-  db: Kysely<DB>,
+  q: HistoryStatements,
   userId: number,
   zone: string,
   nowSec: number,
 ): Promise<HistoryFocusData> {
-  await settleOverdueMissions(db, userId, nowSec);
-  const today = dayKeyOf(nowSec, zone);
+  await settleOverdueMissions(q.db, userId, nowSec);
+  const { day: today, start, end } = localDayAt(nowSec, zone);
   const weekStart = startOfDay(addDays(today, -6), zone);
-  const [completed, targets, givenUp, exceptions] = await Promise.all([
-    db
-      .selectFrom('missions')
-      .select(['begintime', 'timesec'])
-      .where('user_id', '=', userId)
-      .where('finishtype', '=', FINISH_COMPLETED)
-      .execute(),
-    db.selectFrom('targets').select(['day', 'timesec']).where('user_id', '=', userId).execute(),
-    db
-      .selectFrom('missions')
-      .select('begintime')
-      .where('user_id', '=', userId)
-      .where('finishtype', '=', FINISH_GIVEN_UP)
-      .where('begintime', '>=', weekStart)
-      .execute(),
-    db
-      .selectFrom('mission_exceptions')
-      .select('exceptime')
-      .where('user_id', '=', userId)
-      .where('exceptime', '>=', weekStart)
-      .execute(),
-  ]);
-  const perDay = new Map<string, number>();
-  for (const m of completed) {
-    const day = dayKeyOf(m.begintime, zone);
-    perDay.set(day, (perDay.get(day) ?? 0) + m.timesec);
-  }
-  const planOf = new Map(targets.map((t) => [t.day, t.timesec]));
+  // The sums over all history come from the day totals kept in the caller's zone; the rest is today's
+  // and the last seven days' rows: nothing here grows with the length of the history.
+  const {
+    totals: kept,
+    todayMinutes,
+    todayPlan,
+    givenUp,
+    exceptions,
+  } = await q.reads(userId, zone, today, start, end, weekStart);
+  const totals = kept ?? { timesec: 0, days: 0, plan_timesec: 0, reached_days: 0 };
   const interrupted = new Set([
     ...givenUp.map((m) => dayKeyOf(m.begintime, zone)),
     ...exceptions.map((e) => dayKeyOf(e.exceptime, zone)),
   ]);
   // today_timesec / today_target_timesec: today's completed minutes and today's plan (0 before one is set).
-  const todayMinutes = perDay.get(today) ?? 0;
-  const todayPlan = planOf.get(today) ?? 0;
-  // diff_days: local days on which the completed minutes reached that day's plan.
-  let reachedDays = 0;
-  for (const [day, minutes] of perDay) {
-    const p = planOf.get(day);
-    if (p !== undefined && p > 0 && minutes >= p) reachedDays += 1;
-  }
+  // diff_days: local days on which the completed minutes reached that day's plan (kept with the totals).
+  const reachedDays = totals.reached_days;
   const headline = historyHeadline({
     todayMinutes,
     todayPlan,
     interruptedDays: interrupted.size,
-    focusDays: perDay.size,
+    focusDays: totals.days,
   });
   return {
     title: headline.title,
@@ -364,11 +435,11 @@ export async function historySummary(
     today_timesec: todayMinutes,
     today_target_timesec: todayPlan,
     // mission_all_timesec: all-time completed minutes.
-    mission_all_timesec: [...perDay.values()].reduce((s, n) => s + n, 0),
+    mission_all_timesec: totals.timesec,
     // target_all_timesec: the sum of every daily plan ever set.
-    target_all_timesec: targets.reduce((s, t) => s + t.timesec, 0),
+    target_all_timesec: totals.plan_timesec,
     // target_all_day_number: local days with at least one completed mission.
-    target_all_day_number: perDay.size,
+    target_all_day_number: totals.days,
     diff_days: reachedDays,
   };
 }

@@ -2,6 +2,8 @@
 // works on its one canonical spelling. The spellings seen are remembered, but only up to a bound, so
 // that a client sending endless variants costs a little time and never memory.
 const MAX_SPELLINGS = 1000;
+/** The zone of a request that names none, unless the server's settings name another. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 const MAX_ZONE_CHARS = 64;
 const spellings = new Map<string, string | null>();
 

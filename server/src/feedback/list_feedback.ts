@@ -22,7 +22,7 @@ const limit = limitOf(process.argv.slice(2));
 const settings = loadSettings();
 const database = openConfiguredDatabase(settings);
 try {
-  await migrateToLatest(database.db, database.dialect, database.schema);
+  await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
   const entries = await newestFeedback(database.db, settings, limit);
   process.stdout.write(formatFeedback(entries, settings.defaultTimeZone));
 } finally {

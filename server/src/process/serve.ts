@@ -24,7 +24,7 @@ export function startLine(port: number, settings: Settings, processes: number): 
 export async function prepareDatabase(settings: Settings): Promise<void> {
   const database = openConfiguredDatabase(settings);
   try {
-    await migrateToLatest(database.db, database.dialect, database.schema);
+    await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
     await seedContent(database.db, await readContent(settings.contentDir), Math.floor(Date.now() / 1000));
   } finally {
     await database.close();
@@ -34,7 +34,7 @@ export async function prepareDatabase(settings: Settings): Promise<void> {
 export async function serve(settings: Settings): Promise<void> {
   const database = openConfiguredDatabase(settings);
   if (cluster.isPrimary) {
-    await migrateToLatest(database.db, database.dialect, database.schema);
+    await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
     await seedContent(database.db, await readContent(settings.contentDir), Math.floor(Date.now() / 1000));
   }
   const app = await buildApp({ settings, database, logger: { level: settings.logLevel } });

@@ -1,6 +1,11 @@
 // The focus calendar: a month's per-day totals with the streaks, and the sessions of one day.
 import { Type } from '@sinclair/typebox';
-import { focusCalendarDay, focusCalendarMonth, isDayKey } from '../domain/focus_calendar.js';
+import {
+  compileCalendarStatements,
+  focusCalendarDay,
+  focusCalendarMonth,
+  isDayKey,
+} from '../domain/focus_calendar.js';
 import { FocusCalendarMission, FocusCalendarMonth } from '../http/calendar_records.js';
 import { badRequest, envelopeSchema, ok } from '../http/envelope.js';
 import type { App, RouteContext } from './context.js';
@@ -11,6 +16,7 @@ export const CALENDAR_DAY_PATH = '/api/calendar/getDayMissions';
 
 export function calendarRoutes(app: App, ctx: RouteContext): void {
   const { db } = ctx;
+  const monthStatements = compileCalendarStatements(db, ctx.run);
 
   app.post(
     CALENDAR_MONTH_PATH,
@@ -34,7 +40,7 @@ export function calendarRoutes(app: App, ctx: RouteContext): void {
       }
       return ok(
         await focusCalendarMonth(
-          db,
+          monthStatements,
           request.userId,
           month === '' ? null : month,
           request.timeZone,

@@ -2,6 +2,7 @@
 import { Type } from '@sinclair/typebox';
 import { dayKeyOf } from '../domain/local_day.js';
 import { settleOverdueMissions, todayProgress } from '../domain/missions.js';
+import { changePlan, savePlan } from '../domain/plans.js';
 import { envelopeSchema, none, ok } from '../http/envelope.js';
 import { TaskTargetData } from '../http/records.js';
 import type { App, RouteContext } from './context.js';
@@ -59,19 +60,12 @@ export function targetRoutes(app: App, ctx: RouteContext): void {
     async (request) => {
       const now = nowSec(ctx);
       const { timesec, timeunit } = request.body;
-      const row = await db
-        .insertInto('targets')
-        .values({
-          user_id: request.userId,
-          day: dayKeyOf(now, request.timeZone),
-          timesec,
-          timeunit,
-          inputtime: now,
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ timesec, timeunit }))
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return ok(String(row.id), ctx.now());
+      const id = await savePlan(
+        db,
+        { userId: request.userId, day: dayKeyOf(now, request.timeZone), timesec, timeunit },
+        now,
+      );
+      return ok(String(id), ctx.now());
     },
   );
 
@@ -92,7 +86,7 @@ export function targetRoutes(app: App, ctx: RouteContext): void {
     async (request) => {
       const id = targetIdFromText(request.body.targetid, false) ?? 0;
       await ownTarget(db, request.userId, id);
-      await db.updateTable('targets').set({ timesec: request.body.timesec }).where('id', '=', id).execute();
+      await changePlan(db, request.userId, id, request.body.timesec);
       return ok(true, ctx.now());
     },
   );

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Period } from '../domain/local_day.js';
 import {
   PERIODS,
+  compileHistoryStatements,
   compileTodayStatements,
   historySummary,
   tagsHistory,
@@ -16,6 +17,7 @@ import { UserId, nowSec } from './context.js';
 export function targetFinishRoutes(app: App, ctx: RouteContext): void {
   const { db } = ctx;
   const todayStatements = compileTodayStatements(db, ctx.run, ctx.dialect);
+  const historyStatements = compileHistoryStatements(db, ctx.run);
 
   app.post(
     '/api/Targetfinish/getStatsToday',
@@ -41,7 +43,8 @@ export function targetFinishRoutes(app: App, ctx: RouteContext): void {
         response: { 200: envelopeSchema(HistoryFocusData) },
       },
     },
-    async (request) => ok(await historySummary(db, request.userId, request.timeZone, nowSec(ctx)), ctx.now()),
+    async (request) =>
+      ok(await historySummary(historyStatements, request.userId, request.timeZone, nowSec(ctx)), ctx.now()),
   );
 
   app.post(

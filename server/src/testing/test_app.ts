@@ -21,6 +21,8 @@ export interface TestServer {
   app: App;
   db: Kysely<DB>;
   dialect: Database['dialect'];
+  /** PostgreSQL: the schema of this server's tables. */
+  schema?: string;
   settings: Settings;
   clock: { ms: number; advance(seconds: number): void; set(iso: string): void };
   close(): Promise<void>;
@@ -80,7 +82,7 @@ export async function createTestServer(
   }
   try {
     // On PostgreSQL the migrator takes the schema lock itself.
-    await migrateToLatest(database.db, database.dialect, database.schema);
+    await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
     await seedContent(database.db, await readContent(settings.contentDir), 0);
   } catch (error) {
     await database.close();
@@ -103,6 +105,7 @@ export async function createTestServer(
     app,
     db: database.db,
     dialect: database.dialect,
+    ...(database.schema !== undefined ? { schema: database.schema } : {}),
     settings,
     clock,
     async close() {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from './routes/context.js';
 import type { Answer, SignedIn, TestServer } from './testing/test_app.js';
 import { createTestServer, post, signIn, startMission } from './testing/test_app.js';
+import { SIGN_IN_OVERTAKEN } from './routes/login.js';
 
 /** Holds requests to `url` until `count` of them wait, then lets them all go together. */
 class Gate {
@@ -210,6 +211,17 @@ describe('simultaneous requests', () => {
       expect(labels).toHaveLength(4);
     },
   );
+
+  it('50 sign-ins of one device sent at once, without a gate: one 200 with a live token, 49 answers 409', async () => {
+    const device = 'fifty-at-once';
+    const answers = await Promise.all(Array.from({ length: 50 }, () => login(device)));
+    const won = answers.filter((a) => a.status === 200);
+    expect(won).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 200).map((a) => [a.status, a.code, a.msg, a.data])).toEqual(
+      Array.from({ length: 49 }, () => [409, 409, SIGN_IN_OVERTAKEN, null]),
+    );
+    expect(await liveTokens(won.map((a) => a.data.token))).toEqual(won.map((a) => a.data.token));
+  });
 
   it('two first sign-ins of one QQ account on two phones make one account, and both answers name it', async () => {
     const grant = await s.app.inject({

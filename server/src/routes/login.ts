@@ -24,7 +24,7 @@ const MAX_DEVICE_ID = 128;
 /** Real time in microseconds, finer than the clock of the rows, so that two requests never tie. */
 const realTimeUs = () => Math.round((performance.timeOrigin + performance.now()) * 1000);
 
-const SIGN_IN_OVERTAKEN =
+export const SIGN_IN_OVERTAKEN =
   '本设备的另一次登录已经生效，请使用那次登录 (a simultaneous sign-in of this device was issued the session)';
 
 /**
@@ -177,6 +177,10 @@ async function requireProof(
 
 export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients): void {
   const { db } = ctx;
+  // When each sign-in reached the server, taken before anything of it waits (the rate limit, the body,
+  // the database queue): on SQLite a sign-in may run to its end before one sent with it reaches its
+  // handler, so a time taken there would make the two look one after the other.
+  const arrivals = new WeakMap<object, number>();
   // Counted only when a sign-in is about to create an account, per client address.
   const newAccounts = app.createRateLimit({
     max: ctx.settings.newAccountLimit,
@@ -186,6 +190,10 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
   app.post(
     '/api/login',
     {
+      onRequest: (request, _reply, done) => {
+        arrivals.set(request, realTimeUs());
+        done();
+      },
       config: {
         auth: 'public',
         // Per client address: a flood of sign-ins is turned away before its body is read.
@@ -219,7 +227,7 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
       },
     },
     async (request, reply) => {
-      const arrivedUs = realTimeUs();
+      const arrivedUs = arrivals.get(request) ?? realTimeUs();
       const mayCreate: CreationCheck = async () => {
         const limit = await newAccounts(request);
         if (!limit.isAllowed && limit.isExceeded) {

@@ -107,6 +107,24 @@ describe('the export of one’s history', () => {
     expect(res.body).not.toContain('自习');
   });
 
+  it.each([
+    ['the caller’s own', () => user.id, 200],
+    ['another user’s', () => other.id, 403],
+  ])('with %s userid in the query: the own is served, another refused', async (_case, userid, status) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `${EXPORT_PATH}?userid=${userid()}`,
+      headers: { authorization: `Bearer ${user.token}`, 'x-timezone': ZONE },
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.body).toContain('自习');
+    else
+      expect(res.json<{ code: number; msg: string }>()).toMatchObject({
+        code: 403,
+        msg: expect.stringContaining('userid'),
+      });
+  });
+
   it('refuses an unknown zone by name', async () => {
     const res = await exportOf(user.token, 'Mars/Olympus');
     expect(res.statusCode).toBe(400);

@@ -1,9 +1,10 @@
 // The export of one's history: a CSV file of every session, streamed as it is read.
 import { Readable } from 'node:stream';
+import { Type } from '@sinclair/typebox';
 import { historyCsv } from '../domain/history_export.js';
 import { dayKeyOf } from '../domain/local_day.js';
 import type { App, RouteContext } from './context.js';
-import { nowSec } from './context.js';
+import { UserId, nowSec } from './context.js';
 
 export const EXPORT_PATH = '/api/export/sessions.csv';
 
@@ -16,6 +17,8 @@ export function exportRoutes(app: App, ctx: RouteContext): void {
         summary:
           "All of the caller's focus sessions as a CSV file (UTF-8 with a byte-order mark): 日期, 开始, 结束 " +
           'in the X-Timezone zone, 计划分钟, 专注分钟, 标签, 结果',
+        // Declared so that the text of the query is read as the number the guard compares.
+        querystring: Type.Object({ userid: Type.Optional(UserId()) }),
       },
     },
     async (request, reply) => {

@@ -932,6 +932,46 @@ describe('bad input', () => {
       'tag',
     ],
     [
+      'nickname with NUL (a JSON escape)',
+      {
+        method: 'POST',
+        path: '/api/login',
+        params: () => ({
+          accounttype: 0,
+          deviceid: 'nul-device',
+          nickname: 'a\u0000b',
+          avatar: '',
+          openid: '',
+          unionid: '',
+        }),
+      },
+      'nickname',
+    ],
+    [
+      'device id with NUL in the query',
+      {
+        method: 'GET',
+        path: '/api/mission/checklogin',
+        params: () => ({ deviceid: 'bad-input-device\u0000', accounttype: 0, openid: '' }),
+      },
+      'deviceid',
+    ],
+    [
+      'feedback text with NUL',
+      {
+        method: 'UPLOAD',
+        path: '/api/ajax/upload',
+        params: (x) => ({
+          userid: x.user.id,
+          action: 'uploadimage',
+          content: '反馈\u0000',
+          ip: '',
+          count: 0,
+        }),
+      },
+      'content',
+    ],
+    [
       'relabel to a bidi override',
       {
         method: 'POST',

@@ -18,6 +18,7 @@ import { isDatabaseUnavailable } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { parseJsonBody } from './http/json_body.js';
+import { nulQueryField, nulRefusal } from './http/nul_text.js';
 import { registerSecurityHeaders } from './http/security_headers.js';
 import { ApiError, ErrorEnvelope, envelopeSchema, ok, refusal } from './http/envelope.js';
 import { staticBuildOptions } from './http/static_files.js';
@@ -233,12 +234,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   app.addHook('onRoute', (route) => {
     const query = route.schema?.querystring as TSchema | undefined;
-    const coerceQuery = query === undefined ? undefined : queryCoercer(query);
-    if (coerceQuery === undefined) return;
-    // A callback hook: nothing to await, so no promise per request.
-    const coerce = (request: { query: unknown }, _reply: unknown, done: () => void) => {
+    if (query === undefined) return;
+    const coerceQuery = queryCoercer(query);
+    // A callback hook: nothing to await, so no promise per request. Every query text passes here.
+    const coerce = (request: { query: unknown }, _reply: unknown, done: (error?: Error) => void) => {
       if (request.query !== null && typeof request.query === 'object') {
-        coerceQuery(request.query as Record<string, unknown>);
+        const fields = request.query as Record<string, unknown>;
+        const withNul = nulQueryField(fields);
+        if (withNul !== undefined) return done(nulRefusal(withNul));
+        coerceQuery?.(fields);
       }
       done();
     };

@@ -1,7 +1,8 @@
 // Reading a JSON body: UTF-8 only, nested at most MAX_JSON_DEPTH deep, and without the keys that would
 // reach an object's prototype once the value is copied or merged ("__proto__", "constructor" holding a
-// "prototype"). Every refusal is a 400 naming the cause; a body of only whitespace reads as no body.
+// "prototype"), and without U+0000 in any key or text. Every refusal is a 400 naming the cause; a body of only whitespace reads as no body.
 import { ApiError } from './envelope.js';
+import { hasNul, nulRefusal } from './nul_text.js';
 
 /** Deeper than any request of ours; a body nested far deeper would overflow the stack when written out. */
 export const MAX_JSON_DEPTH = 32;
@@ -28,7 +29,10 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-function refuseProtoKeys(key: string, value: unknown): unknown {
+/** Refuses the keys that reach a prototype, and U+0000 in a key or a text (JSON spells it "\u0000"). */
+function refuseProtoKeysAndNul(key: string, value: unknown): unknown {
+  if (hasNul(key)) throw nulRefusal('body');
+  if (typeof value === 'string' && hasNul(value)) throw nulRefusal(key === '' ? 'body' : key);
   if (key === '__proto__') throw new ApiError(400, 'body: 不允许的键 "__proto__" (forbidden key)');
   if (
     key === 'constructor' &&
@@ -50,10 +54,11 @@ export function parseJsonBody(body: Buffer | string): unknown {
   if (text.trim() === '') return undefined;
   if (jsonDepth(text) > MAX_JSON_DEPTH)
     throw new ApiError(400, `body: 嵌套过深 (nested more than ${MAX_JSON_DEPTH} levels deep)`);
-  // The key check runs only when such a key may be there: spelt out, or hidden behind an escape.
+  // The key and NUL checks run only when such a key or a NUL may be there: spelt out, or behind an
+  // escape (a raw control character inside a string is not JSON at all).
   const suspicious = text.includes('__proto__') || text.includes('constructor') || text.includes('\\u');
   try {
-    return suspicious ? (JSON.parse(text, refuseProtoKeys) as unknown) : (JSON.parse(text) as unknown);
+    return suspicious ? (JSON.parse(text, refuseProtoKeysAndNul) as unknown) : (JSON.parse(text) as unknown);
   } catch (error) {
     if (error instanceof ApiError) throw error;
     throw new ApiError(400, 'body: 不是有效的 JSON (not valid JSON)');

@@ -15,6 +15,7 @@ import { lockUser } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { charCount } from '../domain/labels.js';
 import { extensionOf, sniffImageType } from '../domain/image_type.js';
+import { hasNul, nulRefusal } from '../http/nul_text.js';
 import type { ImageType } from '../domain/image_type.js';
 import { ApiError, badRequest, envelopeSchema, forbidden, ok } from '../http/envelope.js';
 import type { App, RouteContext } from './context.js';
@@ -230,6 +231,7 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
           // rather than stored as a text other than the one sent.
           if (part.value.includes('\uFFFD'))
             throw badRequest(`${shown(part.fieldname)}: 不是有效的 UTF-8 文本 (not valid UTF-8)`);
+          if (hasNul(part.value)) throw nulRefusal(shown(part.fieldname));
           // Someone else's user id is refused before any file of the form is read.
           if (name === 'userid') checkUserId(part.value, request.userId);
           fields.set(name, part.value);

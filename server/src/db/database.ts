@@ -125,6 +125,9 @@ export function openSqlite(options: SqliteOptions): Database {
   // Set at every open: left alone, the effective level is not what the setting asked for.
   native.pragma(`synchronous = ${options.synchronous}`);
   native.pragma('foreign_keys = ON');
+  // Per connection, like synchronous: deleted rows are overwritten with zeros, so a cancelled account's
+  // texts leave the file (and later backups) once the write-ahead log is checkpointed.
+  native.pragma('secure_delete = ON');
   native.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
 
   // Kysely prepares every query anew, and preparing costs more than running our small indexed

@@ -3,6 +3,8 @@
 // working, another account is untouched, and the same WeChat account signs in again to a new, empty
 // account. Refused without a token, for another user's id, and for an account the phone misnames.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictureDir } from '../feedback/picture_files.js';
@@ -293,6 +295,61 @@ describe('account cancellation', () => {
     expect(entry?.responses).toHaveProperty(['200']);
   });
 });
+
+describe.skipIf(process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== '')(
+  'account cancellation on a SQLite file',
+  () => {
+    it("leaves none of the account's texts in the file's bytes after the next checkpoint", async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-erase-'));
+      const file = path.join(dir, 'mindgrove.db');
+      const onFile = await createTestServer({}, {}, { sqlite: { file, busyTimeoutMs: 5000 } });
+      try {
+        const nickname = 'nickname-to-forget-7d1f';
+        const feedback = 'feedback-to-forget-4c2a';
+        const signedIn = await post<SignedIn>(onFile.app, '/api/login', {
+          accounttype: 0,
+          deviceid: 'erase-phone',
+          nickname,
+          avatar: '',
+          openid: '',
+          unionid: '',
+        });
+        const user = signedIn.data;
+        const form = multipartBody(
+          { userid: String(user.id), action: 'uploadimage', content: feedback, ip: '', count: '0' },
+          [],
+        );
+        const upload = await onFile.app.inject({
+          method: 'POST',
+          url: '/api/ajax/upload',
+          payload: form.payload,
+          headers: { ...form.headers, authorization: `Bearer ${user.token}` },
+        });
+        expect(upload.json<{ code: number }>().code, upload.body).toBe(200);
+        // Written into the file itself before the cancellation, as a long-running server's would be.
+        await sql`pragma wal_checkpoint(TRUNCATE)`.execute(onFile.db);
+        const bytes = () =>
+          Buffer.concat([file, `${file}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f)));
+        expect(bytes().includes(nickname)).toBe(true);
+        expect(bytes().includes(feedback)).toBe(true);
+
+        const answer = await post(
+          onFile.app,
+          '/api/mission/userlogoff',
+          { accounttype: 0, userid: user.id, openid: '' },
+          { token: user.token },
+        );
+        expect(answer.code, answer.msg).toBe(200);
+        await sql`pragma wal_checkpoint(TRUNCATE)`.execute(onFile.db);
+        expect(bytes().includes(nickname)).toBe(false);
+        expect(bytes().includes(feedback)).toBe(false);
+      } finally {
+        await onFile.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);
 
 describe('the default avatar', () => {
   it('serves the default avatar of accounts without a picture', async () => {

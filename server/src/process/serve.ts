@@ -1,10 +1,11 @@
-// One server process: database, migrations and seed content (unless the cluster's primary did them),
-// the app, listen; on SIGTERM or SIGINT it closes gracefully and exits.
+// One server process: database, migrations, seed content and the removal of cut-off uploads (unless
+// the cluster's primary did them), the app, listen; on SIGTERM or SIGINT it closes gracefully and exits.
 import cluster from 'node:cluster';
 import { buildApp } from '../app.js';
 import { readContent, seedContent } from '../content.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { openConfiguredDatabase } from '../db/open.js';
+import { removePartialUploadsAtStart } from '../feedback/partial_uploads.js';
 import type { Settings } from '../settings.js';
 import { closeGracefully } from './graceful_close.js';
 import { startSessionPurge } from './session_purge.js';
@@ -26,6 +27,7 @@ export async function prepareDatabase(settings: Settings): Promise<void> {
   try {
     await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
     await seedContent(database.db, await readContent(settings.contentDir), Math.floor(Date.now() / 1000));
+    await removePartialUploadsAtStart(database, settings);
   } finally {
     await database.close();
   }
@@ -36,6 +38,7 @@ export async function serve(settings: Settings): Promise<void> {
   if (cluster.isPrimary) {
     await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
     await seedContent(database.db, await readContent(settings.contentDir), Math.floor(Date.now() / 1000));
+    await removePartialUploadsAtStart(database, settings);
   }
   const app = await buildApp({ settings, database, logger: { level: settings.logLevel } });
   const purge = startSessionPurge(database.db, settings, app.log, app.serverNow);

@@ -48,6 +48,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Feedback uploads read at the same time; one more is answered 503. */
   uploadConcurrency: number;
+  /** History exports streamed at the same time by one process; one more is answered 503. */
+  exportConcurrency: number;
   /** Bytes of feedback pictures one account may store in all. */
   uploadQuotaBytes: number;
   logLevel: string;
@@ -214,6 +216,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutMs: positiveSetting(env, 'MINDGROVE_IDLE_TIMEOUT_MS', 30_000),
     keepAliveTimeoutMs: positiveSetting(env, 'MINDGROVE_KEEP_ALIVE_TIMEOUT_MS', 5_000),
     uploadConcurrency: positiveSetting(env, 'MINDGROVE_UPLOAD_CONCURRENCY', 8),
+    exportConcurrency: positiveSetting(env, 'MINDGROVE_EXPORT_CONCURRENCY', 4),
     uploadQuotaBytes: positiveSetting(env, 'MINDGROVE_UPLOAD_QUOTA_BYTES', 100 * 1024 * 1024),
     logLevel: env.LOG_LEVEL ?? 'info',
     ...socialSettings(env),

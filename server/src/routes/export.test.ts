@@ -1,6 +1,10 @@
 // The history export: every session of the caller, in the caller's zone, as a spreadsheet reads it.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { PassThrough, Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvField, focusedMinutes } from '../domain/history_export.js';
+import type { App } from './context.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, post, signIn, startMission } from '../testing/test_app.js';
 import { EXPORT_PATH } from './export.js';
@@ -228,5 +232,128 @@ describe('an export of a long or overdue history, on a server of its own', () =>
     const caller = await signIn(own.app, `named-${zone}`);
     const res = await exportOf(caller.token, zone, own);
     expect(res.headers['content-disposition']).toBe(`attachment; filename="${name}"`);
+  });
+});
+
+/**
+ * Holds the file of an export the test asks for between the route and the client until the test lets
+ * it go, so that the export stays under way for as long as the test needs it to.
+ */
+class ExportHold {
+  private waiting: Array<(held: HeldExport) => void> = [];
+
+  install(app: App): void {
+    app.addHook('onSend', async (request, reply, payload) => {
+      const started = this.waiting.shift();
+      if (request.url !== EXPORT_PATH || !(payload instanceof Readable) || started === undefined)
+        return payload;
+      const out = new PassThrough();
+      const closed = new Promise<void>((resolve) => reply.raw.once('close', () => resolve()));
+      started({ release: () => payload.pipe(out), closed });
+      return out;
+    });
+  }
+
+  /** Resolves once the next export's file has reached the hold. */
+  holdNext(): Promise<HeldExport> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
+interface HeldExport {
+  release: () => void;
+  /** Resolves when the export's response has closed. */
+  closed: Promise<void>;
+}
+
+describe('exports under way at once', () => {
+  const hold = new ExportHold();
+  let own: TestServer;
+  let port: number;
+  let caller: SignedIn;
+
+  beforeAll(async () => {
+    own = await createTestServer(
+      { MINDGROVE_EXPORT_CONCURRENCY: '2' },
+      {},
+      { beforeReady: (app) => hold.install(app) },
+    );
+    await own.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (own.app.server.address() as AddressInfo).port;
+    caller = await signIn(own.app, 'busy-exporter');
+  });
+  afterAll(async () => {
+    await own.close();
+  });
+
+  interface Answer {
+    status: number;
+    retryAfter: string | undefined;
+    body: string;
+  }
+
+  /** An export over a real connection, which the test may cut before the file has arrived. */
+  function exportOver(): { answer: Promise<Answer>; cut: () => void } {
+    const request = http.get({
+      host: '127.0.0.1',
+      port,
+      path: EXPORT_PATH,
+      agent: false,
+      headers: { authorization: `Bearer ${caller.token}`, 'x-timezone': ZONE },
+    });
+    const answer = new Promise<Answer>((resolve, reject) => {
+      request.once('error', reject);
+      request.once('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.once('end', () => {
+          const retryAfter = res.headers['retry-after'];
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: Array.isArray(retryAfter) ? retryAfter[0] : retryAfter,
+            body: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      });
+    });
+    return { answer, cut: () => request.destroy() };
+  }
+
+  /** An export held under way; one that is answered instead fails the test with its answer. */
+  async function heldExport() {
+    const held = hold.holdNext();
+    const opened = exportOver();
+    const first = await Promise.race([held, opened.answer]);
+    if (!('release' in first)) throw new Error(`the export was answered ${first.status}: ${first.body}`);
+    return { ...opened, ...first };
+  }
+
+  it('answers the one beyond the cap 503 with Retry-After, and serves the next once one has finished or been left', async () => {
+    const first = await heldExport();
+    const second = await heldExport();
+
+    const busy = await exportOver().answer;
+    expect(busy.status).toBe(503);
+    expect(JSON.parse(busy.body)).toMatchObject({ code: 503, data: null });
+    expect(Number(busy.retryAfter)).toBeGreaterThan(0);
+
+    // The first finishes: its slot serves the next.
+    first.release();
+    const finished = await first.answer;
+    expect(finished.status).toBe(200);
+    expect(finished.body.startsWith(`\uFEFF${HEADER}\r\n`)).toBe(true);
+    const third = await heldExport();
+
+    // The second's client goes away before its file has come: that slot is free again too.
+    second.answer.catch(() => undefined);
+    second.cut();
+    await second.closed;
+    const fourth = await heldExport();
+
+    // Two under way again (the third and the fourth): one more is still refused.
+    expect((await exportOver().answer).status).toBe(503);
+    third.release();
+    fourth.release();
+    expect((await Promise.all([third.answer, fourth.answer])).map((a) => a.status)).toEqual([200, 200]);
   });
 });

@@ -44,6 +44,7 @@ describe('exportHistory', () => {
 
   it.each([
     ['the backend refuses', () => FakeHttp.json({ code: 401, msg: 'sign in first' }, 401)],
+    ['the backend is busy with other exports', () => FakeHttp.json({ code: 503, msg: 'busy', data: null }, 503)],
     ['the network fails', () => FakeHttp.transportError('connectionError')],
   ])('saves nothing and answers false when %s', async (_case, reply) => {
     device.http.reply(reply());

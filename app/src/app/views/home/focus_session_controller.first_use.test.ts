@@ -13,7 +13,9 @@ import * as SessionRunModule from './focus_session_run';
 import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
 import { rememberMission } from './running_mission';
 import { forgetRestoreReads } from './restore_reads';
-import { nextTurn } from '../../../platform/testing/settle';
+import { nextTurn, settleWhenQuiet } from '../../../platform/testing/settle';
+import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
+import { SIGN_IN_RETRY_FIRST_MS } from './guest_sign_in';
 
 let device: FakePlatform;
 let host: RecordingHost;
@@ -190,5 +192,74 @@ describe('before the running session has loaded', () => {
     expect(events('leavingScreen')).toEqual([]);
     finishDownload('loaded');
     await vi.waitFor(() => expect(events('leavingScreen')).toHaveLength(1), WAIT);
+  });
+});
+
+describe('a start tapped before the first sign-in has answered', () => {
+  /** Until the controller's work has come to rest: no new request, event or state. */
+  const settle = () =>
+    settleWhenQuiet(() => [device.http.requests.length, host.sent.length, controller.sessionState]);
+
+  beforeEach(async () => {
+    device.preferences.remove(KEY_STORAGE_USER_INFO);
+    controller.userId = -1;
+    replies['api/mission/getMission'] = () => FakeHttp.envelope(null);
+    forgetSessionRunForTest();
+    await loadSessionRun();
+    await controller._initEventBus();
+  });
+
+  /** The first start: the page loads (and restores nobody) while the guest sign-in waits its second. */
+  async function firstStart(): Promise<{ signIn: Promise<void> }> {
+    const signIn = controller.checkUserLoginStatus();
+    await controller._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true });
+    await settle();
+    return { signIn };
+  }
+
+  it('waits for the user and the restore as them, then starts one session for a double tap', async () => {
+    replies['api/login'] = () => FakeHttp.envelope(userRecord(9));
+    const { signIn } = await firstStart();
+    controller.startFocusTask();
+    controller.startFocusTask();
+    await settle();
+    // Nobody to start for yet: nothing is asked as user -1.
+    expect(calls('api/mission/saveMission')).toEqual([]);
+    expect(controller.sessionState).toBe('Idle');
+
+    device.clock.advance(1000);
+    await signIn;
+    await vi.waitFor(() => expect(controller.sessionState).toBe('Focusing'), WAIT);
+    await settle();
+    expect(calls('api/mission/saveMission').map(bodyOf)).toEqual([expect.objectContaining({ userid: 9 })]);
+    // The restore's summary reaches the page before the session, so the page ends up showing it.
+    expect(host.names().filter((name) => name !== 'submitInitLayer')).toEqual([
+      'submitInitData',
+      'beginMissionTimer',
+    ]);
+  });
+
+  it('ends without a session when the sign-in fails, and a tap once signed in starts', async () => {
+    let failing = 1;
+    replies['api/login'] = () =>
+      failing-- > 0 ? FakeHttp.text('<html>portal</html>') : FakeHttp.envelope(userRecord(9));
+    const { signIn } = await firstStart();
+    controller.startFocusTask();
+    device.clock.advance(1000);
+    await settle();
+    expect(calls('api/mission/saveMission')).toEqual([]);
+    expect(host.names()).not.toContain('beginMissionTimer');
+
+    device.clock.advance(SIGN_IN_RETRY_FIRST_MS);
+    await settle();
+    device.clock.advance(1000);
+    await signIn;
+    await settle();
+    // That start ended with the failed try: the later sign-in starts nothing by itself, and the
+    // guard is free for the next tap, which starts as the new user.
+    expect(calls('api/mission/saveMission')).toEqual([]);
+    controller.startFocusTask();
+    await vi.waitFor(() => expect(controller.sessionState).toBe('Focusing'), WAIT);
+    expect(calls('api/mission/saveMission').map(bodyOf)).toEqual([expect.objectContaining({ userid: 9 })]);
   });
 });

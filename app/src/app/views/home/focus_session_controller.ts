@@ -211,7 +211,14 @@ export class FocusSessionController {
   private readonly guestSignIn = new GuestSignIn({
     isMounted: () => this.host.mounted,
     waitFor: (ms) => this.waitFor(ms),
+    onTryFailed: () => this.releaseHeldStarts(false),
   });
+  /** Starts tapped before the first sign-in's user was there; told whether that user came. */
+  private heldStarts: ((userCame: boolean) => void)[] = [];
+
+  private releaseHeldStarts(userCame: boolean): void {
+    for (const release of this.heldStarts.splice(0)) release(userCame);
+  }
   /** A page load's restore found no user yet (the first sign-in was under way). */
   private restoreAwaitsUser = false;
 
@@ -262,13 +269,19 @@ export class FocusSessionController {
         // The page loaded before the first sign-in and has shown nobody's data yet: restore it as the
         // new user at once; loading it again would only repeat what it already has.
         this.restoreAwaitsUser = false;
-        void this._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true }).catch((error: unknown) => {
-          LogPrint.d(`restore failed: ${String(error)}`, 'homePageCycle');
-        });
+        // A start tapped meanwhile goes on after the restore, whose summary would otherwise reach
+        // the page after the session and show it idle again.
+        void this._loadGetTaskMissionInfo({ isHistoryTaskUnDown: true })
+          .catch((error: unknown) => {
+            LogPrint.d(`restore failed: ${String(error)}`, 'homePageCycle');
+          })
+          .finally(() => this.releaseHeldStarts(true));
+        return;
       } else if (this.host.isPageLoaded) {
         this.host.isPageLoaded = false;
         this.host.reloadPage();
       }
+      this.releaseHeldStarts(true);
     } else {
       this.loginWatch.cancel();
       void this.guestSignIn.start();
@@ -433,6 +446,14 @@ export class FocusSessionController {
     }
     this.startInFlight = true;
     try {
+      // Before the first sign-in has answered there is nobody to start for: the tap waits for the
+      // user (a second tap meanwhile is ignored above). A try that fails ends the start as a
+      // failed creation does; a restore that resumed a session leaves nothing to start.
+      if (this.userId === -1 && this.guestSignIn.isUnderWay) {
+        LogPrint.d('start waits for the sign-in', 'focusSession');
+        const userCame = await new Promise<boolean>((release) => this.heldStarts.push(release));
+        if (!userCame || !this.host.mounted || !allows(this.sessionState, 'missionCreated')) return;
+      }
       await this.withRun((run) => run.createFocusSession(this));
     } finally {
       this.startInFlight = false;

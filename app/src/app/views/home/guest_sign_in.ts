@@ -24,7 +24,14 @@ export class GuestSignIn {
   /** The sign-in under way, if any. */
   private underWay: Promise<boolean> | undefined;
 
-  constructor(private readonly owner: { isMounted(): boolean; waitFor(ms: number): Promise<void> }) {}
+  constructor(
+    private readonly owner: {
+      isMounted(): boolean;
+      waitFor(ms: number): Promise<void>;
+      /** Told that one try found no user (the next try comes after a wait). */
+      onTryFailed?(): void;
+    },
+  ) {}
 
   get isUnderWay(): boolean {
     return this.underWay !== undefined;
@@ -51,6 +58,7 @@ export class GuestSignIn {
         LogPrint.d(`guest sign-in failed: ${String(error)}`, 'loadUserLogin');
       }
       if (signedIn || !this.owner.isMounted() || UserStorage.readUserStorage()) return signedIn;
+      this.owner.onTryFailed?.();
       await this.owner.waitFor(delay);
     }
   }

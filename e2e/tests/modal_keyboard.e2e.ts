@@ -148,14 +148,17 @@ test("the H5 page's introduction owns the keyboard: nothing behind it can be rea
   await runUntil(page, async () => (await received(frame, 'submitInitLayer')).length > 0);
   const sheet = frame.getByRole('dialog', { name: '新手引导' });
   await expect(sheet).toBeVisible();
+  // The first Tab from the app's window enters the page, where only the introduction takes it.
+  await page.keyboard.press('Tab');
   await expect.poll(() => focusInside(sheet)).toBe(true);
   await tabRound(page, sheet);
-  // Shift+Tab and Enter, as a keyboard user who wants what is behind: no session starts.
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Enter');
-  await page.clock.runFor(1000);
-  expect(await received(frame, 'beginMissionTimer')).toHaveLength(0);
+  // Shift+Tab, as a keyboard user who wants what is behind: the start button is never reached.
+  const startButton = frame.getByRole('button', { name: '开始专注' });
+  for (let press = 0; press < 4; press++) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusInside(sheet)).toBe(true);
+    await expect(startButton).not.toBeFocused();
+  }
   // The sheet has no barrier to tap: Escape leaves it as it is.
   await page.keyboard.press('Escape');
   await expect(sheet).toBeVisible();
@@ -163,7 +166,6 @@ test("the H5 page's introduction owns the keyboard: nothing behind it can be rea
   await sheet.getByRole('button', { name: '跳过' }).click();
   await expect(sheet).toBeHidden();
   // From the keyboard alone: the start button, with a visible ring, starts a session.
-  const startButton = frame.getByRole('button', { name: '开始专注' });
   await startButton.focus();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Shift+Tab');
@@ -171,4 +173,21 @@ test("the H5 page's introduction owns the keyboard: nothing behind it can be rea
   expect(await startButton.evaluate((element) => getComputedStyle(element).outlineStyle)).not.toBe('none');
   await page.keyboard.press('Enter');
   await runUntil(page, async () => (await received(frame, 'beginMissionTimer')).length > 0);
+});
+
+test("the H5 page's introduction never takes the keyboard from a field of the app's being typed in", async ({
+  page,
+}) => {
+  // A first start that opens a page above the home: the home's introduction comes behind it.
+  await openApp(page, '/?e2e=1&route=feed_back');
+  await page.clock.resume();
+  const field = page.getByRole('textbox', { name: '反馈内容' });
+  await field.focus();
+  await page.keyboard.type('计时');
+  const frame = await h5Frame(page);
+  await expect.poll(async () => (await received(frame, 'submitInitLayer')).length).toBeGreaterThan(0);
+  await expect(frame.locator('.guide')).toHaveClass(/open/);
+  await page.keyboard.type('不准');
+  await expect(field).toHaveValue('计时不准');
+  await expect(field).toBeFocused();
 });

@@ -103,8 +103,9 @@ function buildGuide(onDone: () => void): { root: HTMLElement; focus(): void; res
   return {
     root,
     focus(): void {
-      // The card itself, so that the guide is announced and no ring shows before a key is pressed.
-      card.focus({ preventScroll: true });
+      // The card itself, so that the guide is announced and no ring shows before a key is pressed;
+      // never pulled out of the app's window (a field being typed in there), only within this page.
+      if (document.hasFocus()) card.focus({ preventScroll: true });
     },
     reset(): void {
       step = 0;

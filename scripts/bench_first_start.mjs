@@ -22,10 +22,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium_path.mjs';
+import { SLOW_PHONE as PROFILE, throttleToSlowPhone } from './slow_phone.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.FIRST_START_RUNS ?? 5));
-const PROFILE = { latencyMs: 150, downKbps: 1600, upKbps: 750, cpuSlowdown: 4 };
 const TARGET_REST_FIRST_S = 1.5;
 const TARGET_REST_RETURNING_S = 0.8;
 /** The app's fixed delays (a half second before each page message, one second for the others). */
@@ -155,19 +155,6 @@ function coveredMs(spans, until) {
   return total;
 }
 
-async function throttle(context, page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latencyMs,
-    downloadThroughput: (PROFILE.downKbps * 1000) / 8,
-    uploadThroughput: (PROFILE.upKbps * 1000) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
-  return cdp;
-}
-
 /** Counts what crosses the network: bytes as sent and the same bodies decoded. */
 function countBytes(cdp) {
   const requests = new Map();
@@ -245,7 +232,7 @@ async function oneRun(browser, url) {
   try {
     await context.addInitScript(probe, { fixedDelays: FIXED_WAIT_DELAYS, usableSignal: USABLE_SIGNAL });
     const page = await context.newPage();
-    const cdp = await throttle(context, page);
+    const cdp = await throttleToSlowPhone(context, page);
     const bytes = countBytes(cdp);
     const first = await openUntilUsable(page, url);
     const firstBytes = { ...bytes };

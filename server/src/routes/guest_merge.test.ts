@@ -235,7 +235,8 @@ describe('a sign-in keeps what the device did as a guest', () => {
     expect((await call(guest, '/api/tags/saveUserTag', { name: '吉他', color: '0xff123456' })).code).toBe(
       200,
     );
-    const before = {
+    // Both accounts as the tables hold them.
+    const state = async () => ({
       missions: await missionsOf(elsewhere, guest),
       targets: await s.db.selectFrom('targets').select(['id', 'user_id']).orderBy('id').execute(),
       labels: [await labels(elsewhere), await labels(guest)],
@@ -244,7 +245,8 @@ describe('a sign-in keeps what the device did as a guest', () => {
         .select(['id', 'user_id', 'deviceid'])
         .orderBy('id')
         .execute(),
-    };
+    });
+    const before = await state();
     // The action log's table has lost its owner column: the merge fails after the missions have moved.
     await renameLogOwner('user_id', 'user_gone');
     const res = await s.app.inject({
@@ -269,16 +271,7 @@ describe('a sign-in keeps what the device did as a guest', () => {
     );
     expect(failed.status).toBe(500);
     await renameLogOwner('user_gone', 'user_id');
-    expect({
-      missions: await missionsOf(elsewhere, guest),
-      targets: await s.db.selectFrom('targets').select(['id', 'user_id']).orderBy('id').execute(),
-      labels: [await labels(elsewhere), await labels(guest)],
-      sessions: await s.db
-        .selectFrom('sessions')
-        .select(['id', 'user_id', 'deviceid'])
-        .orderBy('id')
-        .execute(),
-    }).toEqual(before);
+    expect(await state()).toEqual(before);
     expect(before.missions).toEqual([[theirs], [mine]]);
     // The guest's proof still holds: the sign-in again moves everything.
     const account = await qqSignIn('failing-phone', 'jade', guest.token);

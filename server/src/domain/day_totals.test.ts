@@ -7,7 +7,7 @@ import { StaticProvider, migrateToLatest } from '../db/migrations.js';
 import type { DB } from '../db/schema.js';
 import type { HistoryFocusData } from '../http/records.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
-import { createTestServer, post, signIn } from '../testing/test_app.js';
+import { createTestServer, post, qqSignIn as qqSignInAs, signIn } from '../testing/test_app.js';
 import { addCompletedMissions } from './day_totals.js';
 import { addDays, dayKeyOf } from './local_day.js';
 
@@ -278,30 +278,8 @@ const writes: [string, () => Promise<Written>][] = [
   ],
 ];
 
-async function qqSignIn(deviceid: string, account: string, guestToken: string | null): Promise<SignedIn> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/fake-social/qq/authorize',
-    payload: { account },
-  });
-  const grant = res.json<{ access_token: string; openid: string }>();
-  const login = await post<{ id: number; token: string }>(
-    server.app,
-    '/api/login',
-    {
-      accounttype: 2,
-      deviceid,
-      nickname: account,
-      avatar: '',
-      openid: grant.openid,
-      unionid: grant.openid,
-      accesstoken: grant.access_token,
-    },
-    { token: guestToken },
-  );
-  expect(login.code, login.msg).toBe(200);
-  return login.data;
-}
+const qqSignIn = (deviceid: string, account: string, guestToken: string | null) =>
+  qqSignInAs(server.app, deviceid, account, guestToken);
 
 describe('the kept day totals agree with a full recount', () => {
   it.each(writes)('after %s', async (_case, write) => {

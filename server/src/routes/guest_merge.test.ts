@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LABELS, MAX_LABELS } from '../domain/labels.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
-import { createTestServer, post, signIn, startMission } from '../testing/test_app.js';
+import { createTestServer, post, qqSignIn as qqSignInAs, signIn, startMission } from '../testing/test_app.js';
 import { SCHEMA_LOCK_ID } from '../db/migrations.js';
 
 /**
@@ -38,26 +38,8 @@ beforeEach(async () => {
 });
 afterEach(async () => s.close());
 
-async function qqSignIn(deviceid: string, account: string, guestToken: string | null): Promise<SignedIn> {
-  const res = await s.app.inject({ method: 'POST', url: '/fake-social/qq/authorize', payload: { account } });
-  const grant = res.json<{ access_token: string; openid: string }>();
-  const login = await post<{ id: number; token: string }>(
-    s.app,
-    '/api/login',
-    {
-      accounttype: 2,
-      deviceid,
-      nickname: account,
-      avatar: '',
-      openid: grant.openid,
-      unionid: grant.openid,
-      accesstoken: grant.access_token,
-    },
-    { token: guestToken },
-  );
-  expect(login.code).toBe(200);
-  return login.data;
-}
+const qqSignIn = (deviceid: string, account: string, guestToken: string | null) =>
+  qqSignInAs(s.app, deviceid, account, guestToken);
 
 const call = <T>(user: SignedIn, url: string, body: Record<string, unknown> = {}) =>
   post<T>(s.app, url, { userid: user.id, ...body }, { token: user.token });

@@ -150,6 +150,36 @@ export async function signIn(app: App, deviceid: string): Promise<SignedIn> {
   return { id: body.data.id, token: body.data.token };
 }
 
+/**
+ * A QQ sign-in through the development provider on `deviceid`, as the account `account`; with a guest's
+ * token the guest's history moves into the account.
+ */
+export async function qqSignIn(
+  app: App,
+  deviceid: string,
+  account: string,
+  guestToken: string | null,
+): Promise<SignedIn> {
+  const res = await app.inject({ method: 'POST', url: '/fake-social/qq/authorize', payload: { account } });
+  const grant = res.json<{ access_token: string; openid: string }>();
+  const login = await post<{ id: number; token: string }>(
+    app,
+    '/api/login',
+    {
+      accounttype: 2,
+      deviceid,
+      nickname: account,
+      avatar: '',
+      openid: grant.openid,
+      unionid: grant.openid,
+      accesstoken: grant.access_token,
+    },
+    { token: guestToken },
+  );
+  if (login.code !== 200) throw new Error(`QQ sign-in failed: ${login.msg}`);
+  return login.data;
+}
+
 export interface CallOptions {
   token?: string | null;
   zone?: string;

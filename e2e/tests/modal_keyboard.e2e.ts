@@ -82,14 +82,19 @@ test("the exchange flow's dialogs own the keyboard and give it back to the rewar
   await openApp(page, '/?e2e=1&route=focus_integral_detail');
   const exchange = page.getByRole('button', { name: '兑换', exact: true }).first();
   await runUntil(page, async () => (await exchange.count()) === 1);
-  for (const answer of ['确认', '确认', 'Escape']) {
-    // Each step's dialog opens on the previous one's answer; the first on the reward's button.
-    if (answer === '确认' && (await page.getByRole('dialog').count()) === 0) {
-      await exchange.focus();
-      await page.keyboard.press('Enter');
-    }
-    const dialog = page.getByRole('dialog');
+  // Each step's dialog opens on the previous one's answer; the first on the reward's button.
+  await exchange.focus();
+  await page.keyboard.press('Enter');
+  const steps = [
+    { title: '确认兑换', answer: '确认' },
+    { title: '请输入手机号码', answer: '确认' },
+    { title: '提交成功', answer: 'Escape' },
+  ];
+  for (const { title, answer } of steps) {
+    const dialog = page.getByRole('dialog', { name: title });
     await expect(dialog).toHaveCount(1);
+    // The previous step's dialog has gone: only this one is on the screen.
+    await expect(page.getByRole('dialog')).toHaveCount(1);
     await expect.poll(() => focusInside(dialog)).toBe(true);
     await tabRound(page, dialog);
     if (answer === 'Escape') {

@@ -367,6 +367,20 @@ function focusDayTotals(zone: string): Migration {
   };
 }
 
+/**
+ * The history export reads a user's missions a page at a time in the order of their ids: an index of
+ * (user, id) gives each page its own rows, already in order. Without it a page scanned the user's
+ * missions by start time and sorted them, a cost that grew with the length of the history.
+ */
+const missionsByUserId: Migration = {
+  async up(db: AnyKysely) {
+    await db.schema.createIndex('missions_user_id').on('missions').columns(['user_id', 'id']).execute();
+  },
+  async down(db: AnyKysely) {
+    await db.schema.dropIndex('missions_user_id').ifExists().execute();
+  },
+};
+
 /** Every migration of this server, by name (a test steps through them with its own migrator). */
 export class StaticProvider implements MigrationProvider {
   constructor(
@@ -383,6 +397,7 @@ export class StaticProvider implements MigrationProvider {
       '0006_idempotency_keys': idempotencyKeys,
       '0007_completed_by_begin': completedByBegin,
       '0008_focus_day_totals': focusDayTotals(this.zone),
+      '0009_missions_by_user_id': missionsByUserId,
     };
   }
 }

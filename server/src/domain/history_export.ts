@@ -1,7 +1,9 @@
 // Rule: a user's history leaves as one CSV file: every mission of theirs, oldest first, one row each,
 // with its local date, start and end (in the caller's zone), planned and focused minutes, label and how
 // it ended in words. UTF-8 with a byte-order mark, so that spreadsheet programs read the Chinese text;
-// rows are read a page at a time, so a long history costs no more memory than a short one.
+// rows are read a page at a time, so a long history costs no more memory than a short one, and the
+// event loop is given back between pages, so that a long history never holds other users' requests up
+// for more than one page's work (on SQLite every statement runs synchronously in this process).
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { localMinuteOf, dayKeyOf } from './local_day.js';
@@ -21,6 +23,23 @@ export const OUTCOME_WORDS: Readonly<Record<number, string>> = {
 };
 const BYTE_ORDER_MARK = '\uFEFF';
 const PAGE_ROWS = 500;
+
+/**
+ * The page after mission `after`: read along missions_user_id (user, id), so a page costs its own
+ * rows, whatever the length of the history, and needs no sort.
+ */
+export function exportPage(db: Kysely<DB>, userId: number, after: number) {
+  return db
+    .selectFrom('missions')
+    .select(['id', 'begintime', 'endtime', 'timesec', 'tag', 'finishtype'])
+    .where('user_id', '=', userId)
+    .where('id', '>', after)
+    .orderBy('id')
+    .limit(PAGE_ROWS);
+}
+
+/** Resolves after the event loop has served what was waiting (other requests' I/O included). */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * One CSV field. Quoted when it holds a comma, a quote or a line break; a text that a spreadsheet would
@@ -74,14 +93,9 @@ export async function* historyCsv(
   yield BYTE_ORDER_MARK + csvLine(EXPORT_HEADER);
   let after = 0;
   for (;;) {
-    const page = await db
-      .selectFrom('missions')
-      .select(['id', 'begintime', 'endtime', 'timesec', 'tag', 'finishtype'])
-      .where('user_id', '=', userId)
-      .where('id', '>', after)
-      .orderBy('id')
-      .limit(PAGE_ROWS)
-      .execute();
+    // Every page after the first waits for a turn of its own.
+    if (after > 0) await nextTurn();
+    const page = await exportPage(db, userId, after).execute();
     if (page.length === 0) return;
     yield page.map((mission) => exportRow(mission, zone, nowSec)).join('');
     after = page[page.length - 1].id;

@@ -14,6 +14,8 @@ import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify
 import { registerGuard } from './auth/guard.js';
 import { TestClock, registerTestClock } from './clock/test_clock.js';
 import type { Database } from './db/database.js';
+import type { PictureStore } from './feedback/picture_store.js';
+import { pictureStoreFor } from './feedback/picture_stores.js';
 import { isDatabaseUnavailable } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
 import { registerIdempotency } from './http/idempotency.js';
@@ -60,6 +62,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** How the social clients reach the providers; tests may stand in for the network. */
   providerTransport?: ProviderTransport;
+  /** Where feedback pictures are kept; by default the store of the database's kind (picture_stores.ts). */
+  pictures?: PictureStore;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -310,7 +314,16 @@ export async function buildApp(options: AppOptions): Promise<App> {
     abandonedSec: Math.ceil(settings.requestTimeoutMs / 1000) + 1,
   });
 
-  const ctx: RouteContext = { db, dialect: options.database.dialect, run: runner, hot, settings, now };
+  const pictures = options.pictures ?? pictureStoreFor(options.database, settings);
+  const ctx: RouteContext = {
+    db,
+    dialect: options.database.dialect,
+    run: runner,
+    hot,
+    settings,
+    now,
+    pictures,
+  };
   const social = createSocialClients(app, settings, options.providerTransport);
   await app.register(async (api) => {
     const typed = api.withTypeProvider<TypeBoxTypeProvider>();

@@ -381,6 +381,28 @@ const missionsByUserId: Migration = {
   },
 };
 
+/**
+ * Feedback pictures in the database, for instances that share PostgreSQL: each picture the rows of
+ * its name, in order (feedback/database_picture_store.ts). Created on SQLite too, where it stays empty.
+ */
+function feedbackPictureChunks(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyKysely) {
+      await db.schema
+        .createTable('feedback_picture_chunks')
+        .addColumn('file_name', 'text', (c) => c.notNull())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('data', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('written_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('feedback_picture_chunks_pk', ['file_name', 'seq'])
+        .execute();
+    },
+    async down(db: AnyKysely) {
+      await db.schema.dropTable('feedback_picture_chunks').ifExists().execute();
+    },
+  };
+}
+
 /** Every migration of this server, by name (a test steps through them with its own migrator). */
 export class StaticProvider implements MigrationProvider {
   constructor(
@@ -398,6 +420,7 @@ export class StaticProvider implements MigrationProvider {
       '0007_completed_by_begin': completedByBegin,
       '0008_focus_day_totals': focusDayTotals(this.zone),
       '0009_missions_by_user_id': missionsByUserId,
+      '0010_feedback_picture_chunks': feedbackPictureChunks(this.dialect),
     };
   }
 }

@@ -107,7 +107,7 @@ export interface FeedbackTable {
 export interface FeedbackImagesTable {
   id: Generated<number>;
   feedback_id: number;
-  /** Generated name of the file under <data dir>/uploads. */
+  /** Generated name of the picture in the picture store (feedback/picture_store.ts). */
   file_name: string;
   mime: string;
   bytes: number;
@@ -201,6 +201,18 @@ export interface FocusStreaksTable {
   last_day: string;
 }
 
+/**
+ * The bytes of feedback pictures kept in the database (instances sharing PostgreSQL): each picture is
+ * the rows of its file_name, in the order of seq. Written before the picture's feedback_images row.
+ */
+export interface FeedbackPictureChunksTable {
+  file_name: string;
+  seq: number;
+  data: Buffer;
+  /** When the row was last written, in epoch milliseconds of real time. */
+  written_ms: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -211,6 +223,7 @@ export interface DB {
   action_logs: ActionLogsTable;
   feedback: FeedbackTable;
   feedback_images: FeedbackImagesTable;
+  feedback_picture_chunks: FeedbackPictureChunksTable;
   documents: DocumentsTable;
   faq_entries: FaqEntriesTable;
   client_config: ClientConfigTable;

@@ -2,15 +2,16 @@
 // sessions, and with them every token it was given; its plans, missions, their day totals, exceptions, labels, action log,
 // feedback and the rows of the feedback's pictures; the answers kept for its repeated writes; its social
 // link, which is the account row's own key), so that a sign-in with the same WeChat or QQ account afterwards creates a new, empty account.
-// Either all of it goes or nothing does. The picture files are not part of the transaction: the caller
-// removes them once it has committed (a file removed before a rollback could not be brought back).
+// Either all of it goes or nothing does. Pictures kept in the database go with the transaction; picture
+// files are not part of it: the caller removes them through its picture store once it has committed
+// (a file removed before a rollback could not be brought back).
 import type { Kysely, Transaction } from 'kysely';
 import { dialectOf, lockUser } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { forgetTotals } from './day_totals.js';
 
 export interface DeletedAccount {
-  /** Generated names of the account's feedback pictures, for the caller to remove from disk. */
+  /** Generated names of the account's feedback pictures, for the caller to remove from its store. */
   readonly pictureFiles: readonly string[];
 }
 
@@ -21,6 +22,11 @@ export interface DeletedAccount {
  */
 async function deleteRowsOf(trx: Transaction<DB>, userId: number): Promise<void> {
   const feedbackIds = trx.selectFrom('feedback').select('id').where('user_id', '=', userId);
+  const pictureNames = trx
+    .selectFrom('feedback_images')
+    .select('file_name')
+    .where('feedback_id', 'in', feedbackIds);
+  await trx.deleteFrom('feedback_picture_chunks').where('file_name', 'in', pictureNames).execute();
   await trx.deleteFrom('feedback_images').where('feedback_id', 'in', feedbackIds).execute();
   await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
   await trx.deleteFrom('action_logs').where('user_id', '=', userId).execute();

@@ -1,11 +1,13 @@
-// The feedback command's reading: newest first, each entry with its sender and the paths of its
-// pictures as they lie on disk; a limit keeps the newest.
+// The feedback command's reading: newest first, each entry with its sender and where its pictures are
+// kept, which it saves into a folder on request; a limit keeps the newest.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TINY_PNG, multipartBody } from '../testing/multipart.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, signIn } from '../testing/test_app.js';
-import { formatFeedback, newestFeedback } from './feedback_report.js';
+import { formatFeedback, newestFeedback, savePictures } from './feedback_report.js';
 
 let s: TestServer;
 let user: SignedIn;
@@ -35,28 +37,38 @@ async function send(content: string, pictures: number): Promise<void> {
 }
 
 describe('newest feedback', () => {
-  it('lists the newest first with the paths of its pictures, and keeps to the limit', async () => {
-    expect(formatFeedback(await newestFeedback(s.db, s.settings, 20), 'UTC')).toBe('No feedback yet.\n');
+  it('lists the newest first with where its pictures are kept, saves them on request, and keeps to the limit', async () => {
+    expect(formatFeedback(await newestFeedback(s.db, s.pictures, 20), 'UTC')).toBe('No feedback yet.\n');
     await send('第一条', 0);
     s.clock.advance(60);
     await send('第二条\n两行', 2);
 
-    const entries = await newestFeedback(s.db, s.settings, 20);
+    const entries = await newestFeedback(s.db, s.pictures, 20);
     expect(entries.map((e) => e.content)).toEqual(['第二条\n两行', '第一条']);
     expect(entries[0]).toMatchObject({ userId: user.id, accounttype: 0, ipSent: '10.0.0.2' });
     expect(entries[0]?.pictures).toHaveLength(2);
-    for (const picture of entries[0]?.pictures ?? []) {
-      expect(fs.readFileSync(picture.path)).toEqual(TINY_PNG);
-      expect(picture).toMatchObject({ mime: 'image/png', bytes: TINY_PNG.length });
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-saved-'));
+    try {
+      const saved = await savePictures(entries, s.pictures, dir);
+      for (const picture of saved[0]?.pictures ?? []) {
+        expect(picture.where).toBe(path.join(dir, picture.name));
+        expect(fs.readFileSync(picture.where)).toEqual(TINY_PNG);
+        expect(picture).toMatchObject({ mime: 'image/png', bytes: TINY_PNG.length });
+      }
+      expect(formatFeedback(saved, 'UTC')).toContain(
+        `picture: ${path.join(dir, saved[0]?.pictures[0]?.name ?? '')}`,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
     expect(entries[1]?.pictures).toEqual([]);
 
     const text = formatFeedback(entries, 'Asia/Shanghai');
     expect(text).toContain('2026-03-09 10:01:00 (Asia/Shanghai)');
     expect(text).toContain('  | 第二条\n  | 两行');
-    for (const picture of entries[0]?.pictures ?? []) expect(text).toContain(`picture: ${picture.path}`);
+    for (const picture of entries[0]?.pictures ?? []) expect(text).toContain(`picture: ${picture.where}`);
     expect(text).toContain('no pictures');
 
-    expect((await newestFeedback(s.db, s.settings, 1)).map((e) => e.content)).toEqual(['第二条\n两行']);
+    expect((await newestFeedback(s.db, s.pictures, 1)).map((e) => e.content)).toEqual(['第二条\n两行']);
   });
 });

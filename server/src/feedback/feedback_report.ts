@@ -1,12 +1,19 @@
 // What users sent as feedback, newest first, for the people who read it: the text, who sent it and
-// when, the addresses, and where each picture is on disk. Read-only.
+// when, the addresses, and where each picture is kept (a file of the data folder, or the database); the
+// pictures can be saved into a folder of the reader's choice from either store. Reads the database.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import { picturePath } from './picture_files.js';
+import { isPlainName } from './picture_files.js';
+import type { PictureStore } from './picture_store.js';
 
 export interface FeedbackPicture {
-  readonly path: string;
+  /** The picture's generated name. */
+  readonly name: string;
+  /** Where it is kept, in words: its path, or the store's description. */
+  readonly where: string;
   readonly mime: string;
   readonly bytes: number;
 }
@@ -26,7 +33,7 @@ export interface FeedbackEntry {
 
 export async function newestFeedback(
   db: Kysely<DB>,
-  settings: Pick<Settings, 'dataDir'>,
+  pictures: PictureStore,
   limit: number,
 ): Promise<FeedbackEntry[]> {
   const rows = await db
@@ -69,13 +76,41 @@ export async function newestFeedback(
     pictures: images
       .filter((image) => image.feedback_id === row.id)
       .map((image) => ({
-        path:
-          picturePath(settings, image.file_name) ??
-          `(unexpected file name ${JSON.stringify(image.file_name)})`,
+        name: image.file_name,
+        where: pictures.locate(image.file_name),
         mime: image.mime,
         bytes: image.bytes,
       })),
   }));
+}
+
+/**
+ * Saves the entries' pictures into `dir` under their names, from the store that keeps them; answers
+ * the entries with each picture's `where` the saved file (or the reason it could not be saved).
+ */
+export async function savePictures(
+  entries: readonly FeedbackEntry[],
+  pictures: PictureStore,
+  dir: string,
+): Promise<FeedbackEntry[]> {
+  fs.mkdirSync(dir, { recursive: true });
+  const saved: FeedbackEntry[] = [];
+  for (const entry of entries) {
+    const kept: FeedbackPicture[] = [];
+    for (const picture of entry.pictures) {
+      // Only a name this server generates is joined to the reader's folder.
+      const target = isPlainName(picture.name) ? path.join(dir, picture.name) : undefined;
+      const bytes = target === undefined ? undefined : await pictures.read(picture.name);
+      if (target === undefined || bytes === undefined) {
+        kept.push({ ...picture, where: `(not kept any more: ${picture.where})` });
+        continue;
+      }
+      await pipeline(bytes, fs.createWriteStream(target));
+      kept.push({ ...picture, where: target });
+    }
+    saved.push({ ...entry, pictures: kept });
+  }
+  return saved;
 }
 
 const ACCOUNT_TYPES = ['guest', 'WeChat', 'QQ', 'Apple'];
@@ -101,7 +136,7 @@ export function formatFeedback(entries: readonly FeedbackEntry[], timeZone: stri
         ...entry.content.split(/\r\n|\r|\n/).map((line) => `  | ${line}`),
         ...(entry.pictures.length === 0
           ? ['  no pictures']
-          : entry.pictures.map((p) => `  picture: ${p.path}  (${p.mime}, ${p.bytes} bytes)`)),
+          : entry.pictures.map((p) => `  picture: ${p.where}  (${p.mime}, ${p.bytes} bytes)`)),
       ];
       return lines.join('\n');
     })

@@ -1,9 +1,13 @@
-// `npm run feedback -w server [-- --limit N]`: prints the newest feedback of the configured database
-// (DATABASE_URL, else the SQLite file under MINDGROVE_DATA_DIR), with the paths of its pictures.
+// `npm run feedback -w server [-- --limit N] [--save DIR]`: prints the newest feedback of the configured
+// database (DATABASE_URL, else the SQLite file under MINDGROVE_DATA_DIR), with where each picture is
+// kept; with --save, the pictures are written into DIR (from the database or the data folder, as the
+// server keeps them) and their paths there are printed.
+import path from 'node:path';
 import { migrateToLatest } from '../db/migrations.js';
 import { openConfiguredDatabase } from '../db/open.js';
 import { loadSettings } from '../settings.js';
-import { formatFeedback, newestFeedback } from './feedback_report.js';
+import { formatFeedback, newestFeedback, savePictures } from './feedback_report.js';
+import { pictureStoreFor } from './picture_stores.js';
 
 const DEFAULT_LIMIT = 20;
 
@@ -18,13 +22,28 @@ function limitOf(args: readonly string[]): number {
   return Number(raw);
 }
 
-const limit = limitOf(process.argv.slice(2));
+function saveDirOf(args: readonly string[]): string | undefined {
+  const at = args.indexOf('--save');
+  if (at === -1) return undefined;
+  const dir = args[at + 1] ?? '';
+  if (dir === '' || dir.startsWith('--')) {
+    console.error('--save needs the folder to write the pictures into');
+    process.exit(2);
+  }
+  return path.resolve(dir);
+}
+
+const args = process.argv.slice(2);
+const limit = limitOf(args);
+const saveDir = saveDirOf(args);
 const settings = loadSettings();
 const database = openConfiguredDatabase(settings);
 try {
   await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
-  const entries = await newestFeedback(database.db, settings, limit);
-  process.stdout.write(formatFeedback(entries, settings.defaultTimeZone));
+  const pictures = pictureStoreFor(database, settings);
+  const entries = await newestFeedback(database.db, pictures, limit);
+  const shown = saveDir === undefined ? entries : await savePictures(entries, pictures, saveDir);
+  process.stdout.write(formatFeedback(shown, settings.defaultTimeZone));
 } finally {
   await database.close();
 }

@@ -1,5 +1,6 @@
 // The pictures of an upload cut off before its row was written leave the uploads folder at the next
 // start; a picture a row names, a file of another name and a file written since the cut-off stay.
+// The folder's store on either database (on PostgreSQL the folder is what an earlier version left).
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -7,12 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TINY_PNG, multipartBody } from '../testing/multipart.js';
 import type { TestServer } from '../testing/test_app.js';
 import { createTestServer, signIn } from '../testing/test_app.js';
-import { removePartialUploads, removePartialUploadsAtStart } from './partial_uploads.js';
+import { removePartialUploads } from './partial_uploads.js';
 import { pictureDir } from './picture_files.js';
+import { tidyPicturesAtStart } from './picture_stores.js';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await createTestServer();
+  s = await createTestServer({}, {}, { pictureStore: 'folder' });
 });
 afterAll(async () => s.close());
 
@@ -76,7 +78,7 @@ describe('partial uploads', () => {
     const longAgo = Math.floor(performance.timeOrigin) - s.settings.requestTimeoutMs - 3_600_000;
     const leftOver = leave(`${randomUUID()}.gif`, longAgo);
     const sinceTheStart = leave(`${randomUUID()}.webp`, Date.now());
-    const removed = await removePartialUploadsAtStart({ db: s.db, dialect: s.dialect }, s.settings);
+    const removed = await tidyPicturesAtStart({ db: s.db, dialect: s.dialect }, s.settings);
     expect(removed).toEqual([leftOver]);
     expect(listed()).toContain(sinceTheStart);
   });

@@ -1,17 +1,19 @@
 // Pictures an upload left behind when it was cut off (the shutdown's time-out, a kill): written under
-// their generated name, but no feedback_images row names them. Removed at the next start. Only a file
-// whose name this server generates, that no row names and that was last written before the cut-off is
-// ever removed: on SQLite the folder is this server's alone and nothing writes to it before it
-// listens, so the cut-off is the start; on PostgreSQL other instances may share the folder and be
+// their generated name, but no feedback_images row names them. Removed at the next start, from each
+// picture store (this module scans the data folder; the database's store asks its table). Only a
+// picture whose name this server generates, that no row names and that was last written before the
+// cut-off is ever removed: on SQLite the folder is this server's alone and nothing writes to it before
+// it listens, so the cut-off is the start; on PostgreSQL other instances share the pictures and may be
 // receiving an upload now, and no upload lasts longer than the request time-out, so the cut-off is
 // that much before the start.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import type { Database, Dialect } from '../db/database.js';
+import type { Dialect } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { pictureDir } from './picture_files.js';
+import type { PictureStore } from './picture_store.js';
 
 /** A name `streamFile` gives: a UUID, while it arrives, then with its kind's extension. */
 const GENERATED_NAME =
@@ -63,15 +65,18 @@ export async function removePartialUploads(
   return removed;
 }
 
-/** At the start of the process (before it listens): the cut-off counts from when the process began. */
+/**
+ * At the start of the process (before it listens), in each of `stores`: the cut-off counts from when
+ * the process began.
+ */
 export async function removePartialUploadsAtStart(
-  database: Pick<Database, 'db' | 'dialect'>,
-  settings: Pick<Settings, 'dataDir' | 'requestTimeoutMs'>,
+  stores: readonly PictureStore[],
+  dialect: Dialect,
+  settings: Pick<Settings, 'requestTimeoutMs'>,
 ): Promise<string[]> {
   const startMs = Math.floor(performance.timeOrigin);
-  return removePartialUploads(
-    database.db,
-    settings,
-    partialUploadCutoffMs(database.dialect, settings, startMs),
-  );
+  const cutoff = partialUploadCutoffMs(dialect, settings, startMs);
+  const removed: string[] = [];
+  for (const store of stores) removed.push(...(await store.removeLeftovers(cutoff)));
+  return removed;
 }

@@ -11,11 +11,14 @@ export function pictureDir(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'uploads');
 }
 
+/** Whether a name can be joined to a folder without leaving it. */
+export function isPlainName(fileName: string): boolean {
+  return PLAIN_NAME.test(fileName) && !fileName.includes('\0');
+}
+
 /** The path of a stored picture, or undefined for a name this server never generates. */
 export function picturePath(settings: Pick<Settings, 'dataDir'>, fileName: string): string | undefined {
-  return PLAIN_NAME.test(fileName) && !fileName.includes('\0')
-    ? path.join(pictureDir(settings), fileName)
-    : undefined;
+  return isPlainName(fileName) ? path.join(pictureDir(settings), fileName) : undefined;
 }
 
 /**

@@ -1,11 +1,11 @@
-// One server process: database, migrations, seed content and the removal of cut-off uploads (unless
+// One server process: database, migrations, seed content and the tidying of stored pictures (unless
 // the cluster's primary did them), the app, listen; on SIGTERM or SIGINT it closes gracefully and exits.
 import cluster from 'node:cluster';
 import { buildApp } from '../app.js';
 import { readContent, seedContent } from '../content.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { openConfiguredDatabase } from '../db/open.js';
-import { removePartialUploadsAtStart } from '../feedback/partial_uploads.js';
+import { tidyPicturesAtStart } from '../feedback/picture_stores.js';
 import type { Settings } from '../settings.js';
 import { closeGracefully } from './graceful_close.js';
 import { startSessionPurge } from './session_purge.js';
@@ -27,7 +27,7 @@ export async function prepareDatabase(settings: Settings): Promise<void> {
   try {
     await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
     await seedContent(database.db, await readContent(settings.contentDir), Math.floor(Date.now() / 1000));
-    await removePartialUploadsAtStart(database, settings);
+    await tidyPicturesAtStart(database, settings);
   } finally {
     await database.close();
   }
@@ -38,7 +38,7 @@ export async function serve(settings: Settings): Promise<void> {
   if (cluster.isPrimary) {
     await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
     await seedContent(database.db, await readContent(settings.contentDir), Math.floor(Date.now() / 1000));
-    await removePartialUploadsAtStart(database, settings);
+    await tidyPicturesAtStart(database, settings);
   }
   const app = await buildApp({ settings, database, logger: { level: settings.logLevel } });
   const purge = startSessionPurge(database.db, settings, app.log, app.serverNow);

@@ -7,10 +7,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pictureDir } from '../feedback/picture_files.js';
 import { TINY_PNG, multipartBody } from '../testing/multipart.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
-import { createTestServer, get, post, signIn, startMission } from '../testing/test_app.js';
+import {
+  createTestServer,
+  get,
+  post,
+  signIn,
+  startMission,
+  storedPictureNames,
+} from '../testing/test_app.js';
 
 /** Tables of the provider simulator and the migrator: nobody's account data. */
 const NOT_ACCOUNT_DATA = new Set([
@@ -163,8 +169,7 @@ function cancel(
   return post(s.app, '/api/mission/userlogoff', body, { token: token === undefined ? user.token : token });
 }
 
-const storedPictures = () =>
-  fs.existsSync(pictureDir(s.settings)) ? fs.readdirSync(pictureDir(s.settings)).sort() : [];
+const storedPictures = () => storedPictureNames(s);
 
 describe('account cancellation', () => {
   it('leaves no row of the account in any table and no picture on disk, and nothing else changes', async () => {
@@ -173,7 +178,7 @@ describe('account cancellation', () => {
     const guest = await signIn(s.app, 'cancel-phone');
     const tabletGuest = await signIn(s.app, 'cancel-tablet');
     const before = await snapshot();
-    const picturesBefore = storedPictures();
+    const picturesBefore = await storedPictures();
 
     // A second device of the same account holds a token of its own; the phone signs in last, so it is
     // the account's active device (the only one whose writes are taken).
@@ -181,7 +186,7 @@ describe('account cancellation', () => {
     const account = await weChatSignIn('carol', 'cancel-phone', guest);
     expect(tablet.id).toBe(account.id);
     await fillAccount(account, 2);
-    expect(storedPictures()).toHaveLength(picturesBefore.length + 2);
+    expect(await storedPictures()).toHaveLength(picturesBefore.length + 2);
     const openid = await openidOf(account.id);
 
     const answer = await cancel(account, { accounttype: 1, userid: account.id, openid });
@@ -206,7 +211,7 @@ describe('account cancellation', () => {
     // guest account and the other account included), so rows linked only through another table
     // (the pictures' rows) are covered as well.
     expect(await snapshot()).toEqual(before);
-    expect(storedPictures()).toEqual(picturesBefore);
+    expect(await storedPictures()).toEqual(picturesBefore);
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['feedback_images', 'sessions', 'users']));
 
     for (const token of [account.token, tablet.token]) {

@@ -4,7 +4,6 @@
 // account other than the one it shows. Afterwards every token of the account answers 401.
 import { Type } from '@sinclair/typebox';
 import { deleteAccount } from '../domain/account_deletion.js';
-import { removePictures } from '../feedback/picture_files.js';
 import { ApiError, envelopeSchema, ok, unauthorized } from '../http/envelope.js';
 import type { App, RouteContext } from './context.js';
 import { UserId } from './context.js';
@@ -45,9 +44,10 @@ export function accountRoutes(app: App, ctx: RouteContext): void {
       }
       const deleted = await deleteAccount(ctx.db, request.userId);
       if (deleted === undefined) throw unauthorized('登录已失效，请重新登录 (the account no longer exists)');
-      const left = await removePictures(ctx.settings, deleted.pictureFiles);
+      const left = await ctx.pictures.remove(deleted.pictureFiles);
       if (left.length > 0) {
-        // The account is gone either way; the files no row points at any more are only disk space.
+        // The account is gone either way; the pictures no row names any more are removed as leftovers
+        // at a later start.
         request.log.error({ files: left }, 'account cancelled, but some feedback pictures were not removed');
       }
       return ok(1 as const, ctx.now());

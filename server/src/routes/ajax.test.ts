@@ -1,7 +1,5 @@
 // Feedback uploads that are accepted (stored under generated names with their rows, nothing else), and
 // which failures of reading a form are the client's (400) rather than this server's (500).
-import fs from 'node:fs';
-import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -10,7 +8,7 @@ import { TINY_PNG, multipartBody } from '../testing/multipart.js';
 import { multipartProblem } from './ajax.js';
 import type { FilePart } from '../testing/multipart.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
-import { createTestServer, signIn } from '../testing/test_app.js';
+import { createTestServer, signIn, storedPictureNames } from '../testing/test_app.js';
 
 let s: TestServer;
 let user: SignedIn;
@@ -91,7 +89,7 @@ describe('feedback upload', () => {
     expect(images[0]?.bytes).toBe(10_485_759);
     for (const image of images) {
       expect(image.file_name).toMatch(/^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/);
-      expect(fs.existsSync(path.join(s.settings.dataDir, 'uploads', image.file_name))).toBe(true);
+      expect(await storedPictureNames(s)).toContain(image.file_name);
     }
   });
 
@@ -169,10 +167,7 @@ describe('upload limits and failures', () => {
     });
   }
 
-  const uploads = (t: TestServer) => {
-    const dir = path.join(t.settings.dataDir, 'uploads');
-    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-  };
+  const uploads = storedPictureNames;
 
   it('answers 503 with Retry-After beyond the uploads read at once, and reads the others to the end', async () => {
     server = await createTestServer({ MINDGROVE_UPLOAD_CONCURRENCY: '2' });
@@ -190,7 +185,7 @@ describe('upload limits and failures', () => {
         answer: send(t, caller, stream, body.headers),
       };
     });
-    await vi.waitFor(() => expect(uploads(t)).toHaveLength(2));
+    await vi.waitFor(async () => expect(await uploads(t)).toHaveLength(2));
     const third = form(caller, file);
     const busy = await send(t, caller, third.payload, third.headers);
     expect(busy.statusCode).toBe(503);
@@ -199,7 +194,7 @@ describe('upload limits and failures', () => {
     for (const { stream, rest } of slow) stream.end(rest);
     const answers = await Promise.all(slow.map((x) => x.answer));
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
-    expect(uploads(t)).toHaveLength(2);
+    expect(await uploads(t)).toHaveLength(2);
     const again = form(caller, file);
     expect((await send(t, caller, again.payload, again.headers)).statusCode).toBe(200);
   });
@@ -209,12 +204,12 @@ describe('upload limits and failures', () => {
     const caller = await signIn(server.app, 'quota-phone');
     const first = form(caller, [{ field: 'file1', name: 'a.png', type: 'image/png', bytes: png(6000) }]);
     expect((await send(server, caller, first.payload, first.headers)).statusCode).toBe(200);
-    const stored = uploads(server);
+    const stored = await uploads(server);
     const second = form(caller, [{ field: 'file1', name: 'b.png', type: 'image/png', bytes: png(6000) }]);
     const over = await send(server, caller, second.payload, second.headers);
     expect(over.statusCode).toBe(413);
     expect(over.json<{ msg: string }>().msg).toContain('10000 bytes');
-    expect(uploads(server)).toEqual(stored);
+    expect(await uploads(server)).toEqual(stored);
     expect(await server.db.selectFrom('feedback').select('id').execute()).toHaveLength(1);
     // Another account has its own quota.
     const other = await signIn(server.app, 'other-quota-phone');
@@ -265,7 +260,7 @@ describe('upload limits and failures', () => {
       const earlier = form(caller, [{ field: 'file1', name: 'e.png', type: 'image/png', bytes: png(bytes) }]);
       expect((await send(t, caller, earlier.payload, earlier.headers)).statusCode).toBe(200);
     }
-    const kept = uploads(t);
+    const kept = await uploads(t);
     const body = form(caller, files);
     const upload = held(t, caller, body, upTo(body.payload));
     try {
@@ -275,7 +270,7 @@ describe('upload limits and failures', () => {
     }
     const answer = await upload.answer;
     expect(answer.statusCode).toBe(413);
-    expect(uploads(t)).toEqual(kept);
+    expect(await uploads(t)).toEqual(kept);
     expect(await storedBytes(t)).toBe(stored.reduce((sum, bytes) => sum + bytes, 0));
   });
 
@@ -316,7 +311,7 @@ describe('upload limits and failures', () => {
     );
     // Both have read the account's stored bytes and are writing their files before either ends.
     const both = bodies.map((body) => held(t, caller, body, body.payload.length - 100));
-    await vi.waitFor(() => expect(uploads(t)).toHaveLength(2));
+    await vi.waitFor(async () => expect(await uploads(t)).toHaveLength(2));
     // On SQLite transactions take turns on the one connection; on PostgreSQL both reach theirs at once.
     const gate = t.dialect === 'postgres' ? await feedbackInsertsHeld(t) : undefined;
     for (const upload of both) upload.finish();
@@ -330,7 +325,7 @@ describe('upload limits and failures', () => {
     const answers = await Promise.all(both.map((upload) => upload.answer));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 413]);
     expect(await storedBytes(t)).toBe(6000);
-    expect(uploads(t)).toHaveLength(1);
+    expect(await uploads(t)).toHaveLength(1);
     expect(await t.db.selectFrom('feedback').select('id').execute()).toHaveLength(1);
   });
 
@@ -346,6 +341,6 @@ describe('upload limits and failures', () => {
     ]);
     const answer = await send(server, caller, body.payload, body.headers);
     expect(answer.statusCode).toBe(500);
-    expect(uploads(server)).toEqual([]);
+    expect(await uploads(server)).toEqual([]);
   });
 });

@@ -1,18 +1,14 @@
 // Feedback upload: a multipart form with the text fields and up to four screenshots file1..file4.
-// Each file is streamed to disk as it arrives (never held whole in memory), its first bytes checked
-// before it is kept; a refused or failed upload removes what it wrote and leaves no row. Uploads read at
+// Each file goes to the picture store as it arrives (never held whole in memory), its first bytes
+// checked before it is kept; a refused or failed upload removes what it wrote and leaves no row. Uploads read at
 // the same time are capped, and an account's pictures have a quota.
-import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import fs from 'node:fs/promises';
-import { once } from 'node:events';
-import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { lockUser } from '../db/database.js';
 import type { DB } from '../db/schema.js';
+import type { PictureUpload } from '../feedback/picture_store.js';
 import { charCount } from '../domain/labels.js';
 import { extensionOf, sniffImageType } from '../domain/image_type.js';
 import { hasNul, nulRefusal } from '../http/nul_text.js';
@@ -27,7 +23,8 @@ type TextField = (typeof TEXT_FIELDS)[number];
 
 interface ReceivedFile {
   field: string;
-  /** The file's name in the upload folder. */
+  upload: PictureUpload;
+  /** The picture's name in the store. */
   name: string;
   /** Null until its first bytes have been recognised. */
   type: ImageType | null;
@@ -95,8 +92,7 @@ function shown(name: string): string {
 }
 
 export function ajaxRoutes(app: App, ctx: RouteContext): void {
-  const { settings } = ctx;
-  const uploadDir = path.join(settings.dataDir, 'uploads');
+  const { settings, pictures } = ctx;
   const maxFiles = settings.uploadMaxFiles;
   /** Uploads of this server being read right now. */
   let reading = 0;
@@ -139,7 +135,7 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
       try {
         return await receive(request, files);
       } catch (error) {
-        await Promise.all(files.map((f) => fs.rm(path.join(uploadDir, f.name), { force: true })));
+        await Promise.all(files.map((f) => f.upload.discard()));
         throw error;
       } finally {
         reading--;
@@ -164,38 +160,27 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
     );
 
   /**
-   * Streams one file to disk under a new name, checking its first bytes before anything is kept and
-   * its size (the form parser's limit) as it arrives. The file is in `files` from its first byte, so a
-   * refusal anywhere removes it.
+   * Streams one file to the picture store under a new name, checking its first bytes before anything
+   * is kept and its size (the form parser's limit) as it arrives. The file is in `files` from its
+   * first byte, so a refusal anywhere removes it.
    */
   async function streamFile(part: MultipartFile, files: ReceivedFile[], budget: number): Promise<number> {
-    const received: ReceivedFile = { field: part.fieldname, name: randomUUID(), type: null, bytes: 0 };
+    const upload = await pictures.begin();
+    const received: ReceivedFile = { field: part.fieldname, upload, name: upload.name, type: null, bytes: 0 };
     files.push(received);
-    const out = createWriteStream(path.join(uploadDir, received.name), { flags: 'wx' });
-    const closed = new Promise<void>((resolve, reject) => {
-      out.once('close', resolve);
-      out.once('error', reject);
-    });
     let head = Buffer.alloc(0);
-    try {
-      for await (const chunk of part.file as AsyncIterable<Buffer>) {
-        received.bytes += chunk.length;
-        if (received.type === null) {
-          head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES);
-          if (head.length >= SNIFF_BYTES) received.type = recognised(part.fieldname, head);
-        }
-        if (received.bytes > budget) throw overQuota();
-        if (!out.write(chunk)) await once(out, 'drain');
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      received.bytes += chunk.length;
+      if (received.type === null) {
+        head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES);
+        if (head.length >= SNIFF_BYTES) received.type = recognised(part.fieldname, head);
       }
-      received.type ??= recognised(part.fieldname, head);
-    } finally {
-      out.end();
-      await closed;
+      if (received.bytes > budget) throw overQuota();
+      await upload.write(chunk);
     }
+    received.type ??= recognised(part.fieldname, head);
     // Named by its kind only once it is whole and recognised.
-    const named = `${received.name}.${extensionOf(received.type)}`;
-    await fs.rename(path.join(uploadDir, received.name), path.join(uploadDir, named));
-    received.name = named;
+    received.name = await upload.finish(extensionOf(received.type));
     return received.bytes;
   }
 
@@ -204,7 +189,6 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
     const used = await storedBytes(ctx.db, request.userId);
     if (used >= settings.uploadQuotaBytes) throw overQuota();
     let incoming = 0;
-    await fs.mkdir(uploadDir, { recursive: true });
     try {
       for await (const part of request.parts()) {
         // The parser hands a part without a name="..." over with no field name at all.

@@ -13,6 +13,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { HotStatements } from '../db/hot_statements.js';
 import type { Dialect, Runner } from '../db/database.js';
+import type { PictureStore } from '../feedback/picture_store.js';
 import type { Settings } from '../settings.js';
 
 export type App = FastifyInstance<
@@ -32,6 +33,8 @@ export interface RouteContext {
   settings: Settings;
   /** Epoch milliseconds. */
   now: () => number;
+  /** Where feedback pictures are kept. */
+  pictures: PictureStore;
 }
 
 export const nowSec = (ctx: RouteContext) => Math.floor(ctx.now() / 1000);

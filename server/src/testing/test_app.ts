@@ -13,6 +13,10 @@ import { openPostgres, openSqlite } from '../db/database.js';
 import type { Database } from '../db/database.js';
 import { migrateToLatest, SCHEMA_LOCK_ID } from '../db/migrations.js';
 import type { DB } from '../db/schema.js';
+import { DatabasePictureStore } from '../feedback/database_picture_store.js';
+import { FolderPictureStore } from '../feedback/folder_picture_store.js';
+import type { PictureStore } from '../feedback/picture_store.js';
+import { pictureStoreFor } from '../feedback/picture_stores.js';
 import type { App } from '../routes/context.js';
 import { loadSettings } from '../settings.js';
 import type { Settings } from '../settings.js';
@@ -24,6 +28,8 @@ export interface TestServer {
   /** PostgreSQL: the schema of this server's tables. */
   schema?: string;
   settings: Settings;
+  /** Where this server keeps feedback pictures. */
+  pictures: PictureStore;
   clock: { ms: number; advance(seconds: number): void; set(iso: string): void };
   close(): Promise<void>;
 }
@@ -42,6 +48,13 @@ export interface TestServerOptions {
   onConnectionLost?: () => void;
   /** SQLite: a file instead of memory, so that a second connection can share the database. */
   sqlite?: { file: string; busyTimeoutMs: number };
+  /** The picture store by kind, instead of the one the database's kind is given. */
+  pictureStore?: 'folder' | 'database';
+  /**
+   * PostgreSQL: a second instance on the tables of `server` (with a data folder of its own), as a
+   * second machine behind the load balancer; the first one's close drops them.
+   */
+  sameDatabaseAs?: TestServer;
 }
 
 export async function createTestServer(
@@ -60,7 +73,12 @@ export async function createTestServer(
   const url = process.env.TEST_DATABASE_URL;
   let database: Database;
   let dropSchema = async () => {};
-  if (url !== undefined && url !== '') {
+  const shared = testOptions.sameDatabaseAs;
+  if (shared !== undefined) {
+    if (url === undefined || url === '' || shared.schema === undefined)
+      throw new Error('a second instance on the same database needs PostgreSQL');
+    database = openPostgres({ url, schema: shared.schema, maxConnections: testOptions.poolSize ?? 4 });
+  } else if (url !== undefined && url !== '') {
     const schema = `t_${randomBytes(6).toString('hex')}`;
     await underSchemaLock(url, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
     database = openPostgres({
@@ -83,7 +101,7 @@ export async function createTestServer(
   try {
     // On PostgreSQL the migrator takes the schema lock itself.
     await migrateToLatest(database.db, database.dialect, database.schema, settings.defaultTimeZone);
-    await seedContent(database.db, await readContent(settings.contentDir), 0);
+    if (shared === undefined) await seedContent(database.db, await readContent(settings.contentDir), 0);
   } catch (error) {
     await database.close();
     await dropSchema();
@@ -98,7 +116,13 @@ export async function createTestServer(
       clock.ms = Date.parse(iso);
     },
   };
-  const app = await buildApp({ settings, database, now: () => clock.ms, ...appOptions });
+  const pictures =
+    testOptions.pictureStore === 'folder'
+      ? new FolderPictureStore(database.db, settings)
+      : testOptions.pictureStore === 'database'
+        ? new DatabasePictureStore(database.db)
+        : pictureStoreFor(database, settings);
+  const app = await buildApp({ settings, database, now: () => clock.ms, pictures, ...appOptions });
   testOptions.beforeReady?.(app);
   await app.ready();
   return {
@@ -107,6 +131,7 @@ export async function createTestServer(
     dialect: database.dialect,
     ...(database.schema !== undefined ? { schema: database.schema } : {}),
     settings,
+    pictures,
     clock,
     async close() {
       await app.close();
@@ -132,6 +157,17 @@ export async function underSchemaLock<T>(url: string, work: (admin: pg.Client) =
     await admin.query(`SELECT pg_advisory_unlock(${SCHEMA_LOCK_ID})`).catch(() => undefined);
     await admin.end();
   }
+}
+
+/**
+ * The names of every picture the server keeps, finished or arriving, in whichever store: the files
+ * of its data folder and the pictures of the database's table. Sorted.
+ */
+export async function storedPictureNames(t: Pick<TestServer, 'db' | 'settings'>): Promise<string[]> {
+  const dir = path.join(t.settings.dataDir, 'uploads');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  const rows = await t.db.selectFrom('feedback_picture_chunks').select('file_name').distinct().execute();
+  return [...files, ...rows.map((r) => r.file_name)].sort();
 }
 
 export interface SignedIn {

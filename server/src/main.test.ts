@@ -115,8 +115,7 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
         child.off('exit', gone);
         resolve();
       };
-      const gone = () =>
-        out.includes(text) ? resolve() : reject(new Error(`exited before "${text}": ${out}`));
+      const gone = () => (out.includes(text) ? resolve() : reject(new Error(`exited before "${text}": ${out}`)));
       child.stdout?.on('data', look);
       child.stderr?.on('data', look);
       child.once('exit', gone);

@@ -39,14 +39,7 @@ export async function claimKey(
   for (let round = 0; round < 3; round++) {
     const claimed = await db
       .insertInto('idempotency_keys')
-      .values({
-        user_id: userId,
-        key,
-        request_hash: requestHash,
-        status: null,
-        body: null,
-        inputtime: nowSec,
-      })
+      .values({ user_id: userId, key, request_hash: requestHash, status: null, body: null, inputtime: nowSec })
       .onConflict((oc) =>
         oc
           .columns(['user_id', 'key'])
@@ -105,11 +98,7 @@ export async function releaseKey(db: Kysely<DB>, userId: number, key: string): P
 }
 
 /** Deletes the keys older than the retention window; answers how many went. */
-export async function purgeExpiredKeys(
-  db: Kysely<DB>,
-  retentionSec: number,
-  nowSec: number,
-): Promise<number> {
+export async function purgeExpiredKeys(db: Kysely<DB>, retentionSec: number, nowSec: number): Promise<number> {
   const result = await db
     .deleteFrom('idempotency_keys')
     .where('inputtime', '<', nowSec - retentionSec)

@@ -212,7 +212,9 @@ describe('account cancellation', () => {
     // (the pictures' rows) are covered as well.
     expect(await snapshot()).toEqual(before);
     expect(await storedPictures()).toEqual(picturesBefore);
-    expect(Object.keys(before)).toEqual(expect.arrayContaining(['feedback_images', 'sessions', 'users']));
+    expect(Object.keys(before)).toEqual(
+      expect.arrayContaining(['feedback_images', 'feedback_picture_chunks', 'sessions', 'users']),
+    );
 
     for (const token of [account.token, tablet.token]) {
       const refused = await post(s.app, '/api/tags/getUserTag', { userid: account.id }, { token });

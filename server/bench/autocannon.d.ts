@@ -26,6 +26,7 @@ declare module 'autocannon' {
     average: number;
     p99: number;
     p50: number;
+    max: number;
   }
   interface Result {
     requests: Histogram & { total: number };

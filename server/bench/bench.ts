@@ -2,7 +2,8 @@
 // (a) the heartbeat, (b) today's summary of a user with three years of history, (c) a bare route of
 // the same instance, (d) the sign-in check, (e, f) the focus calendar's month of a new user and of
 // the three-year user, (g, h) the history summary of about 600 and about 20,000 missions and (i, j)
-// other phones' heartbeats, quiet and while one account loops on its long history, on SQLite, and on PostgreSQL too when DATABASE_URL is
+// other phones' heartbeats, quiet and while one account loops on its long history, and quiet and
+// while one account exports 100,000 sessions, on SQLite, and on PostgreSQL too when DATABASE_URL is
 // set (in a scratch schema that is dropped afterwards). Prints requests per second, p99 latency, the
 // ratios to (c) and the server's peak memory; on PostgreSQL also the heartbeat with 1, 2 and 4 server
 // processes. The server runs as `npm start` runs it: compiled, under node.
@@ -20,6 +21,7 @@ import { openPostgres, openSqlite } from '../src/db/database.js';
 import type { Database } from '../src/db/database.js';
 import type { DB } from '../src/db/schema.js';
 import { concurrentUploads, signInFlood } from './hostile.js';
+import { EXPORT_SESSIONS, heartbeatsBesideExport, seedSessions } from './export_beside.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -393,6 +395,28 @@ async function hostileClients(dataDir: string): Promise<void> {
   }
 }
 
+/**
+ * On SQLite, on a server of its own: other phones' heartbeats quiet and while one account exports its
+ * 100,000 sessions (export_beside.ts).
+ */
+async function exportRound(dataDir: string): Promise<void> {
+  console.log(
+    `\nSQLite, heartbeats of ${HOSTILE_PHONES} phones beside a history export of ${EXPORT_SESSIONS} sessions (${CONNECTIONS} connections, ${DURATION} s each)`,
+  );
+  const { child, base } = await startServer({ MINDGROVE_DATA_DIR: dataDir, DATABASE_URL: '' });
+  try {
+    const exporter = await signIn(base, `bench-exporter-${randomBytes(4).toString('hex')}`);
+    const database = openSqlite({ file: path.join(dataDir, 'mindgrove.db'), synchronous: 'NORMAL' });
+    await seedSessions(database.db, exporter.id, EXPORT_SESSIONS);
+    await database.close();
+    const phones = await heartbeatsOfPhones(base, HOSTILE_PHONES);
+    await heartbeatsBesideExport(base, { ...phones, connections: CONNECTIONS }, exporter, DURATION);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
 /** The phones beating beside the hostile clients. */
 const HOSTILE_PHONES = Number(process.env.BENCH_PHONES ?? 50);
 /** The phones of the process scaling: one for each connection unless told. */
@@ -500,8 +524,8 @@ try {
   console.log(
     `Mindgrove server benchmark (Node ${process.version}, ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? ''})`,
   );
-  // BENCH_ONLY=sqlite, history, hostile, postgres or processes runs that part alone (history: on
-  // SQLite, and on PostgreSQL when DATABASE_URL is set).
+  // BENCH_ONLY=sqlite, history, hostile, export, postgres or processes runs that part alone (history:
+  // on SQLite, and on PostgreSQL when DATABASE_URL is set).
   const only = process.env.BENCH_ONLY ?? '';
   if (only === '' || only === 'sqlite') {
     await runOn(
@@ -518,6 +542,7 @@ try {
     );
   }
   if (only === '' || only === 'sqlite' || only === 'hostile') await hostileClients(path.join(tmp, 'hostile'));
+  if (only === '' || only === 'sqlite' || only === 'export') await exportRound(path.join(tmp, 'export'));
   const url = process.env.DATABASE_URL;
   if (url !== undefined && url !== '' && only === 'history') {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
@@ -532,7 +557,14 @@ try {
       await admin.end();
     }
   }
-  if (url !== undefined && url !== '' && only !== 'sqlite' && only !== 'hostile' && only !== 'history') {
+  if (
+    url !== undefined &&
+    url !== '' &&
+    only !== 'sqlite' &&
+    only !== 'hostile' &&
+    only !== 'history' &&
+    only !== 'export'
+  ) {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();

@@ -16,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { openPostgres, openSqlite } from '../src/db/database.js';
 import type { Database } from '../src/db/database.js';
@@ -417,6 +418,35 @@ async function exportRound(dataDir: string): Promise<void> {
   }
 }
 
+/**
+ * On PostgreSQL, where the pictures go into the database in chunks as they arrive: 40 simultaneous
+ * uploads of four 10 MB pictures, as on SQLite (hostile.ts), for the server's memory over the run.
+ */
+async function picturesInDatabase(env: Record<string, string>, open: () => Database): Promise<void> {
+  console.log('\nPostgreSQL, feedback pictures kept in the database');
+  const { child, base } = await startServer({
+    ...env,
+    MINDGROVE_SIGN_IN_LIMIT: '100',
+    MINDGROVE_NEW_ACCOUNT_LIMIT: '100',
+  });
+  try {
+    await concurrentUploads(base, child.pid ?? 0);
+    const database = open();
+    const stored = await database.db
+      .selectFrom('feedback_picture_chunks')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('rows'),
+        eb.fn.sum<number>(sql<number>`octet_length(data)`).as('bytes'),
+      ])
+      .executeTakeFirstOrThrow();
+    await database.close();
+    console.log(`  kept in the database: ${(Number(stored.bytes) / 1e6).toFixed(0)} MB in ${stored.rows} rows`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
 /** The phones beating beside the hostile clients. */
 const HOSTILE_PHONES = Number(process.env.BENCH_PHONES ?? 50);
 /** The phones of the process scaling: one for each connection unless told. */
@@ -524,8 +554,8 @@ try {
   console.log(
     `Mindgrove server benchmark (Node ${process.version}, ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? ''})`,
   );
-  // BENCH_ONLY=sqlite, history, hostile, export, postgres or processes runs that part alone (history:
-  // on SQLite, and on PostgreSQL when DATABASE_URL is set).
+  // BENCH_ONLY=sqlite, history, hostile, export, pictures, postgres or processes runs that part alone
+  // (history: on SQLite, and on PostgreSQL when DATABASE_URL is set; pictures: PostgreSQL's uploads).
   const only = process.env.BENCH_ONLY ?? '';
   if (only === '' || only === 'sqlite') {
     await runOn(
@@ -544,6 +574,20 @@ try {
   if (only === '' || only === 'sqlite' || only === 'hostile') await hostileClients(path.join(tmp, 'hostile'));
   if (only === '' || only === 'sqlite' || only === 'export') await exportRound(path.join(tmp, 'export'));
   const url = process.env.DATABASE_URL;
+  if (url !== undefined && url !== '' && (only === '' || only === 'pictures')) {
+    const schema = `bench_${randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    try {
+      await picturesInDatabase({ MINDGROVE_DATA_DIR: tmp, DATABASE_URL: url, DATABASE_SCHEMA: schema }, () =>
+        openPostgres({ url, schema }),
+      );
+    } finally {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
+  }
   if (url !== undefined && url !== '' && only === 'history') {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
@@ -563,7 +607,8 @@ try {
     only !== 'sqlite' &&
     only !== 'hostile' &&
     only !== 'history' &&
-    only !== 'export'
+    only !== 'export' &&
+    only !== 'pictures'
   ) {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });

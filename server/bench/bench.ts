@@ -440,7 +440,9 @@ async function picturesInDatabase(env: Record<string, string>, open: () => Datab
       ])
       .executeTakeFirstOrThrow();
     await database.close();
-    console.log(`  kept in the database: ${(Number(stored.bytes) / 1e6).toFixed(0)} MB in ${stored.rows} rows`);
+    console.log(
+      `  kept in the database: ${(Number(stored.bytes) / 1e6).toFixed(0)} MB in ${stored.rows} rows`,
+    );
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

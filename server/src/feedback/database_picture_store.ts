@@ -146,10 +146,11 @@ export class DatabasePictureStore implements PictureStore {
     const rows = await this.db
       .selectFrom('feedback_picture_chunks')
       .select('file_name')
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('feedback_images')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('feedback_images')
               .select('feedback_images.id')
               .whereRef('feedback_images.file_name', '=', 'feedback_picture_chunks.file_name'),
           ),

@@ -1,7 +1,7 @@
 // Feedback upload: a multipart form with the text fields and up to four screenshots file1..file4.
 // Each file goes to the picture store as it arrives (never held whole in memory), its first bytes
-// checked before it is kept; a refused or failed upload removes what it wrote and leaves no row. Uploads read at
-// the same time are capped, and an account's pictures have a quota.
+// checked before it is kept; a refused or failed upload removes what it wrote and leaves no row.
+// Uploads read at the same time are capped, and an account's pictures have a quota.
 import type { MultipartFile } from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';

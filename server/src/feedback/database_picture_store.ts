@@ -1,8 +1,8 @@
 // Pictures in the database (feedback_picture_chunks): the store of instances that share PostgreSQL,
 // so that each of them reads and removes every picture, whichever took the upload. A picture is rows
-// of at most CHUNK_BYTES each, written as its bytes arrive, so that an upload holds no more than one
-// chunk in memory however large its picture; its first row (empty) is written when it begins, so a
-// picture under way is in the table from its start, as a file being written is in a folder.
+// of at most CHUNK_BYTES each, written as its bytes arrive, so that an upload holds about one chunk in
+// memory however large its picture; its first row (empty) is written when it begins, so a picture
+// under way is in the table from its start, as a file being written is in a folder.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';

@@ -201,6 +201,18 @@ export interface FocusStreaksTable {
   last_day: string;
 }
 
+/**
+ * Requests counted per key (a client address or an account, with the limit's name) in one window of
+ * the server's clock; on PostgreSQL only, where a fleet of processes shares the counts.
+ */
+export interface RateCountsTable {
+  key: string;
+  /** The window's start and end, epoch seconds; a row is purged once its window has ended. */
+  window_start: number;
+  expires_at: number;
+  count: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -219,4 +231,5 @@ export interface DB {
   focus_totals: FocusTotalsTable;
   focus_days: FocusDaysTable;
   focus_streaks: FocusStreaksTable;
+  rate_counts: RateCountsTable;
 }

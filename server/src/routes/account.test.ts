@@ -12,9 +12,13 @@ import { TINY_PNG, multipartBody } from '../testing/multipart.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, get, post, signIn, startMission } from '../testing/test_app.js';
 
-/** Tables of the provider simulator and the migrator: nobody's account data. */
+/**
+ * Tables of the provider simulator and the migrator, and the request limits' counts (an ended window's
+ * are purged): nobody's account data.
+ */
 const NOT_ACCOUNT_DATA = new Set([
   'fake_social_grants',
+  'rate_counts',
   'kysely_migration',
   'kysely_migration_lock',
   'sqlite_sequence',

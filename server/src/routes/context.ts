@@ -13,6 +13,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { HotStatements } from '../db/hot_statements.js';
 import type { Dialect, Runner } from '../db/database.js';
+import type { RequestLimits } from '../http/request_limits.js';
 import type { Settings } from '../settings.js';
 
 export type App = FastifyInstance<
@@ -32,6 +33,8 @@ export interface RouteContext {
   settings: Settings;
   /** Epoch milliseconds. */
   now: () => number;
+  /** The request limits a handler counts itself (an account about to be created). */
+  limits: RequestLimits;
 }
 
 export const nowSec = (ctx: RouteContext) => Math.floor(ctx.now() / 1000);

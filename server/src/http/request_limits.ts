@@ -70,21 +70,22 @@ export function registerRequestLimits(
 
   /** An onRequest hook (callback style: no promise for a refusal already known) counting `keyOf`. */
   const limitBy =
-    (
-      keyOf: (request: FastifyRequest) => string,
-      limit: number,
-      windowSec: number,
-      what: string,
-      guestsOnly = false,
-    ) =>
+    (keyOf: (request: FastifyRequest) => string, limit: number, windowSec: number, what: string) =>
     (request: FastifyRequest, reply: FastifyReply, done: Done): void => {
       const key = keyOf(request);
       if (counter.refusedFor(key) !== undefined) return refuseKnown(key, reply, what);
-      const counted = guestsOnly
-        ? isGuest(request.userId).then((guest) => (guest ? counter.hit(key, limit, windowSec) : undefined))
-        : counter.hit(key, limit, windowSec);
-      counted.then(
-        (hit) => done(hit === undefined || hit.allowed ? undefined : tooMany(reply, hit.retryAfterSec, what)),
+      counter.hit(key, limit, windowSec).then(
+        (hit) => done(hit.allowed ? undefined : tooMany(reply, hit.retryAfterSec, what)),
+        (error: unknown) => done(error as Error),
+      );
+    };
+
+  /** `limited` for the requests of guest accounts only. */
+  const forGuests =
+    (limited: ReturnType<typeof limitBy>) =>
+    (request: FastifyRequest, reply: FastifyReply, done: Done): void => {
+      isGuest(request.userId).then(
+        (guest) => (guest ? limited(request, reply, done) : done()),
         (error: unknown) => done(error as Error),
       );
     };
@@ -106,12 +107,13 @@ export function registerRequestLimits(
     settings.writeWindowSec,
     'too many writes from this account',
   );
-  const guestWrites = limitBy(
-    (request) => `guestwrite:${request.ip}`,
-    settings.guestWriteLimit,
-    settings.writeWindowSec,
-    'too many writes from the guest accounts of this address',
-    true,
+  const guestWrites = forGuests(
+    limitBy(
+      (request) => `guestwrite:${request.ip}`,
+      settings.guestWriteLimit,
+      settings.writeWindowSec,
+      'too many writes from the guest accounts of this address',
+    ),
   );
 
   // Registered after the guard: its onRequest hook has found the caller by the time these run.

@@ -72,10 +72,15 @@ describe('writes per account', () => {
 
   it('counts the writes of all guest accounts of one address together, not those of a social account', async () => {
     s = await createTestServer({ MINDGROVE_GUEST_WRITE_LIMIT: '4', MINDGROVE_WRITE_WINDOW_SEC: '60' });
-    const guests = [await signIn(s.app, 'guest-1'), await signIn(s.app, 'guest-2'), await signIn(s.app, 'guest-3')];
+    const guests = [
+      await signIn(s.app, 'guest-1'),
+      await signIn(s.app, 'guest-2'),
+      await signIn(s.app, 'guest-3'),
+    ];
     const social = await qqSignIn(s.app, 'qq-phone', 'qq-user', null);
     const statuses: number[] = [];
-    for (const guest of guests) for (let i = 0; i < 2; i++) statuses.push((await actionLog(guest)).statusCode);
+    for (const guest of guests)
+      for (let i = 0; i < 2; i++) statuses.push((await actionLog(guest)).statusCode);
     expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
     const refused = await actionLog(guests[0]!);
     expect(refused.json<{ msg: string }>().msg).toContain('guest accounts of this address');
@@ -153,7 +158,11 @@ describe('a day of normal use', () => {
         // Given up after a minute, the app left with a double back press, a new session at once.
         s.clock.advance(60);
         await send('/api/mission/saveMissionStatus', { id: mission, finishtype: 3 });
-        await send('/api/missionexcep/saveMissionExcep', { missionid: mission, exceptype: 3, remark: 'left' });
+        await send('/api/missionexcep/saveMissionExcep', {
+          missionid: mission,
+          exceptype: 3,
+          remark: 'left',
+        });
         await log('giveUpMission', mission);
         await openApp();
         const again = await send('/api/mission/saveMission', {
@@ -172,7 +181,11 @@ describe('a day of normal use', () => {
       for (const key of ['finishMission', 'sharePoster', 'restStart']) await log(key, mission);
       if (session === 6) {
         await send('/api/target/updateTarget', { targetid: target.data, timesec: 360 });
-        await send('/api/tags/updateMissionTag', { targetid: Number(target.data), missionid: mission, tag: '自习' });
+        await send('/api/tags/updateMissionTag', {
+          targetid: Number(target.data),
+          missionid: mission,
+          tag: '自习',
+        });
       }
       s.clock.advance(5 * 60);
       await openApp();

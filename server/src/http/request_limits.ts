@@ -91,7 +91,11 @@ export function registerRequestLimits(
     };
 
   async function isGuest(userId: number): Promise<boolean> {
-    const user = await db.selectFrom('users').select('accounttype').where('id', '=', userId).executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .select('accounttype')
+      .where('id', '=', userId)
+      .executeTakeFirst();
     return user?.accounttype === GUEST;
   }
 
@@ -121,7 +125,11 @@ export function registerRequestLimits(
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!methods.includes('POST')) return;
     const hooks =
-      route.url === SIGN_IN_URL ? [signIns] : COUNTED_WRITES.has(route.url) ? [accountWrites, guestWrites] : [];
+      route.url === SIGN_IN_URL
+        ? [signIns]
+        : COUNTED_WRITES.has(route.url)
+          ? [accountWrites, guestWrites]
+          : [];
     if (hooks.length === 0) return;
     const existing = route.onRequest;
     route.onRequest = [

@@ -20,6 +20,7 @@ import { openPostgres, openSqlite } from '../src/db/database.js';
 import type { Database } from '../src/db/database.js';
 import type { DB } from '../src/db/schema.js';
 import { concurrentUploads, signInFlood } from './hostile.js';
+import { signInFloodAtDefaults } from './sign_in_flood.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -44,9 +45,10 @@ async function startServer(env: Record<string, string>): Promise<{ child: ChildP
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
-      // The bench signs its phones in from one address on purpose.
+      // The bench signs its phones in from one address on purpose, all of them guests.
       MINDGROVE_SIGN_IN_LIMIT: '1000000',
       MINDGROVE_NEW_ACCOUNT_LIMIT: '1000000',
+      MINDGROVE_GUEST_WRITE_LIMIT: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -500,7 +502,7 @@ try {
   console.log(
     `Mindgrove server benchmark (Node ${process.version}, ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? ''})`,
   );
-  // BENCH_ONLY=sqlite, history, hostile, postgres or processes runs that part alone (history: on
+  // BENCH_ONLY=sqlite, history, hostile, flood, postgres or processes runs that part alone (history: on
   // SQLite, and on PostgreSQL when DATABASE_URL is set).
   const only = process.env.BENCH_ONLY ?? '';
   if (only === '' || only === 'sqlite') {
@@ -518,6 +520,26 @@ try {
     );
   }
   if (only === '' || only === 'sqlite' || only === 'hostile') await hostileClients(path.join(tmp, 'hostile'));
+  if (only === '' || only === 'sqlite' || only === 'flood') {
+    let round = 0;
+    await signInFloodAtDefaults({
+      async start(env) {
+        const { child, base } = await startServer({
+          MINDGROVE_DATA_DIR: path.join(tmp, `flood-${round++}`),
+          DATABASE_URL: '',
+          ...env,
+        });
+        const stop = async () => {
+          child.kill('SIGTERM');
+          await new Promise((resolve) => child.once('exit', resolve));
+        };
+        return { base, stop };
+      },
+      phones: heartbeatsOfPhones,
+      connections: CONNECTIONS,
+      duration: DURATION,
+    });
+  }
   const url = process.env.DATABASE_URL;
   if (url !== undefined && url !== '' && only === 'history') {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
@@ -532,7 +554,14 @@ try {
       await admin.end();
     }
   }
-  if (url !== undefined && url !== '' && only !== 'sqlite' && only !== 'hostile' && only !== 'history') {
+  if (
+    url !== undefined &&
+    url !== '' &&
+    only !== 'sqlite' &&
+    only !== 'hostile' &&
+    only !== 'flood' &&
+    only !== 'history'
+  ) {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();

@@ -207,7 +207,7 @@ describe.runIf(postgresUrl !== '')('limits of a fleet on PostgreSQL', () => {
   ])('counts the %s once across the processes', async (_name, env, call) => {
     const fleet = await fleetOf(env);
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) statuses.push((await call(fleet[i % 2]!, i)).statusCode);
+    for (let i = 0; i < 4; i++) statuses.push((await call(fleet[i % 2], i)).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
@@ -216,7 +216,7 @@ describe.runIf(postgresUrl !== '')('limits of a fleet on PostgreSQL', () => {
     const user = await signIn(fleet[0].app, 'fleet-writer');
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
-      const answer = await fleet[i % 2]!.app.inject({
+      const answer = await fleet[i % 2].app.inject({
         method: 'POST',
         url: '/api/memberlog/saveUserActLog',
         headers: { authorization: `Bearer ${user.token}` },

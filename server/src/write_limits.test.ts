@@ -82,11 +82,11 @@ describe('writes per account', () => {
     for (const guest of guests)
       for (let i = 0; i < 2; i++) statuses.push((await actionLog(guest)).statusCode);
     expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
-    const refused = await actionLog(guests[0]!);
+    const refused = await actionLog(guests[0]);
     expect(refused.json<{ msg: string }>().msg).toContain('guest accounts of this address');
 
     expect((await actionLog(social)).statusCode).toBe(200);
-    expect((await actionLog(guests[0]!, 'clickBeginMission', '198.51.100.4')).statusCode).toBe(200);
+    expect((await actionLog(guests[0], 'clickBeginMission', '198.51.100.4')).statusCode).toBe(200);
   });
 });
 

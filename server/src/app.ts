@@ -314,7 +314,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
     abandonedSec: Math.ceil(settings.requestTimeoutMs / 1000) + 1,
   });
 
-  const ctx: RouteContext = { db, dialect: options.database.dialect, run: runner, hot, settings, now, limits };
+  const ctx: RouteContext = {
+    db,
+    dialect: options.database.dialect,
+    run: runner,
+    hot,
+    settings,
+    now,
+    limits,
+  };
   const social = createSocialClients(app, settings, options.providerTransport);
   await app.register(async (api) => {
     const typed = api.withTypeProvider<TypeBoxTypeProvider>();

@@ -213,6 +213,13 @@ export interface RateCountsTable {
   count: number;
 }
 
+/** A feedback upload being read on PostgreSQL (feedback/upload_slots.ts), until it ends or expires. */
+export interface UploadSlotsTable {
+  id: Generated<number>;
+  /** Epoch seconds after which the slot is free even if its process never freed it. */
+  expires_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -232,4 +239,5 @@ export interface DB {
   focus_days: FocusDaysTable;
   focus_streaks: FocusStreaksTable;
   rate_counts: RateCountsTable;
+  upload_slots: UploadSlotsTable;
 }

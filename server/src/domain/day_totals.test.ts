@@ -349,9 +349,10 @@ describe('the migration', () => {
         provider: new StaticProvider(own.dialect, own.settings.defaultTimeZone),
         ...(own.schema !== undefined ? { migrationTableSchema: own.schema } : {}),
       });
+      // Signed in first: a sign-in on PostgreSQL counts in a table of a later migration.
+      const users = await Promise.all(['a', 'b', 'c'].map((d) => signIn(own.app, `migrated-${d}`)));
       const down = await migrator.migrateTo('0007_completed_by_begin');
       expect(down.error).toBeUndefined();
-      const users = await Promise.all(['a', 'b', 'c'].map((d) => signIn(own.app, `migrated-${d}`)));
       const [long, short, empty] = users as [SignedIn, SignedIn, SignedIn];
       const seed = async (userId: number, days: readonly string[]) => {
         for (const [i, day] of days.entries()) {

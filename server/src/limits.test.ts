@@ -308,6 +308,32 @@ describe('connections per client address', () => {
   });
 });
 
+describe('a refused write', () => {
+  it('answers an upload over the write limit 429 on its headers and closes the connection without reading the body', async () => {
+    const port = await listening({
+      MINDGROVE_WRITE_LIMIT: '1',
+      MINDGROVE_REQUEST_TIMEOUT_MS: '60000',
+      MINDGROVE_IDLE_TIMEOUT_MS: '60000',
+    });
+    const user = await signIn(server!.app, 'uploading-phone');
+    const first = await server!.app.inject({
+      method: 'POST',
+      url: '/api/memberlog/saveUserActLog',
+      headers: { authorization: `Bearer ${user.token}` },
+      payload: { userid: user.id, actKey: 'k', actDesc: '', missionid: 0, targetid: '', ip: '' },
+    });
+    expect(first.statusCode).toBe(200);
+    const { socket, closed } = connect(port);
+    socket.write(
+      `POST /api/ajax/upload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\n` +
+        'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 10000000\r\n\r\n--b\r\n',
+    );
+    const answer = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 429/);
+    expect(answer).toMatch(/^connection: close/im);
+  });
+});
+
 describe('time-outs of a listening server', () => {
   it('answers 408 and closes a request whose body trickles in past the request time-out', async () => {
     const port = await listening({ MINDGROVE_REQUEST_TIMEOUT_MS: '600', MINDGROVE_IDLE_TIMEOUT_MS: '60000' });

@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import type { App } from '../routes/context.js';
 import type { Settings } from '../settings.js';
 import { refusal } from './envelope.js';
+import { refusalHeaders } from './request_limits.js';
 
 const RETRY_AFTER_SEC = 5;
 
@@ -47,9 +48,9 @@ export function capConnectionsPerAddress(app: App, settings: Settings): void {
   app.addHook('onRequest', (request, reply, done) => {
     const address = request.ip;
     if (!counts.take(address, cap)) {
+      refusalHeaders(request, reply, RETRY_AFTER_SEC);
       void reply
         .code(429)
-        .header('retry-after', String(RETRY_AFTER_SEC))
         .send(
           refusal(
             429,

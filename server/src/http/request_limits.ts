@@ -39,8 +39,25 @@ export interface RequestLimits {
 const message = (retryAfterSec: number, what: string, lead = '请求太频繁') =>
   `${lead}，请${retryAfterSec}秒后再试 (${what}; retry in ${retryAfterSec} s)`;
 
-function tooMany(reply: FastifyReply, retryAfterSec: number, what: string, lead?: string): ApiError {
+/** A body this large (an upload) is not read at all after a refusal: its connection closes instead. */
+const UNREAD_BODY_BYTES = 64 * 1024;
+
+/** Retry-After, and for a large body still to come, the end of the connection once refused. */
+export function refusalHeaders(request: FastifyRequest, reply: FastifyReply, retryAfterSec: number): void {
   void reply.header('retry-after', String(retryAfterSec));
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > UNREAD_BODY_BYTES || request.headers['transfer-encoding'] !== undefined)
+    void reply.header('connection', 'close');
+}
+
+function tooMany(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  retryAfterSec: number,
+  what: string,
+  lead?: string,
+): ApiError {
+  refusalHeaders(request, reply, retryAfterSec);
   return new ApiError(429, message(retryAfterSec, what, lead));
 }
 
@@ -55,14 +72,12 @@ export function registerRequestLimits(
    * A refusal known in advance goes out after the hold, as it is: without an error's stack or the
    * error handler. A client that has gone meanwhile gets nothing.
    */
-  const refuseKnown = (key: string, reply: FastifyReply, what: string): void => {
+  const refuseKnown = (key: string, request: FastifyRequest, reply: FastifyReply, what: string): void => {
     const send = () => {
       if (reply.raw.destroyed || reply.sent) return;
       const retryAfterSec = counter.refusedFor(key) ?? 1;
-      void reply
-        .code(429)
-        .header('retry-after', String(retryAfterSec))
-        .send(refusal(429, message(retryAfterSec, what), now()));
+      refusalHeaders(request, reply, retryAfterSec);
+      void reply.code(429).send(refusal(429, message(retryAfterSec, what), now()));
     };
     if (settings.refusalHoldMs === 0) send();
     else setTimeout(send, settings.refusalHoldMs);
@@ -73,9 +88,9 @@ export function registerRequestLimits(
     (keyOf: (request: FastifyRequest) => string, limit: number, windowSec: number, what: string) =>
     (request: FastifyRequest, reply: FastifyReply, done: Done): void => {
       const key = keyOf(request);
-      if (counter.refusedFor(key) !== undefined) return refuseKnown(key, reply, what);
+      if (counter.refusedFor(key) !== undefined) return refuseKnown(key, request, reply, what);
       counter.hit(key, limit, windowSec).then(
-        (hit) => done(hit.allowed ? undefined : tooMany(reply, hit.retryAfterSec, what)),
+        (hit) => done(hit.allowed ? undefined : tooMany(request, reply, hit.retryAfterSec, what)),
         (error: unknown) => done(error as Error),
       );
     };
@@ -143,9 +158,9 @@ export function registerRequestLimits(
       const what = 'too many new accounts from this address';
       const key = `newaccount:${request.ip}`;
       const known = counter.refusedFor(key);
-      if (known !== undefined) throw tooMany(reply, known, what, '注册太频繁');
+      if (known !== undefined) throw tooMany(request, reply, known, what, '注册太频繁');
       const hit = await counter.hit(key, settings.newAccountLimit, settings.newAccountWindowSec);
-      if (!hit.allowed) throw tooMany(reply, hit.retryAfterSec, what, '注册太频繁');
+      if (!hit.allowed) throw tooMany(request, reply, hit.retryAfterSec, what, '注册太频繁');
     },
   };
 }

@@ -5,9 +5,10 @@
 // a request is read (a refusal never reads it), and a key already refused in its window is answered
 // without counting again, after a hold (`refusalHoldMs`): a client that asks again at once, on every
 // connection it has, then gets one refusal per connection and hold, and takes no more of the process
-// than that however fast it asks (its connections are capped per address too, http/connection_cap.ts). The client address is Fastify's `request.ip`: X-Forwarded-For only behind
-// a proxy the settings trust. Counts live in the rate counter (one per process on SQLite, in the
-// database on PostgreSQL, so that a fleet keeps one limit).
+// than that however fast it asks (its connections are capped per address too, http/connection_cap.ts).
+// The client address is Fastify's `request.ip`: X-Forwarded-For only behind a proxy the settings
+// trust. Counts live in the rate counter (one per process on SQLite, in the database on PostgreSQL, so
+// that a fleet keeps one limit).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { WRITE_ROUTES } from '../auth/active_device.js';

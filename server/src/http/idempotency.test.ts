@@ -221,11 +221,7 @@ describe('keys that do not fit', () => {
       KEY,
     );
     expect(other.status).toBe(422);
-    expect(other.json).toMatchObject({
-      code: 422,
-      data: null,
-      msg: expect.stringContaining('Idempotency-Key'),
-    });
+    expect(other.json).toMatchObject({ code: 422, data: null, msg: expect.stringContaining('Idempotency-Key') });
     expect(await missionsOf(user.id)).toHaveLength(1);
   });
 
@@ -246,11 +242,7 @@ describe('keys that do not fit', () => {
     const labels = await count('labels');
     const answer = await send('/api/tags/saveUserTag', { name: '作文', color: '0xff556bb9' }, key);
     expect(answer.status).toBe(400);
-    expect(answer.json).toMatchObject({
-      code: 400,
-      data: null,
-      msg: expect.stringContaining('Idempotency-Key'),
-    });
+    expect(answer.json).toMatchObject({ code: 400, data: null, msg: expect.stringContaining('Idempotency-Key') });
     expect(await count('labels')).toBe(labels);
   });
 });
@@ -291,14 +283,7 @@ describe('whose key, and for how long', () => {
     const nowSec = Math.floor(s.clock.ms / 1000);
     await s.db
       .insertInto('idempotency_keys')
-      .values({
-        user_id: user.id,
-        key: 'old-key-1',
-        request_hash: 'x',
-        status: 200,
-        body: '{}',
-        inputtime: 0,
-      })
+      .values({ user_id: user.id, key: 'old-key-1', request_hash: 'x', status: 200, body: '{}', inputtime: 0 })
       .execute();
     expect(await purgeExpiredKeys(s.db, s.settings.idempotencyRetentionSec, nowSec)).toBe(1);
     expect(await s.db.selectFrom('idempotency_keys').select('key').execute()).toEqual([
@@ -314,11 +299,7 @@ describe('whose key, and for how long', () => {
     await held;
     const during = await send(url, body, KEY);
     expect(during.status).toBe(409);
-    expect(during.json).toMatchObject({
-      code: 409,
-      data: null,
-      msg: expect.stringContaining('Idempotency-Key'),
-    });
+    expect(during.json).toMatchObject({ code: 409, data: null, msg: expect.stringContaining('Idempotency-Key') });
     hold.release();
     const answered = await first;
     expect(answered.json.code).toBe(200);

@@ -34,10 +34,11 @@ export async function startAppServer(env: Record<string, string> = {}): Promise<
       // A test that runs a session to its end moves the server's clock with the page's
       // (support/server_clock.ts).
       MINDGROVE_TEST_CLOCK: '1',
-      // Every browser test signs in from this one address; the limits per address are the server
-      // suite's to test.
+      // Every browser test signs in from this one address, as a guest first; the limits per address
+      // are the server suite's to test. Each phone keeps the limits of its own account.
       MINDGROVE_SIGN_IN_LIMIT: '100000',
       MINDGROVE_NEW_ACCOUNT_LIMIT: '100000',
+      MINDGROVE_GUEST_WRITE_LIMIT: '100000',
       LOG_LEVEL: process.env.MINDGROVE_E2E_SERVER_LOG ?? 'warn',
       ...env,
     },

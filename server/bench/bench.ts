@@ -23,6 +23,7 @@ import type { Database } from '../src/db/database.js';
 import type { DB } from '../src/db/schema.js';
 import { concurrentUploads, signInFlood } from './hostile.js';
 import { EXPORT_SESSIONS, heartbeatsBesideExport, seedSessions } from './export_beside.js';
+import { signInFloodAtDefaults } from './sign_in_flood.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -47,9 +48,10 @@ async function startServer(env: Record<string, string>): Promise<{ child: ChildP
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
-      // The bench signs its phones in from one address on purpose.
+      // The bench signs its phones in from one address on purpose, all of them guests.
       MINDGROVE_SIGN_IN_LIMIT: '1000000',
       MINDGROVE_NEW_ACCOUNT_LIMIT: '1000000',
+      MINDGROVE_GUEST_WRITE_LIMIT: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -556,8 +558,9 @@ try {
   console.log(
     `Mindgrove server benchmark (Node ${process.version}, ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? ''})`,
   );
-  // BENCH_ONLY=sqlite, history, hostile, export, pictures, postgres or processes runs that part alone
-  // (history: on SQLite, and on PostgreSQL when DATABASE_URL is set; pictures: PostgreSQL's uploads).
+  // BENCH_ONLY=sqlite, history, hostile, flood, export, pictures, postgres or processes runs that part
+  // alone (history: on SQLite, and on PostgreSQL when DATABASE_URL is set; pictures: PostgreSQL's
+  // uploads).
   const only = process.env.BENCH_ONLY ?? '';
   if (only === '' || only === 'sqlite') {
     await runOn(
@@ -575,6 +578,26 @@ try {
   }
   if (only === '' || only === 'sqlite' || only === 'hostile') await hostileClients(path.join(tmp, 'hostile'));
   if (only === '' || only === 'sqlite' || only === 'export') await exportRound(path.join(tmp, 'export'));
+  if (only === '' || only === 'sqlite' || only === 'flood') {
+    let round = 0;
+    await signInFloodAtDefaults({
+      async start(env) {
+        const { child, base } = await startServer({
+          MINDGROVE_DATA_DIR: path.join(tmp, `flood-${round++}`),
+          DATABASE_URL: '',
+          ...env,
+        });
+        const stop = async () => {
+          child.kill('SIGTERM');
+          await new Promise((resolve) => child.once('exit', resolve));
+        };
+        return { base, stop };
+      },
+      phones: heartbeatsOfPhones,
+      connections: CONNECTIONS,
+      duration: DURATION,
+    });
+  }
   const url = process.env.DATABASE_URL;
   if (url !== undefined && url !== '' && (only === '' || only === 'pictures')) {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
@@ -610,7 +633,8 @@ try {
     only !== 'hostile' &&
     only !== 'history' &&
     only !== 'export' &&
-    only !== 'pictures'
+    only !== 'pictures' &&
+    only !== 'flood'
   ) {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });

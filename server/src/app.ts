@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -19,6 +18,10 @@ import { pictureStoreFor } from './feedback/picture_stores.js';
 import { isDatabaseUnavailable } from './db/database.js';
 import { compileHotStatements } from './db/hot_statements.js';
 import { registerIdempotency } from './http/idempotency.js';
+import { capConnectionsPerAddress } from './http/connection_cap.js';
+import { createRateCounter } from './http/rate_counter.js';
+import type { RateCounter } from './http/rate_counter.js';
+import { registerRequestLimits } from './http/request_limits.js';
 import { parseJsonBody } from './http/json_body.js';
 import { nulQueryField, nulRefusal } from './http/nul_text.js';
 import { registerSecurityHeaders } from './http/security_headers.js';
@@ -64,6 +67,8 @@ export interface AppOptions {
   providerTransport?: ProviderTransport;
   /** Where feedback pictures are kept; by default the store of the database's kind (picture_stores.ts). */
   pictures?: PictureStore;
+  /** Where the request limits count; by default the database's (http/rate_counter.ts). */
+  rateCounter?: RateCounter;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -279,16 +284,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   registerSecurityHeaders(app);
   app.addSchema(ErrorEnvelope);
-  // Only the routes that ask for a limit have one (sign-in, account creation); the client address is
-  // X-Forwarded-For's only when trustProxy says the proxy in front is ours.
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new ApiError(
-        429,
-        `请求太频繁，请${Math.max(1, Math.ceil(context.ttl / 1000))}秒后再试 (too many requests from this address; retry in ${context.after})`,
-      ),
-  });
+  capConnectionsPerAddress(app, settings);
   await app.register(multipart, {
     limits: {
       // "Smaller than" the limit: a file of exactly the limit is refused.
@@ -307,6 +303,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
     now,
     db,
   });
+  // After the guard: writes are counted for the signed-in caller the guard has found.
+  const limits = registerRequestLimits(
+    app,
+    options.rateCounter ?? createRateCounter(db, options.database.dialect, now),
+    settings,
+    db,
+    now,
+  );
   // After the guard: a key is claimed for its signed-in user, once the guard has let the request in.
   registerIdempotency(app, db, {
     now,
@@ -323,6 +327,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     settings,
     now,
     pictures,
+    limits,
   };
   const social = createSocialClients(app, settings, options.providerTransport);
   await app.register(async (api) => {

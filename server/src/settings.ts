@@ -38,6 +38,23 @@ export interface Settings {
   /** Accounts one client address may create per window, and the window. */
   newAccountLimit: number;
   newAccountWindowSec: number;
+  /** Writes one account may send per window (the heartbeat is not counted), and the window. */
+  writeLimit: number;
+  writeWindowSec: number;
+  /** Writes the guest accounts of one client address may send together per write window. */
+  guestWriteLimit: number;
+  /** Action-log records one account may store in any 24 hours. */
+  actionLogDailyLimit: number;
+  /**
+   * How long a request over a limit already refused in its window waits for its 429; 0 answers at
+   * once. A client asking again and again then gets one refusal per connection and hold.
+   */
+  refusalHoldMs: number;
+  /**
+   * Connections one client address may hold open at once (requests under way per forwarded address
+   * behind a trusted proxy); one more is refused at once.
+   */
+  connectionsPerAddress: number;
   /** Longest a whole request (headers and body) may take to arrive. */
   requestTimeoutMs: number;
   /** Longest the request line and headers may take to arrive. */
@@ -207,10 +224,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     h5DistDir: path.resolve(baseDir, env.MINDGROVE_H5_DIST ?? path.join(serverRoot, '..', 'h5', 'dist')),
     contentDir: path.resolve(baseDir, env.MINDGROVE_CONTENT_DIR ?? path.join(serverRoot, 'content')),
     trustProxy: flagSetting(env, 'MINDGROVE_TRUST_PROXY') ?? false,
-    signInLimit: positiveSetting(env, 'MINDGROVE_SIGN_IN_LIMIT', 60),
+    signInLimit: positiveSetting(env, 'MINDGROVE_SIGN_IN_LIMIT', 120),
     signInWindowSec: positiveSetting(env, 'MINDGROVE_SIGN_IN_WINDOW_SEC', 60),
-    newAccountLimit: positiveSetting(env, 'MINDGROVE_NEW_ACCOUNT_LIMIT', 30),
+    // Many phones share a carrier's address: this many first starts behind one address in ten minutes.
+    newAccountLimit: positiveSetting(env, 'MINDGROVE_NEW_ACCOUNT_LIMIT', 300),
     newAccountWindowSec: positiveSetting(env, 'MINDGROVE_NEW_ACCOUNT_WINDOW_SEC', 600),
+    writeLimit: positiveSetting(env, 'MINDGROVE_WRITE_LIMIT', 60),
+    writeWindowSec: positiveSetting(env, 'MINDGROVE_WRITE_WINDOW_SEC', 60),
+    guestWriteLimit: positiveSetting(env, 'MINDGROVE_GUEST_WRITE_LIMIT', 600),
+    actionLogDailyLimit: positiveSetting(env, 'MINDGROVE_ACTION_LOG_DAILY_LIMIT', 2000),
+    refusalHoldMs: intSetting(env, 'MINDGROVE_REFUSAL_HOLD_MS', 1000),
+    connectionsPerAddress: positiveSetting(env, 'MINDGROVE_CONNECTIONS_PER_ADDRESS', 256),
     requestTimeoutMs: positiveSetting(env, 'MINDGROVE_REQUEST_TIMEOUT_MS', 120_000),
     headersTimeoutMs: positiveSetting(env, 'MINDGROVE_HEADERS_TIMEOUT_MS', 10_000),
     idleTimeoutMs: positiveSetting(env, 'MINDGROVE_IDLE_TIMEOUT_MS', 30_000),

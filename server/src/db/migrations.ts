@@ -403,6 +403,33 @@ function feedbackPictureChunks(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * The request limits' counts (http/rate_counter.ts), with an index for the purge of ended windows, and
+ * the feedback uploads being read (feedback/upload_slots.ts): shared by a fleet on PostgreSQL.
+ */
+function requestLimits(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyKysely) {
+      await db.schema
+        .createTable('rate_counts')
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_counts_pk', ['key', 'window_start'])
+        .execute();
+      await db.schema.createIndex('rate_counts_expires_at').on('rate_counts').column('expires_at').execute();
+      await withId(dialect, db.schema.createTable('upload_slots'))
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: AnyKysely) {
+      await db.schema.dropTable('upload_slots').ifExists().execute();
+      await db.schema.dropTable('rate_counts').ifExists().execute();
+    },
+  };
+}
+
 /** Every migration of this server, by name (a test steps through them with its own migrator). */
 export class StaticProvider implements MigrationProvider {
   constructor(
@@ -421,6 +448,7 @@ export class StaticProvider implements MigrationProvider {
       '0008_focus_day_totals': focusDayTotals(this.zone),
       '0009_missions_by_user_id': missionsByUserId,
       '0010_feedback_picture_chunks': feedbackPictureChunks(this.dialect),
+      '0011_request_limits': requestLimits(this.dialect),
     };
   }
 }

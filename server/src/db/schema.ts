@@ -213,6 +213,25 @@ export interface FeedbackPictureChunksTable {
   written_ms: number;
 }
 
+/**
+ * Requests counted per key (a client address or an account, with the limit's name) in one window of
+ * the server's clock; on PostgreSQL only, where a fleet of processes shares the counts.
+ */
+export interface RateCountsTable {
+  key: string;
+  /** The window's start and end, epoch seconds; a row is purged once its window has ended. */
+  window_start: number;
+  expires_at: number;
+  count: number;
+}
+
+/** A feedback upload being read on PostgreSQL (feedback/upload_slots.ts), until it ends or expires. */
+export interface UploadSlotsTable {
+  id: Generated<number>;
+  /** Epoch seconds after which the slot is free even if its process never freed it. */
+  expires_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -232,4 +251,6 @@ export interface DB {
   focus_totals: FocusTotalsTable;
   focus_days: FocusDaysTable;
   focus_streaks: FocusStreaksTable;
+  rate_counts: RateCountsTable;
+  upload_slots: UploadSlotsTable;
 }

@@ -7,7 +7,13 @@ import { StaticProvider, migrateToLatest } from '../db/migrations.js';
 import type { DB } from '../db/schema.js';
 import type { HistoryFocusData } from '../http/records.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
-import { createTestServer, post, qqSignIn as qqSignInAs, signIn } from '../testing/test_app.js';
+import {
+  createTestServer,
+  post,
+  qqSignIn as qqSignInAs,
+  signIn,
+  underSchemaLock,
+} from '../testing/test_app.js';
 import { addCompletedMissions } from './day_totals.js';
 import { addDays, dayKeyOf } from './local_day.js';
 
@@ -349,9 +355,14 @@ describe('the migration', () => {
         provider: new StaticProvider(own.dialect, own.settings.defaultTimeZone),
         ...(own.schema !== undefined ? { migrationTableSchema: own.schema } : {}),
       });
-      const down = await migrator.migrateTo('0007_completed_by_begin');
-      expect(down.error).toBeUndefined();
+      // Signed in first: a sign-in on PostgreSQL counts in a table of a later migration.
       const users = await Promise.all(['a', 'b', 'c'].map((d) => signIn(own.app, `migrated-${d}`)));
+      // Under the schema lock, as every migration: tables dropped while another test file's migrator
+      // reads the catalogue would fail that read.
+      const stepBack = () => migrator.migrateTo('0007_completed_by_begin');
+      const url = process.env.TEST_DATABASE_URL ?? '';
+      const down = own.dialect === 'postgres' ? await underSchemaLock(url, stepBack) : await stepBack();
+      expect(down.error).toBeUndefined();
       const [long, short, empty] = users as [SignedIn, SignedIn, SignedIn];
       const seed = async (userId: number, days: readonly string[]) => {
         for (const [i, day] of days.entries()) {

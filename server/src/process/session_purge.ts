@@ -1,10 +1,12 @@
-// Expired sessions, and the answers kept for repeated writes once past their retention window, are
-// deleted at start and then every hour (process/periodic_purge.ts).
+// Expired sessions, the answers kept for repeated writes once past their retention window, and the
+// request limits' counts of ended windows are deleted at start and then every hour
+// (process/periodic_purge.ts).
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { purgeExpiredSessions } from '../auth/sessions.js';
 import { purgeExpiredKeys } from '../domain/idempotency_keys.js';
+import { purgeEndedCounts } from '../http/rate_counter.js';
 import type { Settings } from '../settings.js';
 import { startPeriodicPurge } from './periodic_purge.js';
 
@@ -28,6 +30,7 @@ export function startSessionPurge(
       log,
       now,
     ),
+    startPeriodicPurge('ended request count(s)', (nowSec) => purgeEndedCounts(db, nowSec), log, now),
   ];
   return {
     stop() {

@@ -18,9 +18,14 @@ import {
   storedPictureNames,
 } from '../testing/test_app.js';
 
-/** Tables of the provider simulator and the migrator: nobody's account data. */
+/**
+ * Tables of the provider simulator and the migrator, the request limits' counts (an ended window's
+ * are purged) and the uploads being read: nobody's account data.
+ */
 const NOT_ACCOUNT_DATA = new Set([
   'fake_social_grants',
+  'rate_counts',
+  'upload_slots',
   'kysely_migration',
   'kysely_migration_lock',
   'sqlite_sequence',

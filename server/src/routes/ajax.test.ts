@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TINY_PNG, multipartBody } from '../testing/multipart.js';
+import { DatabaseSlots } from '../feedback/upload_slots.js';
 import { multipartProblem } from './ajax.js';
 import type { FilePart } from '../testing/multipart.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
@@ -198,6 +199,31 @@ describe('upload limits and failures', () => {
     const again = form(caller, file);
     expect((await send(t, caller, again.payload, again.headers)).statusCode).toBe(200);
   });
+
+  it.runIf((process.env.TEST_DATABASE_URL ?? '') !== '')(
+    'on PostgreSQL counts the uploads read at once for the whole fleet, and frees the slot of a process that died at its expiry',
+    async () => {
+      server = await createTestServer({
+        MINDGROVE_UPLOAD_CONCURRENCY: '1',
+        MINDGROVE_REQUEST_TIMEOUT_MS: '60000',
+      });
+      const t = server;
+      const caller = await signIn(t.app, 'fleet-uploader');
+      const file = [{ field: 'file1', name: 'a.png', type: 'image/png', bytes: png(1024) }];
+      // Another process of the fleet takes the one slot, and dies while it reads.
+      const otherProcess = new DatabaseSlots(t.db, 1, () => t.clock.ms, 61);
+      expect(await otherProcess.take()).toBeDefined();
+      const first = form(caller, file);
+      const busy = await send(t, caller, first.payload, first.headers);
+      expect(busy.statusCode).toBe(503);
+      expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);
+
+      t.clock.advance(61);
+      const again = form(caller, file);
+      expect((await send(t, caller, again.payload, again.headers)).statusCode).toBe(200);
+      expect(await t.db.selectFrom('upload_slots').select('id').execute()).toEqual([]);
+    },
+  );
 
   it("refuses an upload over the account's quota with 413 and stores nothing of it", async () => {
     server = await createTestServer({ MINDGROVE_UPLOAD_QUOTA_BYTES: '10000' });

@@ -11,6 +11,7 @@ import type { DB } from '../db/schema.js';
 import type { PictureUpload } from '../feedback/picture_store.js';
 import { charCount } from '../domain/labels.js';
 import { extensionOf, sniffImageType } from '../domain/image_type.js';
+import { createUploadSlots } from '../feedback/upload_slots.js';
 import { hasNul, nulRefusal } from '../http/nul_text.js';
 import type { ImageType } from '../domain/image_type.js';
 import { ApiError, badRequest, envelopeSchema, forbidden, ok } from '../http/envelope.js';
@@ -94,8 +95,14 @@ function shown(name: string): string {
 export function ajaxRoutes(app: App, ctx: RouteContext): void {
   const { settings, pictures } = ctx;
   const maxFiles = settings.uploadMaxFiles;
-  /** Uploads of this server being read right now. */
-  let reading = 0;
+  /** Uploads being read right now: by this process on SQLite, by the fleet on PostgreSQL. */
+  const slots = createUploadSlots(
+    ctx.db,
+    ctx.dialect,
+    settings.uploadConcurrency,
+    ctx.now,
+    settings.requestTimeoutMs,
+  );
 
   app.post(
     '/api/ajax/upload',
@@ -126,11 +133,11 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
         throw badRequest('body: 应为 multipart/form-data 表单 (must be multipart/form-data)');
       // Each upload reads its files while they arrive; beyond a few at once the server would spend
       // its disk and time on one kind of request, so the next is asked to come back.
-      if (reading >= settings.uploadConcurrency) {
+      const release = await slots.take();
+      if (release === undefined) {
         void reply.header('retry-after', String(BUSY_RETRY_SEC));
         throw new ApiError(503, '上传的人太多啦，请稍后再试 (too many uploads at once; retry shortly)');
       }
-      reading++;
       const files: ReceivedFile[] = [];
       try {
         return await receive(request, files);
@@ -138,7 +145,8 @@ export function ajaxRoutes(app: App, ctx: RouteContext): void {
         await Promise.all(files.map((f) => f.upload.discard()));
         throw error;
       } finally {
-        reading--;
+        // A slot that cannot be freed now (the database gone) frees itself at its expiry.
+        await release().catch((error: unknown) => request.log.warn({ err: error }, 'upload slot kept'));
       }
     },
   );

@@ -14,6 +14,7 @@ import type { DB } from '../db/schema.js';
 import type { HotStatements } from '../db/hot_statements.js';
 import type { Dialect, Runner } from '../db/database.js';
 import type { PictureStore } from '../feedback/picture_store.js';
+import type { RequestLimits } from '../http/request_limits.js';
 import type { Settings } from '../settings.js';
 
 export type App = FastifyInstance<
@@ -35,6 +36,8 @@ export interface RouteContext {
   now: () => number;
   /** Where feedback pictures are kept. */
   pictures: PictureStore;
+  /** The request limits a handler counts itself (an account about to be created). */
+  limits: RequestLimits;
 }
 
 export const nowSec = (ctx: RouteContext) => Math.floor(ctx.now() / 1000);

@@ -181,11 +181,6 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
   // the database queue): on SQLite a sign-in may run to its end before one sent with it reaches its
   // handler, so a time taken there would make the two look one after the other.
   const arrivals = new WeakMap<object, number>();
-  // Counted only when a sign-in is about to create an account, per client address.
-  const newAccounts = app.createRateLimit({
-    max: ctx.settings.newAccountLimit,
-    timeWindow: ctx.settings.newAccountWindowSec * 1000,
-  });
 
   app.post(
     '/api/login',
@@ -194,11 +189,8 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
         arrivals.set(request, realTimeUs());
         done();
       },
-      config: {
-        auth: 'public',
-        // Per client address: a flood of sign-ins is turned away before its body is read.
-        rateLimit: { max: ctx.settings.signInLimit, timeWindow: ctx.settings.signInWindowSec * 1000 },
-      },
+      // Sign-ins are limited per client address before the body is read (http/request_limits.ts).
+      config: { auth: 'public' },
       schema: {
         tags: ['login'],
         summary:
@@ -228,17 +220,8 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
     },
     async (request, reply) => {
       const arrivedUs = arrivals.get(request) ?? realTimeUs();
-      const mayCreate: CreationCheck = async () => {
-        const limit = await newAccounts(request);
-        if (!limit.isAllowed && limit.isExceeded) {
-          const retryAfter = Math.max(1, Math.ceil(limit.ttlInSeconds));
-          void reply.header('retry-after', String(retryAfter));
-          throw new ApiError(
-            429,
-            `注册太频繁，请${retryAfter}秒后再试 (too many new accounts from this address; retry in ${retryAfter} s)`,
-          );
-        }
-      };
+      // Counted only when the sign-in is about to create an account, per client address.
+      const mayCreate: CreationCheck = () => ctx.limits.newAccount(request, reply);
       const { accounttype, deviceid } = request.body;
       if (deviceid.trim() === '') throw badRequest('deviceid: 设备标识不能为空 (must not be empty)');
       if (accounttype !== 0 && !isSocialType(accounttype)) {

@@ -1,7 +1,8 @@
 // The phone's action log (usage statistics). The address the phone reports is its own view of its
 // network; the address this server observed is stored beside it, since only that one is ours.
 import { Type } from '@sinclair/typebox';
-import { badRequest, envelopeSchema, ok } from '../http/envelope.js';
+import { actionLogWaitSec } from '../domain/action_log_quota.js';
+import { ApiError, badRequest, envelopeSchema, ok } from '../http/envelope.js';
 import type { App, RouteContext } from './context.js';
 import { Id, IdText, UserId, nowSec } from './context.js';
 import { ownMission, ownTarget, targetIdFromText } from './ownership.js';
@@ -27,7 +28,7 @@ export function memberLogRoutes(app: App, ctx: RouteContext): void {
         response: { 200: envelopeSchema(Type.Boolean()) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { actKey, actDesc, actParam, missionid, targetid, ip } = request.body;
       if (missionid !== 0) await ownMission(ctx.db, request.userId, missionid);
       const targetId = targetIdFromText(targetid, true);
@@ -35,6 +36,15 @@ export function memberLogRoutes(app: App, ctx: RouteContext): void {
       const param = JSON.stringify(actParam ?? null);
       if (param.length > MAX_PARAM_TEXT)
         throw badRequest(`actParam: 内容过长 (at most ${MAX_PARAM_TEXT} characters as JSON)`);
+      const limit = ctx.settings.actionLogDailyLimit;
+      const waitSec = await actionLogWaitSec(ctx.db, request.userId, limit, nowSec(ctx));
+      if (waitSec > 0) {
+        void reply.header('retry-after', String(waitSec));
+        throw new ApiError(
+          429,
+          `今日记录已达上限，请${waitSec}秒后再试 (this account has stored ${limit} action-log records in the last 24 hours; retry in ${waitSec} s)`,
+        );
+      }
       await ctx.db
         .insertInto('action_logs')
         .values({

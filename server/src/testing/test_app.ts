@@ -63,11 +63,17 @@ export async function createTestServer(
   testOptions: TestServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-test-'));
-  // Test files sign in hundreds of users from one address; a test of the limits sets its own.
+  // Test files sign in hundreds of users from one address and write in loops faster than any phone;
+  // a test of the limits sets its own.
   const settings = loadSettings({
     MINDGROVE_DATA_DIR: dataDir,
     MINDGROVE_SIGN_IN_LIMIT: '100000',
     MINDGROVE_NEW_ACCOUNT_LIMIT: '100000',
+    MINDGROVE_WRITE_LIMIT: '100000',
+    MINDGROVE_GUEST_WRITE_LIMIT: '100000',
+    MINDGROVE_ACTION_LOG_DAILY_LIMIT: '100000',
+    // Repeated refusals are answered at once; the test of the hold sets one.
+    MINDGROVE_REFUSAL_HOLD_MS: '0',
     ...env,
   });
   const url = process.env.TEST_DATABASE_URL;

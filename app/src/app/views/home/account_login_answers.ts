@@ -6,7 +6,7 @@ import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { UserStorage } from '../../utils/user_storage';
 import type { UserInfoData } from '../login/model/user_info_data';
-import { TAG, type LoginWatchOwner } from './account_login_watch';
+import { TAG, type LoginWatchOwner } from './login_watch_owner';
 
 /** One check. The armed flag keeps a second "elsewhere" answer from being handled again. */
 export async function checkLoginStatus(owner: LoginWatchOwner, user: UserInfoData): Promise<void> {

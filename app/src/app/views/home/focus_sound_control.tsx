@@ -11,11 +11,10 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { FocusSoundController, FOCUS_SOUND_CHOICES } from './focus_sound_controller';
-import type { HomeWebviewPageState } from './home_webview_page_state';
+import { FocusSoundController, FOCUS_SOUND_CHOICES, type FollowedSession } from './focus_sound_controller';
 import './focus_sound_control.css';
 
-export function FocusSoundControl({ home }: { home: RefObject<HomeWebviewPageState | undefined> }) {
+export function FocusSoundControl({ home }: { home: RefObject<{ readonly controller: FollowedSession } | undefined> }) {
   const [sound] = useState(() => new FocusSoundController());
   useEffect(() => {
     const session = home.current?.controller;

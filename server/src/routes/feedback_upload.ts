@@ -94,7 +94,7 @@ function shown(name: string): string {
   return charCount(name) > 32 ? `${[...name].slice(0, 32).join('')}…` : name;
 }
 
-export function ajaxRoutes(app: App, ctx: RouteContext): void {
+export function feedbackUploadRoutes(app: App, ctx: RouteContext): void {
   const { settings } = ctx;
   const uploadDir = path.join(settings.dataDir, 'uploads');
   const maxFiles = settings.uploadMaxFiles;

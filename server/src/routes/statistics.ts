@@ -14,7 +14,7 @@ import { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/
 import type { App, RouteContext } from './context.js';
 import { UserId, nowSec } from './context.js';
 
-export function targetFinishRoutes(app: App, ctx: RouteContext): void {
+export function statisticsRoutes(app: App, ctx: RouteContext): void {
   const { db } = ctx;
   const todayStatements = compileTodayStatements(db, ctx.run, ctx.dialect);
   const historyStatements = compileHistoryStatements(db, ctx.run);

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TINY_PNG, multipartBody } from '../testing/multipart.js';
-import { multipartProblem } from './ajax.js';
+import { multipartProblem } from './feedback_upload.js';
 import type { FilePart } from '../testing/multipart.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, signIn } from '../testing/test_app.js';

@@ -3,12 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { CONTENT_QR_TEXTS } from './content_qr_texts.js';
 
 const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'content', 'images');
 const SCALE = 6;
+// The package is CommonJS and hands its function out as the module and as `default` alike.
+const jsQR = jsqr.default;
 
 /** The dark modules of a QR SVG as qrcode writes it: "M x y.5 h n" and "m dx dy h n" runs. */
 function darkModules(svg: string): { size: number; dark: Set<string> } {

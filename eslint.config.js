@@ -91,6 +91,25 @@ export default tseslint.config(
     },
   },
   {
+    // The server's rules and its database code return their own types; the routes shape the answer
+    // (http/ holds the answers' schemas) and the guard stands on the database, never the reverse.
+    files: ['server/src/domain/**/*.ts', 'server/src/db/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', '**/auth/*'],
+              message: 'Return a type of this layer; the routes shape the answer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-member-access': 'off',

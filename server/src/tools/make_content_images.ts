@@ -9,7 +9,6 @@ import { CONTENT_QR_TEXTS } from './content_qr_texts.js';
 
 const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'content', 'images');
 
-
 await fs.mkdir(images, { recursive: true });
 for (const [file, text] of Object.entries(CONTENT_QR_TEXTS)) {
   const svg = await QRCode.toString(text, {

@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
+import { platform } from '../../../platform/platform';
 import { FocusSoundController, FOCUS_SOUND_CHOICES, type FollowedSession } from './focus_sound_controller';
 import './focus_sound_control.css';
 
@@ -26,11 +27,9 @@ export function FocusSoundControl({ home }: { home: RefObject<{ readonly control
   // Escape closes the card, as a tap beside it does.
   useEffect(() => {
     if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return platform().pageInput.onKeyDown((key) => {
+      if (key === 'Escape') setOpen(false);
+    });
   }, [open]);
   const chosen = settings.choice !== 'none';
   const label = FOCUS_SOUND_CHOICES.find(({ choice }) => choice === settings.choice)?.label ?? '无';

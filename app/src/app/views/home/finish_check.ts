@@ -6,7 +6,6 @@ import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { FINISH_OPEN, KEY_IS_INIT, type FocusSession } from './focus_session';
 import { reloadSummaryOnNewDay } from './focus_session_run';
 
-
 export async function checkTaskFinishType(session: FocusSession): Promise<void> {
   const preferences = platform().preferences;
   if (preferences.getBool(KEY_IS_INIT) === true) return;

@@ -175,11 +175,7 @@ export async function restoreOpenMission(
 }
 
 /** The page shows today's values and the running session; the count-down goes on to its deadline. */
-async function resumeSession(
-  c: FocusSession,
-  mission: TaskMissionData,
-  deadlineMs: number,
-): Promise<void> {
+async function resumeSession(c: FocusSession, mission: TaskMissionData, deadlineMs: number): Promise<void> {
   if (mission.id === null) return;
   const alreadyCounting =
     c.sessionState === 'Focusing' && c.missionId === mission.id && c.taskTimer !== undefined;

@@ -15,7 +15,11 @@ import { platform } from '../../../platform/platform';
 import { FocusSoundController, FOCUS_SOUND_CHOICES, type FollowedSession } from './focus_sound_controller';
 import './focus_sound_control.css';
 
-export function FocusSoundControl({ home }: { home: RefObject<{ readonly controller: FollowedSession } | undefined> }) {
+export function FocusSoundControl({
+  home,
+}: {
+  home: RefObject<{ readonly controller: FollowedSession } | undefined>;
+}) {
   const [sound] = useState(() => new FocusSoundController());
   useEffect(() => {
     const session = home.current?.controller;

@@ -49,40 +49,51 @@ export function pickRest(controller: FocusSession, screens: FocusScreens): void 
   );
 }
 
+/** What a minute picker edits: the controller's field, and the page's event that carries the minutes. */
+interface MinutesEdit {
+  readonly picker: number;
+  readonly field: 'targetTimeSec' | 'missionTimeSec';
+  readonly event: 'submitTaskTargetTime' | 'submitFocusTask';
+}
+
+/** Opens the minute picker at `preset`; the minutes chosen go to the edit's field and to the page. */
+function pickMinutes(
+  controller: FocusSession,
+  screens: FocusScreens,
+  preset: number,
+  { picker, field, event }: MinutesEdit,
+  after?: () => void,
+): void {
+  screens.showTaskTimePicker(
+    preset,
+    (minutes) => {
+      controller[field] = minutes;
+      controller.host.callBackToJs(event, { timesec: minutes });
+      after?.();
+    },
+    picker,
+  );
+}
+
 /**
  * Daily plan. Every edit is saved: today's target is updated (and the page reloaded), or created when
  * the day has none yet (without starting a session), so that a reload brings the user's plan back.
  */
-export function pickTargetTime(
-  controller: FocusSession,
-  screens: FocusScreens,
-  preset: number,
-): void {
-  screens.showTaskTimePicker(
+export function pickTargetTime(controller: FocusSession, screens: FocusScreens, preset: number): void {
+  const edit: MinutesEdit = { picker: PICKER_PLAN, field: 'targetTimeSec', event: 'submitTaskTargetTime' };
+  pickMinutes(
+    controller,
+    screens,
     preset,
-    (minutes) => {
-      controller.targetTimeSec = minutes;
-      controller.host.callBackToJs('submitTaskTargetTime', { timesec: controller.targetTimeSec });
-      void getTaskTargetInfo(controller, { isUpdateTime: true });
-    },
-    PICKER_PLAN,
+    edit,
+    () => void getTaskTargetInfo(controller, { isUpdateTime: true }),
   );
 }
 
 /** Focus length of the next session; the running one keeps its own. */
-export function pickFocusTime(
-  controller: FocusSession,
-  screens: FocusScreens,
-  preset: number,
-): void {
-  screens.showTaskTimePicker(
-    preset,
-    (minutes) => {
-      controller.missionTimeSec = minutes;
-      controller.host.callBackToJs('submitFocusTask', { timesec: controller.missionTimeSec });
-    },
-    PICKER_FOCUS,
-  );
+export function pickFocusTime(controller: FocusSession, screens: FocusScreens, preset: number): void {
+  const edit: MinutesEdit = { picker: PICKER_FOCUS, field: 'missionTimeSec', event: 'submitFocusTask' };
+  pickMinutes(controller, screens, preset, edit);
 }
 
 /** Label of the next session; the running mission's label on the backend stays as it is. */

@@ -8,7 +8,7 @@ export const SAMPLE_LONG_NICKNAME = '每天进步一点点的追光少年';
 export const SAMPLE_SCHOOL = '枫溪湾第七中学';
 export const SAMPLE_TEACHER = '林老师';
 export const SAMPLE_INSTITUTION = '星槎考研学社';
-export const SAMPLE_REWARD = '一个月的白噪音曲库';
+export const SAMPLE_REWARD = '溪声音乐月度会员';
 export const SAMPLE_PIN_REWARD = '小熊挂件';
 
 export const ICON_ROOM_DEFAULT_AVATAR = 'assets/images/icon_room_default_avatar.png';

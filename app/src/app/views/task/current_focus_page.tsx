@@ -80,16 +80,19 @@ function SummaryContent({
       </section>
 
       <section className="current-focus__label-row" aria-label="专注标签">
-        <CustomInkWell
-          className="current-focus__label"
-          onTap={() => controller.tapLabelInfo()}
-          label={`${labelName} 分类说明`}
-        >
+        <div className="current-focus__label">
           <span className="current-focus__label-name" data-testid="current-focus-label">
             {labelName}
           </span>
-          <img className="current-focus__info-icon" src={assetUrl(ICON_DESC_INFO)} alt="" />
-        </CustomInkWell>
+          {/* The explanation opens from the icon alone; the name is only read. */}
+          <CustomInkWell
+            className="current-focus__info"
+            onTap={() => controller.tapLabelInfo()}
+            label={`${labelName} 分类说明`}
+          >
+            <img className="current-focus__info-icon" src={assetUrl(ICON_DESC_INFO)} alt="" />
+          </CustomInkWell>
+        </div>
         <CustomInkWell className="current-focus__change" onTap={() => controller.tapChangeLabel()}>
           更改
         </CustomInkWell>

@@ -9,7 +9,7 @@ import { platform } from '../../../platform/platform';
 import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { UserStorage } from '../../utils/user_storage';
-import type { UserInfoData } from '../login/model/user_info_data';
+import { accountTypeOf, GUEST_ACCOUNT_TYPE, type UserInfoData } from '../login/model/user_info_data';
 import type * as LoginAnswers from './account_login_answers';
 import { TAG, type LoginWatchOwner } from './login_watch_owner';
 
@@ -43,7 +43,7 @@ export class AccountLoginWatch {
   circulate(): void {
     const user = UserStorage.readUserStorage();
     LogPrint.d(`accounttype... ${user?.accounttype ?? 'null'}`, TAG);
-    if (!user || (user.accounttype ?? 0) === 0 || !LoginManager.isLoginWatchEnabled) return;
+    if (!user || accountTypeOf(user) === GUEST_ACCOUNT_TYPE || !LoginManager.isLoginWatchEnabled) return;
     this.cancel();
     this.timer = platform().clock.setInterval(() => void this.check(user), LOGIN_WATCH_MS);
   }

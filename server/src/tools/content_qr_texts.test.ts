@@ -20,12 +20,12 @@ function darkModules(svg: string): { size: number; dark: Set<string> } {
   let x = 0;
   let y = 0;
   for (const [, command, args] of stroke.matchAll(/([Mmh])([-\d. ]+)/g)) {
-    const numbers = args!.trim().split(/\s+/).map(Number);
-    if (command === 'M') [x, y] = [numbers[0]!, numbers[1]!];
-    else if (command === 'm') [x, y] = [x + numbers[0]!, y + numbers[1]!];
+    const numbers = args.trim().split(/\s+/).map(Number);
+    if (command === 'M') [x, y] = [numbers[0], numbers[1]];
+    else if (command === 'm') [x, y] = [x + numbers[0], y + numbers[1]];
     else {
-      for (let column = x; column < x + numbers[0]!; column += 1) dark.add(`${column},${Math.floor(y)}`);
-      x += numbers[0]!;
+      for (let column = x; column < x + numbers[0]; column += 1) dark.add(`${column},${Math.floor(y)}`);
+      x += numbers[0];
     }
   }
   return { size, dark };

@@ -24,7 +24,7 @@ const browserSideEffects = [
 const browserObjectUrls = ['createObjectURL', 'revokeObjectURL'].map((property) => ({
   object: 'URL',
   property,
-  message: 'Make and release blob addresses through app/src/platform/blob_address.ts.',
+  message: 'Make and release blob addresses through the platform port (blobAddresses).',
 }));
 
 export default tseslint.config(
@@ -77,7 +77,12 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**', 'app/src/main.tsx', 'app/src/start_ahead.ts', 'app/src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'app/src/platform/**',
+      'app/src/main.tsx',
+      'app/src/start_ahead.ts',
+      'app/src/**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...browserSideEffects],
       'no-restricted-properties': ['error', ...browserObjectUrls],

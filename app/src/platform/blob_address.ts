@@ -1,9 +1,13 @@
 // Addresses for bytes in memory that an image element can show (object URLs): made for a blob, and let
 // go of once nothing shows them.
-export function blobAddress(blob: Blob): string {
-  return URL.createObjectURL(blob);
+export interface BlobAddressPort {
+  make(blob: Blob): string;
+  release(address: string): void;
 }
 
-export function releaseBlobAddress(address: string): void {
-  URL.revokeObjectURL(address);
+export function createBrowserBlobAddresses(): BlobAddressPort {
+  return {
+    make: (blob) => URL.createObjectURL(blob),
+    release: (address) => URL.revokeObjectURL(address),
+  };
 }

@@ -28,6 +28,7 @@ import { createBrowserLiveInstance } from './live_instance';
 import { createBrowserPageLoad } from './page_load';
 import { createFileInputImagePicker } from './image_picker';
 import { createBrowserPageInput } from './page_input';
+import { createBrowserBlobAddresses } from './blob_address';
 import type { FocusSoundPort } from './focus_sound';
 
 /** What the browser's ports take from the app: addresses of the build's settings, the signed-in session. */
@@ -86,5 +87,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       import('./focus_sound').then((module) => module.createWebAudioFocusSound()),
     ),
     pageInput: createBrowserPageInput(),
+    blobAddresses: createBrowserBlobAddresses(),
   };
 }

@@ -30,6 +30,7 @@ import type { PageLoadPort } from './page_load';
 import type { ImagePickerPort } from './image_picker';
 import type { FocusSoundPort } from './focus_sound';
 import type { PageInputPort } from './page_input';
+import type { BlobAddressPort } from './blob_address';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -61,6 +62,7 @@ export interface Platform {
   readonly imagePicker: ImagePickerPort;
   readonly focusSound: FocusSoundPort;
   readonly pageInput: PageInputPort;
+  readonly blobAddresses: BlobAddressPort;
 }
 
 let installed: Platform | undefined;

@@ -27,6 +27,7 @@ import { FakeCapture } from './fake_capture';
 import { FakeAlbum } from './fake_album';
 import { createMemoryTempFiles } from '../temp_files';
 import { createBrowserPageInput } from '../page_input';
+import { createBrowserBlobAddresses } from '../blob_address';
 import { FakeFileSaver } from './fake_file_saver';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeFocusSound } from './fake_focus_sound';
@@ -93,6 +94,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     focusSound: new FakeFocusSound(),
     // The page's own events: the test's document (or the browser's, in device mode) has them.
     pageInput: createBrowserPageInput(),
+    blobAddresses: createBrowserBlobAddresses(),
     ...overrides,
   };
 }

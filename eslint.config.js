@@ -15,7 +15,17 @@ const browserSideEffects = [
   'navigator',
   'indexedDB',
   'XMLHttpRequest',
+  'document',
+  'window',
+  'location',
+  'globalThis',
 ].map((name) => ({ name, message: `Reach ${name} through a port in app/src/platform/.` }));
+
+const browserObjectUrls = ['createObjectURL', 'revokeObjectURL'].map((property) => ({
+  object: 'URL',
+  property,
+  message: 'Make and release blob addresses through the platform port (blobAddresses).',
+}));
 
 export default tseslint.config(
   {
@@ -67,8 +77,33 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**', 'app/src/main.tsx', 'app/src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-globals': ['error', ...browserSideEffects] },
+    ignores: [
+      'app/src/platform/**',
+      'app/src/main.tsx',
+      'app/src/start_ahead.ts',
+      'app/src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-globals': ['error', ...browserSideEffects],
+      'no-restricted-properties': ['error', ...browserObjectUrls],
+    },
+  },
+  {
+    // The ports stand on nothing of the app; main.tsx hands them what they need of it.
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*', '**/app/**'],
+              message: 'A port takes what it needs of the app as an option.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The settings' rules run in the build (vite.config.ts); the app reads their results from
@@ -84,6 +119,25 @@ export default tseslint.config(
               group: ['**/settings_rules', '**/settings_rules.ts'],
               allowTypeImports: true,
               message: 'Read the settings from constant/settings.ts; the rules run in the build.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server's rules and its database code return their own types; the routes shape the answer
+    // (http/ holds the answers' schemas) and the guard stands on the database, never the reverse.
+    files: ['server/src/domain/**/*.ts', 'server/src/db/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', '**/auth/*'],
+              message: 'Return a type of this layer; the routes shape the answer.',
             },
           ],
         },

@@ -11,6 +11,8 @@ import { LoginManager } from './app/utils/login_manager';
 import { DialogHelper } from './app/utils/dialog_helper';
 import { startAsLiveInstance } from './app/live_instance_gate';
 import { routeNameOfQuery, setStartRoute } from './app/router/start_route';
+import { Settings } from './app/constant/settings';
+import { UserStorage } from './app/utils/user_storage';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform, platform } from './platform/platform';
 import { prefetchAfterLoad } from './platform/page_prefetch';
@@ -31,7 +33,20 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  installPlatform(createBrowserPlatform());
+  // The ports stand on nothing of the app: what they need of it is handed in here.
+  installPlatform(
+    createBrowserPlatform({
+      backendBaseUrl: Settings.backendBaseUrl,
+      analyticsCollectorUrl: Settings.analyticsCollectorUrl,
+      sessionToken: () => {
+        try {
+          return UserStorage.readUserStorage()?.token ?? undefined;
+        } catch {
+          return undefined;
+        }
+      },
+    }),
+  );
   // A session the backend refuses signs the stored user out (the request layer cannot import the
   // sign-in manager, which itself calls through the request layer).
   setSessionRejectionSignOut(() => LoginManager.removeUserStorage());

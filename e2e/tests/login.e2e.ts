@@ -3,19 +3,17 @@
 // another browser.
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  USER_KEY,
+  approveSignIn,
+  authorizationSheet as sheet,
+  storedUser as maybeStoredUser,
+  type StoredUser,
+} from '../support/accounts.js';
 import { appUrl } from '../support/app_url.js';
 
-const USER_KEY = 'mindgrove.pref.key_storage_user_info';
 const DEVICE_KEY = 'mindgrove.pref.key_device_uuid';
 const AGREED_KEY = 'mindgrove.pref.key_agree_information_protection';
-
-interface StoredUser {
-  id: number;
-  accounttype: number;
-  openid: string | null;
-  unionid: string | null;
-  token: string;
-}
 
 /** The part of the app's navigator these tests drive through the ?e2e=1 hook. */
 interface LoginTestWindow {
@@ -30,8 +28,14 @@ interface LoginTestWindow {
 }
 
 const currentRoute = (page: Page) => page.locator('.navigator-page[data-current]');
-const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟授权' });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** The user the app has stored; the test fails when there is none. */
+async function storedUser(page: Page): Promise<StoredUser> {
+  const user = await maybeStoredUser(page);
+  if (user === undefined) throw new Error('no stored user');
+  return user;
+}
 
 /**
  * A browser already signed in as a guest on its own device, showing "user_login" above a plain base
@@ -64,23 +68,6 @@ async function openLoginAsGuest(context: BrowserContext): Promise<{ page: Page; 
   });
   await expect(currentRoute(page)).toHaveAttribute('data-route', 'user_login');
   return { page, guest };
-}
-
-async function storedUser(page: Page): Promise<StoredUser> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), USER_KEY);
-  if (text === null) throw new Error('no stored user');
-  return JSON.parse(JSON.parse(text) as string) as StoredUser;
-}
-
-/** Ticks the agreement, taps the button and approves `account` on the sheet. */
-async function approveSignIn(page: Page, button: '微信登录' | 'QQ登录', account: string): Promise<void> {
-  const agreement = page.getByRole('checkbox', { name: '同意用户协议和隐私协议' });
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
-  await expect(agreement).toHaveAttribute('aria-checked', 'true');
-  await page.getByRole('button', { name: button }).click();
-  await expect(sheet(page)).toBeVisible();
-  await sheet(page).getByRole('textbox', { name: '模拟账号' }).fill(account);
-  await sheet(page).getByRole('button', { name: '同意' }).click();
 }
 
 /** What the server says about a session token: 1 while its device is the account's active device. */

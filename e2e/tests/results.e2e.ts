@@ -1,5 +1,5 @@
 // The result pages against the real server: today's page after a session that reaches the plan, the
-// label change there, the permission prompt and the page the web host opens for it, the poster saved
+// label change there and the label's explanation, the permission prompt and the page the web host opens for it, the poster saved
 // as a real JPEG, and a guest's way through sign-in.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -110,6 +110,22 @@ test("changing the label on today's page reaches the home page and the server", 
   await runUntil(page, async () => (await received(frame, 'submitTaskLabel')).length > 0);
   expect((await received(frame, 'submitTaskLabel')).at(-1)!.data).toMatchObject({ missionTagName: '阅读' });
   await expect(frame.locator('button.label-chip')).toContainText('阅读');
+});
+
+test("the label's explanation opens from the info icon, not from the label's name", async ({ page }) => {
+  await openHome(page);
+  await pushRoute(page, 'current_focus');
+  await todayShown(page);
+  const name = today(page).getByTestId('current-focus-label');
+  await name.click();
+  // A tap on the name that opened the explanation would open it before the icon's does: the dialogs
+  // open in the order they were asked for, so once the icon's is up, a second one would be too.
+  await today(page)
+    .getByRole('button', { name: `${await name.textContent()} 分类说明` })
+    .click();
+  const explanation = dialog(page, 'label-description');
+  await runUntil(page, async () => (await explanation.count()) > 0);
+  await expect(explanation).toHaveCount(1);
 });
 
 test('the help block asks which setting; in a browser the row opens the page on timing', async ({ page }) => {

@@ -71,7 +71,7 @@ export function AppUnit() {
   );
 
   useEffect(() => {
-    document.title = APP_TITLE;
+    platform().systemChrome.setTitle(APP_TITLE);
   }, []);
 
   const overlayWanted = useOverlayWanted();

@@ -1,6 +1,5 @@
 // The browser adapters of every port, composed once by start-up. The preference store is loaded here,
 // before the first page is built, so that synchronous reads are right from the first frame.
-import { Settings } from '../app/constant/settings';
 import { createDeferredAnalytics } from './deferred_analytics';
 import { createBrowserClock } from './clock';
 import { createBrowserConnectivity } from './connectivity';
@@ -22,16 +21,26 @@ import { createBrowserAppExit } from './app_exit';
 import { createDeferredLocation } from './deferred_location';
 import type { KeyboardPort } from './keyboard';
 import { deferredPort } from './deferred_port';
-import { UserStorage } from '../app/utils/user_storage';
 import { createBrowserPermissions } from './permissions';
 import { createDeferredAlbum, createDeferredCapture, createDeferredFileSaver } from './deferred_media';
 import { createMemoryTempFiles } from './temp_files';
 import { createBrowserLiveInstance } from './live_instance';
 import { createBrowserPageLoad } from './page_load';
 import { createFileInputImagePicker } from './image_picker';
+import { createBrowserPageInput } from './page_input';
+import { createBrowserBlobAddresses } from './blob_address';
 import type { FocusSoundPort } from './focus_sound';
 
-export function createBrowserPlatform(): Platform {
+/** What the browser's ports take from the app: addresses of the build's settings, the signed-in session. */
+export interface BrowserPlatformOptions {
+  readonly backendBaseUrl: string;
+  readonly analyticsCollectorUrl: string;
+  /** The stored user's session token, if any (the location lookup goes as them). */
+  sessionToken(): string | undefined;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const { backendBaseUrl } = options;
   const preferences = createLocalStoragePreferences();
   const tempFiles = createMemoryTempFiles();
   return {
@@ -45,9 +54,9 @@ export function createBrowserPlatform(): Platform {
     random: createBrowserRandom(),
     navigationHistory: createBrowserNavigationHistory(),
     systemChrome: createBrowserSystemChrome(),
-    analytics: createDeferredAnalytics({ collectorUrl: Settings.analyticsCollectorUrl }),
-    wechatSdk: createDeferredWeChatSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
-    qqSdk: createDeferredQqSdk({ http: createFetchHttp(), backendBaseUrl: Settings.backendBaseUrl }),
+    analytics: createDeferredAnalytics({ collectorUrl: options.analyticsCollectorUrl }),
+    wechatSdk: createDeferredWeChatSdk({ http: createFetchHttp(), backendBaseUrl }),
+    qqSdk: createDeferredQqSdk({ http: createFetchHttp(), backendBaseUrl }),
     webview: createIframeWebview(),
     notifications: createServiceWorkerNotifications(
       APP_WORKER_URL,
@@ -62,14 +71,8 @@ export function createBrowserPlatform(): Platform {
     ),
     location: createDeferredLocation({
       http: createFetchHttp(),
-      backendBaseUrl: Settings.backendBaseUrl,
-      sessionToken: () => {
-        try {
-          return UserStorage.readUserStorage()?.token ?? undefined;
-        } catch {
-          return undefined;
-        }
-      },
+      backendBaseUrl,
+      sessionToken: () => options.sessionToken(),
     }),
     permissions: createBrowserPermissions(),
     capture: createDeferredCapture(),
@@ -83,5 +86,7 @@ export function createBrowserPlatform(): Platform {
     focusSound: deferredPort<FocusSoundPort>(() =>
       import('./focus_sound').then((module) => module.createWebAudioFocusSound()),
     ),
+    pageInput: createBrowserPageInput(),
+    blobAddresses: createBrowserBlobAddresses(),
   };
 }

@@ -3,9 +3,10 @@
 // (which the caller makes on the path of a tap, so that the browser lets it run); the noise itself
 // (focus_sound_voice.ts) loads with the first play. Calls take effect in the order they were made;
 // none of them throws.
+import type { FocusSoundKind } from './focus_sound_kind';
 import type { FocusSoundVoice } from './focus_sound_voice';
 
-export type FocusSoundKind = 'rain' | 'brown' | 'white';
+export type { FocusSoundKind };
 
 export interface FocusSoundPort {
   /** On the path of a tap: readies the audio output, which browsers start only after one. */

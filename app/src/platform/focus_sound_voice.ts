@@ -2,7 +2,7 @@
 // gain that fades. White noise is random samples; brown noise is their leaky running sum (a random
 // walk), bent so that the loop closes without a click; rain is softened noise with droplets strewn
 // over it. Each buffer is made once per output and kept.
-import type { FocusSoundKind } from './focus_sound';
+import type { FocusSoundKind } from './focus_sound_kind';
 
 export interface FocusSoundVoice {
   setVolume(volume: number): void;

@@ -29,6 +29,8 @@ import type { LiveInstancePort } from './live_instance';
 import type { PageLoadPort } from './page_load';
 import type { ImagePickerPort } from './image_picker';
 import type { FocusSoundPort } from './focus_sound';
+import type { PageInputPort } from './page_input';
+import type { BlobAddressPort } from './blob_address';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -59,6 +61,8 @@ export interface Platform {
   readonly pageLoad: PageLoadPort;
   readonly imagePicker: ImagePickerPort;
   readonly focusSound: FocusSoundPort;
+  readonly pageInput: PageInputPort;
+  readonly blobAddresses: BlobAddressPort;
 }
 
 let installed: Platform | undefined;

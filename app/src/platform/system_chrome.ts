@@ -15,6 +15,8 @@ export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' 
 export interface SystemChromePort {
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void;
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  /** The title the system shows for the app (the browser's tab, the task switcher). */
+  setTitle(title: string): void;
 }
 
 export function createBrowserSystemChrome(): SystemChromePort {
@@ -42,6 +44,9 @@ export function createBrowserSystemChrome(): SystemChromePort {
       } catch {
         // Not installed or not full screen: the manifest's portrait orientation stands in.
       }
+    },
+    setTitle(title) {
+      document.title = title;
     },
   };
 }

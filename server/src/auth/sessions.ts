@@ -5,16 +5,10 @@
 // few seconds stays a read. Expired sessions are refused at once and deleted by the purge.
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import type { SessionWindow } from '../db/hot_statements.js';
 
 /** How stale the recorded last use may get before a use writes it again, as a share of the lifetime. */
 export const REFRESH_SHARE = 1 / 30;
-
-export interface SessionWindow {
-  /** A session last used before this (epoch seconds) has expired. */
-  expiredBefore: number;
-  /** A session last recorded in use before this is recorded again on its next use. */
-  refreshBefore: number;
-}
 
 export function sessionWindow(lifetimeSec: number, nowSec: number): SessionWindow {
   return {

@@ -7,7 +7,14 @@ import { CompiledQuery, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Dialect, Runner } from './database.js';
 import type { DB } from './schema.js';
-import type { SessionWindow } from '../auth/sessions.js';
+
+/** The times that judge a stored session: expired, or due to be recorded in use again. */
+export interface SessionWindow {
+  /** A session last used before this (epoch seconds) has expired. */
+  expiredBefore: number;
+  /** A session last recorded in use before this is recorded again on its next use. */
+  refreshBefore: number;
+}
 
 export interface SessionDevices {
   device: string;

@@ -8,7 +8,6 @@ import type { Kysely } from 'kysely';
 import { ONE_ROW } from '../db/database.js';
 import type { Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
-import type { FocusCalendarMission, FocusCalendarMonth } from '../http/calendar_records.js';
 import type { KeptRun } from './day_totals.js';
 import { currentStreakOf, totalsInZone } from './day_totals.js';
 import { focusedMinutes, OUTCOME_WORDS } from './history_export.js';
@@ -16,6 +15,39 @@ import { DEFAULT_LABEL_COLOR } from './labels.js';
 import type { DayKey } from './local_day.js';
 import { addDays, dayKeyOf, dayRange, localMinuteOf } from './local_day.js';
 import { FINISH_OPEN, settleOverdueMissions } from './missions.js';
+
+/** One day of the calendar: its local date (YYYY-MM-DD), completed minutes and plan (0 when none). */
+export interface CalendarDay {
+  day: string;
+  timesec: number;
+  targettimesec: number;
+}
+
+/** A month of the calendar with the streaks (months and days as local dates). */
+export interface CalendarMonth {
+  month: string;
+  today: string;
+  first_month: string;
+  month_timesec: number;
+  current_streak: number;
+  longest_streak: number;
+  days: CalendarDay[];
+}
+
+/** A session of one calendar day, with its local times and its outcome in words. */
+export interface CalendarMission {
+  id: number;
+  tag: string;
+  tagColor: string;
+  begintime: number;
+  endtime: number;
+  begin: string;
+  end: string;
+  timesec: number;
+  focus_timesec: number;
+  finishtype: number;
+  result: string;
+}
 
 export { offsetSpans } from './local_day_sql.js';
 
@@ -136,7 +168,7 @@ export async function focusCalendarMonth(
   asked: MonthKey | null,
   zone: string,
   nowSec: number,
-): Promise<FocusCalendarMonth> {
+): Promise<CalendarMonth> {
   await settleOverdueMissions(q.db, userId, nowSec);
   const today = dayKeyOf(nowSec, zone);
   const month = asked ?? monthOf(today);
@@ -175,7 +207,7 @@ export async function focusCalendarDay(
   day: DayKey,
   zone: string,
   nowSec: number,
-): Promise<FocusCalendarMission[]> {
+): Promise<CalendarMission[]> {
   await settleOverdueMissions(db, userId, nowSec);
   const { start, end } = dayRange(day, zone);
   const rows = await db

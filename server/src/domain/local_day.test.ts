@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dayKeyOf, dayRange, localDayAt, mondayOf, periodRange, startOfDay } from './local_day.js';
+import {
+  addDays,
+  dayKeyOf,
+  dayRange,
+  localDayAt,
+  localSecondOf,
+  mondayOf,
+  periodRange,
+  startOfDay,
+} from './local_day.js';
 
 const sec = (iso: string) => Date.parse(iso) / 1000;
 
@@ -12,6 +21,14 @@ describe('local days', () => {
     ['2026-01-01T00:30:00Z', 'Pacific/Kiritimati', '2026-01-01'],
   ])('%s in %s is %s', (iso, zone, day) => {
     expect(dayKeyOf(sec(iso), zone)).toBe(day);
+  });
+
+  it.each([
+    ['2026-03-09T15:59:59Z', 'Asia/Shanghai', '2026-03-09 23:59:59'],
+    ['2026-03-10T04:00:07Z', 'America/New_York', '2026-03-10 00:00:07'],
+    ['2026-03-08T07:30:05Z', 'America/New_York', '2026-03-08 03:30:05'],
+  ])('%s in %s reads %s on the wall clock', (iso, zone, text) => {
+    expect(localSecondOf(sec(iso), zone)).toBe(text);
   });
 
   it('has 23 and 25 hour days where the clocks change', () => {

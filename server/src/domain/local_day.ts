@@ -88,6 +88,12 @@ export function localMinuteOf(epochSec: number, zone: string): string {
   return `${dayKeyOf(epochSec, zone)} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
 }
 
+/** The local wall time of an instant to the second, "YYYY-MM-DD HH:mm:ss". */
+export function localSecondOf(epochSec: number, zone: string): string {
+  const local = new Date(epochSec * 1000 + offsetMs(epochSec * 1000, zone));
+  return `${localMinuteOf(epochSec, zone)}:${pad(local.getUTCSeconds())}`;
+}
+
 function parseDay(day: DayKey): { y: number; m: number; d: number } {
   const [y, m, d] = day.split('-').map(Number);
   return { y: y ?? 1970, m: m ?? 1, d: d ?? 1 };

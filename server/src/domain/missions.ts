@@ -2,7 +2,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, MissionsTable, TargetsTable } from '../db/schema.js';
 import type { Selectable } from 'kysely';
-import type { TaskMissionData } from '../http/records.js';
 import { ONE_ROW, dialectOf, lockUser } from '../db/database.js';
 import type { Dialect } from '../db/database.js';
 import { addCompletedMissions } from './day_totals.js';
@@ -103,24 +102,6 @@ export async function todayProgress(
     alltime,
     target: target ?? null,
     isOverTotalTarget: target !== undefined && alltime >= target.timesec,
-  };
-}
-
-export function missionRecord(row: MissionRow, progress: DayProgress): TaskMissionData {
-  return {
-    userid: row.user_id,
-    id: row.id,
-    targetid: row.target_id,
-    timeunit: row.timeunit,
-    timesec: row.timesec,
-    tag: row.tag,
-    begintime: row.begintime,
-    endtime: row.endtime,
-    finishtype: row.finishtype,
-    inputtime: row.inputtime,
-    isOverTotalTarget: progress.isOverTotalTarget,
-    alltime: progress.alltime,
-    deviceid: row.deviceid,
   };
 }
 

@@ -6,7 +6,6 @@ import type { Kysely } from 'kysely';
 import { ONE_ROW } from '../db/database.js';
 import type { Dialect, Runner } from '../db/database.js';
 import type { DB } from '../db/schema.js';
-import type { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/records.js';
 import type { Totals } from './day_totals.js';
 import { totalsInZone } from './day_totals.js';
 import { historyHeadline, todayHeadline } from './headlines.js';
@@ -212,12 +211,57 @@ export function compileTodayStatements(
   };
 }
 
+/** Today's summary (getStatsToday), each field defined where todaySummary computes it. */
+export interface TodaySummary {
+  id: number;
+  userid: number;
+  targetid: number;
+  targettimesec: number;
+  missionid: string;
+  missiontimesec: string;
+  missiontag: string;
+  rate: number;
+  inputtime: number;
+  stopcount: number;
+  status: number;
+  content: string;
+  contentdec: string;
+  completionstatus: number;
+  alltime: number;
+  addtime: number;
+  tag: string;
+  tagColor: string;
+  currenttasktime: number;
+  currentmissionsec: number;
+  targetTimeSum: number;
+}
+
+/** The history summary (getStatsHistory), each field defined where historySummary computes it. */
+export interface HistorySummary {
+  title: string;
+  isOverToday: boolean;
+  memberlog_dd_count: number;
+  contentdec: string;
+  today_timesec: number;
+  today_target_timesec: number;
+  mission_all_timesec: number;
+  target_all_timesec: number;
+  target_all_day_number: number;
+  diff_days: number;
+}
+
+/** A label's completed minutes over a period. */
+export interface LabelMinutes {
+  tag: string;
+  minutes: number;
+}
+
 export async function todaySummary(
   q: TodayStatements,
   userId: number,
   zone: string,
   nowSec: number,
-): Promise<CurrentFocusTask> {
+): Promise<TodaySummary> {
   const { day: today, start, end } = localDayAt(nowSec, zone);
   const reads = await q.day(userId, nowSec - LIVENESS_GRACE_SEC, today, start, end);
   const { target, exceptionMissions, labels } = reads;
@@ -398,7 +442,7 @@ export async function historySummary(
   userId: number,
   zone: string,
   nowSec: number,
-): Promise<HistoryFocusData> {
+): Promise<HistorySummary> {
   await settleOverdueMissions(q.db, userId, nowSec);
   const { day: today, start, end } = localDayAt(nowSec, zone);
   const weekStart = startOfDay(addDays(today, -6), zone);
@@ -453,7 +497,7 @@ export async function tagsHistory(
   period: Period,
   zone: string,
   nowSec: number,
-): Promise<RetrievalFocusData[]> {
+): Promise<LabelMinutes[]> {
   await settleOverdueMissions(db, userId, nowSec);
   const { start, end } = periodRange(period, dayKeyOf(nowSec, zone), zone);
   const rows = await db
@@ -467,8 +511,7 @@ export async function tagsHistory(
     .execute();
   return rows
     .map((r) => ({ tag: r.tag, minutes: Number(r.total) }))
-    .sort((a, b) => b.minutes - a.minutes || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0))
-    .map((r) => ({ tag: r.tag, timesec: String(r.minutes) }));
+    .sort((a, b) => b.minutes - a.minutes || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0));
 }
 
 /** Rule: the completed minutes of each day of the current Monday-to-Sunday week, Monday first. */

@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { isPlainName } from './picture_files.js';
 import type { PictureStore } from './picture_store.js';
+import { localSecondOf } from '../domain/local_day.js';
 
 export interface FeedbackPicture {
   /** The picture's generated name. */
@@ -118,20 +119,11 @@ const ACCOUNT_TYPES = ['guest', 'WeChat', 'QQ', 'Apple'];
 /** The entries as the feedback command prints them; `timeZone` is the zone of the printed times. */
 export function formatFeedback(entries: readonly FeedbackEntry[], timeZone: string): string {
   if (entries.length === 0) return 'No feedback yet.\n';
-  const stamp = new Intl.DateTimeFormat('sv-SE', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
   return entries
     .map((entry) => {
       const account = ACCOUNT_TYPES[entry.accounttype] ?? `type ${entry.accounttype}`;
       const lines = [
-        `#${entry.id}  ${stamp.format(entry.inputtime * 1000)} (${timeZone})  user ${entry.userId} (${account}, ${JSON.stringify(entry.nickname)})`,
+        `#${entry.id}  ${localSecondOf(entry.inputtime, timeZone)} (${timeZone})  user ${entry.userId} (${account}, ${JSON.stringify(entry.nickname)})`,
         `  from ${entry.ipObserved || '-'} (the phone said ${entry.ipSent || 'nothing'})`,
         ...entry.content.split(/\r\n|\r|\n/).map((line) => `  | ${line}`),
         ...(entry.pictures.length === 0

@@ -5,7 +5,7 @@
 // proxy (which caps its clients' connections itself), so the cap counts the requests under way per
 // forwarded address instead, and answers one more 429 before its body is read.
 import type { Socket } from 'node:net';
-import type { App } from '../routes/context.js';
+import type { App } from './typed_app.js';
 import type { Settings } from '../settings.js';
 import { refusal } from './envelope.js';
 import { refusalHeaders } from './request_limits.js';

@@ -13,7 +13,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { WRITE_ROUTES } from '../auth/active_device.js';
 import type { DB } from '../db/schema.js';
-import type { App } from '../routes/context.js';
+import type { App } from './typed_app.js';
 import type { Settings } from '../settings.js';
 import { ApiError, refusal } from './envelope.js';
 import type { RateCounter } from './rate_counter.js';

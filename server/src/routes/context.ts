@@ -1,14 +1,6 @@
 // What every route module receives: the Fastify instance typed for TypeBox, the database, the settings
 // and the clock (tests pass a fake one to cross days and deadlines without waiting).
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { HotStatements } from '../db/hot_statements.js';
@@ -17,13 +9,7 @@ import type { PictureStore } from '../feedback/picture_store.js';
 import type { RequestLimits } from '../http/request_limits.js';
 import type { Settings } from '../settings.js';
 
-export type App = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
+export type { App } from '../http/typed_app.js';
 
 export interface RouteContext {
   db: Kysely<DB>;

@@ -12,9 +12,10 @@ import {
   createMission,
   heartbeatWindowOpen,
   LIVENESS_GRACE_SEC,
-  missionRecord,
   settleOverdueMissions,
   todayProgress,
+  type DayProgress,
+  type MissionRow,
 } from '../domain/missions.js';
 import { labelNameProblem, missionLabelProblem } from '../domain/labels.js';
 import { weekTotals } from '../domain/statistics.js';
@@ -78,10 +79,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
         { userId: request.userId, targetId, tag: name, timesec, timeunit, deviceid: session?.deviceid ?? '' },
         now,
       );
-      return ok(
-        missionRecord(row, await todayProgress(db, request.userId, request.timeZone, now)),
-        ctx.now(),
-      );
+      return missionAnswer(ctx, request, row, now);
     },
   );
 
@@ -113,10 +111,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
         ctx.settings.completionToleranceSec,
       );
       if (row === undefined) throw notYours('id', '专注记录', 'mission');
-      return ok(
-        missionRecord(row, await todayProgress(db, request.userId, request.timeZone, now)),
-        ctx.now(),
-      );
+      return missionAnswer(ctx, request, row, now);
     },
   );
 
@@ -142,10 +137,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
         .limit(ONE_ROW)
         .executeTakeFirst();
       if (row === undefined) return none('暂无专注记录 (no mission yet)', ctx.now());
-      return ok(
-        missionRecord(row, await todayProgress(db, request.userId, request.timeZone, now)),
-        ctx.now(),
-      );
+      return missionAnswer(ctx, request, row, now);
     },
   );
 
@@ -183,10 +175,7 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
           : query.orderBy('begintime', 'desc').orderBy('id', 'desc').limit(ONE_ROW);
       const row = await query.executeTakeFirst();
       if (row === undefined) return none('暂无专注记录 (no mission yet)', ctx.now());
-      return ok(
-        missionRecord(row, await todayProgress(db, request.userId, request.timeZone, now)),
-        ctx.now(),
-      );
+      return missionAnswer(ctx, request, row, now);
     },
   );
 
@@ -234,4 +223,33 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
     },
     async (request) => ok(await weekTotals(db, request.userId, request.timeZone, nowSec(ctx)), ctx.now()),
   );
+}
+
+/** A mission as the phone reads it: its row, with the user's progress towards today's target. */
+async function missionAnswer(
+  ctx: RouteContext,
+  request: { readonly userId: number; readonly timeZone: string },
+  row: MissionRow,
+  now: number,
+) {
+  const progress = await todayProgress(ctx.db, request.userId, request.timeZone, now);
+  return ok(missionRecord(row, progress), ctx.now());
+}
+
+function missionRecord(row: MissionRow, progress: DayProgress): TaskMissionData {
+  return {
+    userid: row.user_id,
+    id: row.id,
+    targetid: row.target_id,
+    timeunit: row.timeunit,
+    timesec: row.timesec,
+    tag: row.tag,
+    begintime: row.begintime,
+    endtime: row.endtime,
+    finishtype: row.finishtype,
+    inputtime: row.inputtime,
+    isOverTotalTarget: progress.isOverTotalTarget,
+    alltime: progress.alltime,
+    deviceid: row.deviceid,
+  };
 }

@@ -5,18 +5,12 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
+import { CONTENT_QR_TEXTS } from './content_qr_texts.js';
 
 const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'content', 'images');
 
-const codes: Record<string, string> = {
-  'qrcode_share.svg':
-    'Mindgrove 专注森林：设定每日计划，专注一段时间，种下一棵树。用手机浏览器打开 Mindgrove 即可开始。',
-  'qrcode_weixin.svg': 'Mindgrove 微信客服：请在应用侧边栏打开「我要反馈」留言，我们会在十五个工作日内答复。',
-  'qrcode_qq.svg': 'Mindgrove QQ 客服：请在应用侧边栏打开「我要反馈」留言，附上截图能让我们更快定位问题。',
-};
-
 await fs.mkdir(images, { recursive: true });
-for (const [file, text] of Object.entries(codes)) {
+for (const [file, text] of Object.entries(CONTENT_QR_TEXTS)) {
   const svg = await QRCode.toString(text, {
     type: 'svg',
     errorCorrectionLevel: 'M',

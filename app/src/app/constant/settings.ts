@@ -2,6 +2,7 @@
 // checked every VITE_* variable and hands over the resulting values (`__BUILD_SETTINGS__`, defined in
 // vite.config.ts); what is left for run time is the part that depends on the origin the app was loaded
 // from: the backend, H5 and maker web host defaults and what is derived from them.
+import { loadedOrigin } from '../../platform/page_origin';
 import type { BuiltSettings, MindgroveSettings } from './settings_rules';
 
 export type { MindgroveSettings } from './settings_rules';
@@ -14,13 +15,6 @@ export function settingsFor(built: BuiltSettings, origin: string): MindgroveSett
   const values: Record<string, unknown> = { ...built.values };
   for (const name of built.fromOrigin) values[name] = `${base}${String(values[name])}`;
   return values as unknown as MindgroveSettings;
-}
-
-/** The origin the app was served from; outside a browser (tests, tools) a local development origin. */
-function loadedOrigin(): string {
-  const location = (globalThis as { location?: { origin?: unknown } }).location;
-  const origin = location?.origin;
-  return typeof origin === 'string' && origin !== 'null' && origin !== '' ? origin : 'http://localhost:8080';
 }
 
 export const Settings: MindgroveSettings = settingsFor(__BUILD_SETTINGS__, loadedOrigin());

@@ -5,8 +5,7 @@
 // dialog page.
 import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { useModalFocus } from '../widgets/modal_focus';
-import type { PageNavigator } from './page_navigator';
-import { PageRoute, type RoutePopDisposition, type RouteSettings } from './page_route';
+import { PageRoute, type RoutePopDisposition, type RouteSettings, type RouteStack } from './page_route';
 import './dialog_route.css';
 
 export interface DialogPresentation {
@@ -34,8 +33,8 @@ export class DialogRoute extends PageRoute {
     super(settings, builder);
   }
 
-  override buildLayer(navigator: PageNavigator): ReactNode {
-    return <DialogFrame route={this} navigator={navigator} />;
+  override buildLayer(stack: RouteStack): ReactNode {
+    return <DialogFrame route={this} stack={stack} />;
   }
 
   override async willPop(isFirst: boolean): Promise<RoutePopDisposition> {
@@ -49,10 +48,10 @@ export class DialogRoute extends PageRoute {
  * inside while it is open, back to its opener after); a tap that lands on the barrier itself (not on
  * the dialog's content) or Escape closes a dismissible dialog without a result.
  */
-function DialogFrame({ route, navigator }: { route: DialogRoute; navigator: PageNavigator }) {
+function DialogFrame({ route, stack }: { route: DialogRoute; stack: RouteStack }) {
   const { barrierColor, barrierDismissible, alignment, label } = route.presentation;
   const layer = useRef<HTMLDivElement>(null);
-  const dismiss = barrierDismissible ? () => void navigator.removeRoute(route) : undefined;
+  const dismiss = barrierDismissible ? () => void stack.removeRoute(route) : undefined;
   const onKeyDown = useModalFocus(layer, dismiss);
   const onBarrierClick = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;

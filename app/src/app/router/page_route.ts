@@ -1,7 +1,11 @@
 // A page on the navigator's stack: its name and argument, how it is shown, its back guards and the
 // result it hands back when it is popped. Plain data and promises; React only builds the page.
 import type { ReactNode } from 'react';
-import type { PageNavigator } from './page_navigator';
+
+/** What a route's layer may ask of the stack it stands on: to take the route off it. */
+export interface RouteStack {
+  removeRoute(route: PageRoute, result?: unknown): boolean;
+}
 
 export interface RouteSettings {
   readonly name: string;
@@ -44,8 +48,8 @@ export abstract class PageRoute {
     return this.builder();
   }
 
-  /** What the route's layer on `navigator` shows: the page itself (a dialog adds its barrier). */
-  buildLayer(_navigator: PageNavigator): ReactNode {
+  /** What the route's layer on `stack` shows: the page itself (a dialog adds its barrier). */
+  buildLayer(_stack: RouteStack): ReactNode {
     return this.buildPage();
   }
 

@@ -3,7 +3,7 @@
 // at the first idle moment of the start: the entry then carries one name for all these pages instead of
 // every page's file list. Each page is built here from the route's argument.
 import type { ComponentType } from 'react';
-import { routeArgumentText } from './unit_router';
+import { routeArgumentText } from './route_argument';
 
 /** What a page loaded on first use gets from its route. */
 export interface RoutePageProps {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NoAnimRouter, PlatformPageRoute } from './page_route';
 import { routePages } from './route_pages';
-import { LAZY_ROUTE_NAMES, UnitRouters, routeArgumentText } from './unit_router';
+import { LAZY_ROUTE_NAMES, UnitRouters } from './unit_router';
 
 describe('UnitRouters.generateRoute', () => {
   it.each(['splash', 'webview_home', 'user_login', 'user_agreement'])(
@@ -41,18 +41,5 @@ describe('NoAnimRouter', () => {
     expect(route.transitionDurationMs).toBe(0);
     expect(route.opaque).toBe(false);
     expect(route.buildPage()).toBe('page');
-  });
-});
-
-describe('routeArgumentText', () => {
-  it.each([
-    [undefined, 'null'],
-    [null, 'null'],
-    ['', ''],
-    ['webview_home', 'webview_home'],
-    [3, '3'],
-    [{ a: 1 }, '{"a":1}'],
-  ])('%j as text is %j', (argument, text) => {
-    expect(routeArgumentText(argument)).toBe(text);
   });
 });

@@ -219,6 +219,7 @@ describe('LoginManager.isLogin', () => {
   it.each([
     ['nothing stored', undefined, false],
     ['a guest', 0, false],
+    ['a user stored without a type', null, false],
     ['a WeChat account', 1, true],
     ['a QQ account', 2, true],
   ])('%s: %s', async (_case, accounttype, expected) => {

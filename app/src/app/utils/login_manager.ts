@@ -5,7 +5,7 @@
 import { platform } from '../../platform/platform';
 import { LoginEvent } from '../constant/login_event';
 import { ServiceApi } from '../http_utils/service_api';
-import type { UserInfoData } from '../views/login/model/user_info_data';
+import { accountTypeOf, GUEST_ACCOUNT_TYPE, type UserInfoData } from '../views/login/model/user_info_data';
 import { DeviceInfoHelper } from './device_info_helper';
 import { EventBusUtil } from './event_bus_util';
 import { LogPrint } from './log_print';
@@ -102,9 +102,9 @@ export class LoginManager {
     EventBusUtil.fireEvent(new LoginEvent(false));
   }
 
-  /** A user is stored and it is not the guest account. */
+  /** A user is stored and it is not the guest account (a user stored without a type is the guest). */
   static isLogin(): boolean {
     const user = UserStorage.readUserStorage();
-    return user !== undefined && user.accounttype !== 0;
+    return user !== undefined && accountTypeOf(user) !== GUEST_ACCOUNT_TYPE;
   }
 }

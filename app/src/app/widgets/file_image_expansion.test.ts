@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/testing/fake_platform';
 import { FileImageExpansion, type LocalFile } from './file_image_expansion';
 
 const file = (path: string, size: number): LocalFile => ({ path, size, read: async () => new Blob([]) });
@@ -37,8 +39,14 @@ describe('FileImageExpansion', () => {
   it('releases its address: revoked once, and a later url() makes a new one', async () => {
     const made: string[] = [];
     const revoked: string[] = [];
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:n${made.push('x')}`);
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    installPlatform(
+      createFakePlatform({
+        blobAddresses: {
+          make: () => `blob:n${made.push('x')}`,
+          release: (address) => void revoked.push(address),
+        },
+      }),
+    );
     const source = new FileImageExpansion(file('/tmp/release.png', 3));
     const first = await source.url();
     expect(await new FileImageExpansion(file('/tmp/release.png', 3)).url()).toBe(first);
@@ -48,6 +56,5 @@ describe('FileImageExpansion', () => {
     await Promise.resolve();
     expect(revoked).toEqual([first]);
     expect(await source.url()).not.toBe(first);
-    vi.restoreAllMocks();
   });
 });

@@ -1,6 +1,8 @@
 // An image source read from a local file. Two sources are the same image only when the path and the
 // file's length at the moment each source was made agree, so a file rewritten in place (a new poster
 // under the same name) is read again instead of coming from the cache.
+import { platform } from '../../platform/platform';
+
 export interface LocalFile {
   readonly path: string;
   /** Length in bytes. */
@@ -46,14 +48,14 @@ export class FileImageExpansion {
     const url = objectUrls.get(this.cacheKey);
     if (!url) return;
     objectUrls.delete(this.cacheKey);
-    void url.then((address) => URL.revokeObjectURL(address)).catch(() => undefined);
+    void url.then((address) => platform().blobAddresses.release(address)).catch(() => undefined);
   }
 
   /** An address the page can show, made once per cache key. */
   url(): Promise<string> {
     let url = objectUrls.get(this.cacheKey);
     if (!url) {
-      url = this.file.read().then((blob) => URL.createObjectURL(blob));
+      url = this.file.read().then((blob) => platform().blobAddresses.make(blob));
       objectUrls.set(this.cacheKey, url);
       // A failed read is not cached: the next request tries again.
       url.catch(() => objectUrls.delete(this.cacheKey));

@@ -18,9 +18,7 @@ export function LoadingOverlay() {
 
   useEffect(() => {
     if (!active || !options.dismissOnTap) return;
-    const onPointerDown = (): void => presenter.dismiss();
-    document.addEventListener('pointerdown', onPointerDown, { capture: true });
-    return () => document.removeEventListener('pointerdown', onPointerDown, { capture: true });
+    return platform().pageInput.onPointerDown(() => presenter.dismiss());
   }, [active, options.dismissOnTap, presenter]);
 
   if (!view) return null;

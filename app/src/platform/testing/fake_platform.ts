@@ -26,6 +26,8 @@ import { FakePermissions } from './fake_permissions';
 import { FakeCapture } from './fake_capture';
 import { FakeAlbum } from './fake_album';
 import { createMemoryTempFiles } from '../temp_files';
+import { createBrowserPageInput } from '../page_input';
+import { createBrowserBlobAddresses } from '../blob_address';
 import { FakeFileSaver } from './fake_file_saver';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeFocusSound } from './fake_focus_sound';
@@ -90,6 +92,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     pageLoad: new FakePageLoad(),
     imagePicker: new FakeImagePicker(),
     focusSound: new FakeFocusSound(),
+    // The page's own events: the test's document (or the browser's, in device mode) has them.
+    pageInput: createBrowserPageInput(),
+    blobAddresses: createBrowserBlobAddresses(),
     ...overrides,
   };
 }

@@ -4,6 +4,7 @@ import type { DeviceOrientation, SystemChromePort, SystemUiOverlayStyle } from '
 export class FakeSystemChrome implements SystemChromePort {
   overlayStyle: SystemUiOverlayStyle | undefined;
   orientations: readonly DeviceOrientation[] = [];
+  title: string | undefined;
 
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
     this.overlayStyle = style;
@@ -11,5 +12,9 @@ export class FakeSystemChrome implements SystemChromePort {
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     this.orientations = orientations;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
   }
 }

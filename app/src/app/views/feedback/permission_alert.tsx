@@ -1,13 +1,18 @@
-// The alert shown when a picture needs a permission the app does not have: "不同意" closes it, "去申请"
-// closes it and asks the system. Nothing is picked either way; after granting, the user taps again.
+// The alert shown when something needs a permission the app does not have (a picture to pick, the
+// poster to save): the text says why; "不同意" closes it, "去申请" closes it and asks the system. What
+// led here is over either way; after granting, the user taps again.
 import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import './permission_alert.css';
 
 export const PERMISSION_ALERT = 'permission_alert';
 
-export function showPermissionAlert(text: string, onApply: () => void): DialogHandle {
+export function showPermissionAlert(
+  text: string,
+  onApply: () => void,
+  name = PERMISSION_ALERT,
+): DialogHandle {
   return showGeneralDialog({
-    name: PERMISSION_ALERT,
+    name,
     label: '温馨提示',
     barrierDismissible: false,
     builder: (close) => (

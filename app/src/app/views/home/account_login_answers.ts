@@ -5,13 +5,13 @@ import { SessionServiceApi } from '../../http_utils/session_service_api';
 import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { UserStorage } from '../../utils/user_storage';
-import type { UserInfoData } from '../login/model/user_info_data';
-import { TAG, type LoginWatchOwner } from './account_login_watch';
+import { accountTypeOf, type UserInfoData } from '../login/model/user_info_data';
+import { TAG, type LoginWatchOwner } from './login_watch_owner';
 
 /** One check. The armed flag keeps a second "elsewhere" answer from being handled again. */
 export async function checkLoginStatus(owner: LoginWatchOwner, user: UserInfoData): Promise<void> {
   const result = await SessionServiceApi.loadCheckLoginStatus(
-    user.accounttype ?? 0,
+    accountTypeOf(user),
     user.deviceid ?? '',
     user.openid ?? '',
   );
@@ -28,7 +28,7 @@ export async function signOutHere(owner: LoginWatchOwner, stopWatch: () => void)
   const user = UserStorage.readUserStorage();
   if (!user) return;
   const result = await SessionServiceApi.loadUserLogout(
-    user.accounttype ?? 0,
+    accountTypeOf(user),
     user.openid ?? '',
     user.id ?? -1,
   );

@@ -9,8 +9,9 @@ import { platform } from '../../../platform/platform';
 import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { UserStorage } from '../../utils/user_storage';
-import type { UserInfoData } from '../login/model/user_info_data';
+import { accountTypeOf, GUEST_ACCOUNT_TYPE, type UserInfoData } from '../login/model/user_info_data';
 import type * as LoginAnswers from './account_login_answers';
+import { TAG, type LoginWatchOwner } from './login_watch_owner';
 
 let loginAnswers: typeof LoginAnswers | undefined;
 
@@ -31,16 +32,6 @@ async function answersOrNothing(): Promise<typeof LoginAnswers | undefined> {
 }
 
 export const LOGIN_WATCH_MS = 5000;
-export const TAG = 'accountLoginStatus';
-
-export interface LoginWatchOwner {
-  /** Whether the page still exists; late answers stop when it is gone. */
-  isMounted(): boolean;
-  /** The account is active elsewhere: stop what runs, then sign out (`signOut`). */
-  onSignedInElsewhere(): Promise<void>;
-  /** Tells the user that this device was signed out; `onClosed` runs after the user's "确定". */
-  showForceExitLogin(onClosed: () => void): void;
-}
 
 export class AccountLoginWatch {
   /** The periodic check; at most one. */
@@ -52,7 +43,7 @@ export class AccountLoginWatch {
   circulate(): void {
     const user = UserStorage.readUserStorage();
     LogPrint.d(`accounttype... ${user?.accounttype ?? 'null'}`, TAG);
-    if (!user || (user.accounttype ?? 0) === 0 || !LoginManager.isLoginWatchEnabled) return;
+    if (!user || accountTypeOf(user) === GUEST_ACCOUNT_TYPE || !LoginManager.isLoginWatchEnabled) return;
     this.cancel();
     this.timer = platform().clock.setInterval(() => void this.check(user), LOGIN_WATCH_MS);
   }

@@ -3,6 +3,7 @@
 // neither shows them nor acts on them. The settings entry is pinned apart, at the panel's bottom.
 import { Settings } from '../../constant/settings';
 import { UserStorage } from '../../utils/user_storage';
+import { accountTypeOf } from '../login/model/user_info_data';
 
 export interface DrawerOptions {
   /** The entry's identity, used to dispatch a tap. */
@@ -65,7 +66,7 @@ export function readDrawerState(): DrawerState {
   if (user === undefined) {
     return { accountType: 0, avatarUrl: Settings.defaultAvatarUrl, displayName: '' };
   }
-  const accountType = user.accounttype ?? 0;
+  const accountType = accountTypeOf(user);
   const avatar = user.avatar ?? '';
   return {
     accountType,

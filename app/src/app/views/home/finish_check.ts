@@ -3,13 +3,10 @@
 // from being told again until the next count-down starts), and a session the backend closed stops here.
 import { platform } from '../../../platform/platform';
 import { SessionServiceApi } from '../../http_utils/session_service_api';
-import { KEY_IS_INIT, type FocusSessionController } from './focus_session_controller';
+import { FINISH_OPEN, KEY_IS_INIT, type FocusSession } from './focus_session';
 import { reloadSummaryOnNewDay } from './focus_session_run';
 
-export { KEY_IS_INIT };
-const FINISH_OPEN = 1;
-
-export async function checkTaskFinishType(session: FocusSessionController): Promise<void> {
+export async function checkTaskFinishType(session: FocusSession): Promise<void> {
   const preferences = platform().preferences;
   if (preferences.getBool(KEY_IS_INIT) === true) return;
   const mission = await SessionServiceApi.loadGetMissionAndChick(

@@ -9,7 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/testing
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { FocusSessionController, forgetSessionRunForTest, loadSessionRun } from './focus_session_controller';
-import * as SessionRunModule from './focus_session_run';
+import * as SessionRunModule from './focus_session_run_entry';
 import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';
 import { rememberMission } from './running_mission';
 import { forgetRestoreReads } from './restore_reads';

@@ -15,7 +15,7 @@ import { KEY_STORAGE_USER_INFO, UserStorage } from '../../utils/user_storage';
 import { loadLoginAnswers } from './account_login_watch';
 import { FocusSessionController, loadSessionRun } from './focus_session_controller';
 import { END_RETRY_FIRST_MS, END_RETRY_MAX_MS } from './end_retry';
-import { KEY_IS_INIT } from './finish_check';
+import { KEY_IS_INIT } from './focus_session';
 import { KEY_IS_LOCK_SCREEN } from './session_lifecycle';
 import { SIGN_IN_RETRY_FIRST_MS } from './guest_sign_in';
 import { RecordingHost, RecordingScreens, storeUserRecord, userRecord } from './focus_test_doubles';

@@ -17,7 +17,7 @@ import {
   KEY_IS_INIT_LAYER,
   loadSessionRun,
 } from './focus_session_controller';
-import { KEY_IS_INIT } from './finish_check';
+import { KEY_IS_INIT } from './focus_session';
 import { RESTORE_AHEAD_FRESH_MS, askRestoreReads, forgetRestoreReads } from './restore_reads';
 
 let device: FakePlatform;

@@ -19,7 +19,6 @@ import { Global } from '../../constant/global';
 import { LifecycleEvent } from '../../constant/lifecycle_event';
 import { LoginEvent } from '../../constant/login_event';
 import { TaskLabeEvent, TaskLabelListEvent } from '../../constant/task_event';
-import type { JsonObject } from '../../http_utils/json_record';
 import { ServiceApi } from '../../http_utils/service_api';
 import { EventBusUtil, type EventSubscription } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
@@ -38,7 +37,16 @@ import { labelAfterListRead } from './label_fallback';
 import { PLAN_DEFAULTS, applyTodaySummary, resetPlanValues } from './plan_values';
 import { askRestoreReads, takeRestoreReads } from './restore_reads';
 import type { FocusScreens, OpenDialog } from './focus_screens';
-import type * as SessionRunModule from './focus_session_run';
+import {
+  FINISH_GIVEN_UP,
+  FINISH_OPEN,
+  KEY_IS_INIT,
+  LIFECYCLE_SETTLE_MS,
+  type FocusHost,
+  type FocusSession,
+  type MissionLookup,
+} from './focus_session';
+import type * as SessionRunModule from './focus_session_run_entry';
 import {
   SESSION_TRANSITIONS,
   allows,
@@ -49,13 +57,13 @@ import {
 
 type SessionRun = typeof SessionRunModule;
 
-const downloadSessionRun = (): Promise<SessionRun> => import('./focus_session_run');
+const downloadSessionRun = (): Promise<SessionRun> => import('./focus_session_run_entry');
 let download = downloadSessionRun;
 let sessionRun: SessionRun | undefined;
 let sessionRunLoading: Promise<SessionRun> | undefined;
 
 /**
- * The running session's code (focus_session_run.ts), loaded once. A failed download is asked for
+ * The running session's code (focus_session_run_entry.ts), loaded once. A failed download is asked for
  * again by the next use.
  */
 export function loadSessionRun(): Promise<SessionRun> {
@@ -77,47 +85,13 @@ export function forgetSessionRunForTest(standIn: () => Promise<SessionRun> = dow
 }
 
 export const KEY_IS_INIT_LAYER = 'isInitLayer';
-/** Whether the page already shows the latest session outcome. */
-export const KEY_IS_INIT = 'isInit';
 export const KEY_ASK_OPEN_PERMISSION = 'key_ask_open_permission';
 
-/** After a lifecycle change, the app waits this long before it judges the change. */
-export const LIFECYCLE_SETTLE_MS = 1000;
-
-/** Finish types of a mission. */
-export const FINISH_OPEN = 1;
-export const FINISH_COMPLETED = 2;
-export const FINISH_GIVEN_UP = 3;
-
-/** A heartbeat whenever the remaining seconds are a multiple of this (0 included). */
-export const HEARTBEAT_EVERY_SEC = 25;
-export const GIVEN_UP_TOAST = '专注已放弃';
 /** The one exception the app records: the user left the app during a session. */
 export const EXCEPTION_EXIT = 3;
 export const EXIT_REMARK = '用户主动退出APP';
 
-/** What the controller needs of the page that holds it. */
-export interface FocusHost {
-  /** Sends one event to the H5 page (after the bridge's own delay). */
-  callBackToJs(name: string, data: JsonObject): void;
-  /** Whether the page still exists; backend continuations stop when it is gone. */
-  readonly mounted: boolean;
-  /** Whether the H5 page has loaded since the last (re)load. */
-  isPageLoaded: boolean;
-  /** Loads the H5 page again; its load stop restores the page. */
-  reloadPage(): void;
-}
-
-export interface MissionLookup {
-  excepType?: number;
-  finishtype?: number;
-  isHistoryTaskUnDown?: boolean;
-  remark?: string;
-  /** The key of the end being recorded, kept across its retries. */
-  endKey?: string;
-}
-
-export class FocusSessionController {
+export class FocusSessionController implements FocusSession {
   userId = -1;
   isStartFocus = false;
   isResting = false;

@@ -23,26 +23,19 @@ import {
   GIVEN_UP_TOAST,
   HEARTBEAT_EVERY_SEC,
   KEY_IS_INIT,
-  type FocusSessionController,
-} from './focus_session_controller';
+  type FocusSession,
+} from './focus_session';
 import { updateTaskHomeWidget } from './home_widget';
 import { sameLocalDay } from './local_day';
 import { applyTodaySummary } from './plan_values';
 import { forgetMission, rememberMission, restoreVerdict } from './running_mission';
 import { allows, type CountDownKind } from './session_state';
 
-export { checkTaskFinishType } from './finish_check';
-export { judgeLifecycleState } from './session_lifecycle';
-export { dispatchPageMessage } from './home_page_messages';
-export { askGiveUp, pickFocusTime, pickLabel, pickRest, pickTargetTime } from './session_edits';
-// The sound to focus by follows the session: its control comes with the session's code.
-export { FocusSoundControl } from './focus_sound_control';
-
 const MINUTE_MS = 60_000;
 
 // ---- Starting a focus session -----------------------------------------------------------------------
 
-export async function createFocusSession(c: FocusSessionController): Promise<void> {
+export async function createFocusSession(c: FocusSession): Promise<void> {
   const now = platform().clock.now();
   if (!sameLocalDay(now, c.targetDateMs)) {
     // The app ran past midnight: yesterday's target id belongs to yesterday.
@@ -60,7 +53,7 @@ export async function createFocusSession(c: FocusSessionController): Promise<voi
  * target gets the new plan instead of a new mission, and a target created here starts no session.
  */
 export async function getTaskTargetInfo(
-  c: FocusSessionController,
+  c: FocusSession,
   { isUpdateTime = false }: { isUpdateTime?: boolean } = {},
 ): Promise<void> {
   const target = await SessionServiceApi.loadGetTaskTargetInfo(c.userId);
@@ -76,7 +69,7 @@ export async function getTaskTargetInfo(
 }
 
 async function saveTaskTargetInfo(
-  c: FocusSessionController,
+  c: FocusSession,
   { isUpdateTime }: { isUpdateTime: boolean },
 ): Promise<void> {
   const id = await SessionServiceApi.loadSaveTaskTargetInfo(c.userId, c.targetTimeSec);
@@ -87,7 +80,7 @@ async function saveTaskTargetInfo(
   await saveTaskMissionInfo(c);
 }
 
-async function updateTargetTime(c: FocusSessionController): Promise<void> {
+async function updateTargetTime(c: FocusSession): Promise<void> {
   const updated = await SessionServiceApi.loadUpdateTargetTime(c.userId, c.targetId, c.targetTimeSec);
   if (!updated || !c.host.mounted || !c.host.isPageLoaded) return;
   // A reload's restore closes the open mission, so while a session runs the page keeps the plan it
@@ -97,7 +90,7 @@ async function updateTargetTime(c: FocusSessionController): Promise<void> {
   c.host.reloadPage();
 }
 
-async function saveTaskMissionInfo(c: FocusSessionController): Promise<void> {
+async function saveTaskMissionInfo(c: FocusSession): Promise<void> {
   const mission = await SessionServiceApi.loadSaveTaskMissionInfo(
     c.userId,
     c.targetId,
@@ -121,7 +114,7 @@ async function saveTaskMissionInfo(c: FocusSessionController): Promise<void> {
  * Starts the count-down of a session (once its mission was created or resumed) or of a rest; a
  * running one is replaced.
  */
-export function startCountDown(c: FocusSessionController, kind: CountDownKind, minutes: number): void {
+export function startCountDown(c: FocusSession, kind: CountDownKind, minutes: number): void {
   platform().preferences.setBool(KEY_IS_INIT, false);
   c._cancelTaskTimer();
   const lifecycle = platform().lifecycle;
@@ -134,7 +127,7 @@ export function startCountDown(c: FocusSessionController, kind: CountDownKind, m
   });
 }
 
-function onCountDownTick(c: FocusSessionController, kind: CountDownKind, tick: CountDownTick): void {
+function onCountDownTick(c: FocusSession, kind: CountDownKind, tick: CountDownTick): void {
   LogPrint.d(`_tick-->${tick.seconds}`, 'startCountDown');
   // After a late tick, one heartbeat stands for every boundary passed while the page slept.
   if (kind === COUNT_DOWN_FOCUS && c.isStartFocus) {
@@ -154,7 +147,7 @@ function onCountDownTick(c: FocusSessionController, kind: CountDownKind, tick: C
   }
 }
 
-export async function saveMissionHeartbeat(c: FocusSessionController, seconds: number): Promise<void> {
+export async function saveMissionHeartbeat(c: FocusSession, seconds: number): Promise<void> {
   LogPrint.d(`loadSaveMissionHeartbeat-->${seconds}`, 'heartCount');
   await SessionServiceApi.loadSaveMissionHeartbeat(c.userId, c.missionId);
 }
@@ -163,7 +156,7 @@ export async function saveMissionHeartbeat(c: FocusSessionController, seconds: n
 
 /** The restore after a (re)load found the latest mission open: it is resumed, or its end recorded. */
 export async function restoreOpenMission(
-  c: FocusSessionController,
+  c: FocusSession,
   mission: TaskMissionData,
   summary: Promise<CurrentFocusTask | undefined> | undefined,
 ): Promise<void> {
@@ -182,11 +175,7 @@ export async function restoreOpenMission(
 }
 
 /** The page shows today's values and the running session; the count-down goes on to its deadline. */
-async function resumeSession(
-  c: FocusSessionController,
-  mission: TaskMissionData,
-  deadlineMs: number,
-): Promise<void> {
+async function resumeSession(c: FocusSession, mission: TaskMissionData, deadlineMs: number): Promise<void> {
   if (mission.id === null) return;
   const alreadyCounting =
     c.sessionState === 'Focusing' && c.missionId === mission.id && c.taskTimer !== undefined;
@@ -210,7 +199,7 @@ async function resumeSession(
 
 /** Records a mission's end. The restore variant tells the page and reloads today's summary. */
 export async function updateTaskMissionInfo(
-  c: FocusSessionController,
+  c: FocusSession,
   mission: TaskMissionData,
   finishType: number,
   { isHistoryTaskUnDown = false, endKey }: { isHistoryTaskUnDown?: boolean; endKey?: string } = {},
@@ -244,7 +233,7 @@ export async function updateTaskMissionInfo(
 }
 
 async function onSessionEndRecorded(
-  c: FocusSessionController,
+  c: FocusSession,
   finishType: number,
   mission: TaskMissionData,
 ): Promise<void> {
@@ -262,14 +251,14 @@ async function onSessionEndRecorded(
 }
 
 /** After a session that ran past midnight the page's total is yesterday's: it gets today's. */
-export async function reloadSummaryOnNewDay(c: FocusSessionController): Promise<boolean> {
+export async function reloadSummaryOnNewDay(c: FocusSession): Promise<boolean> {
   const summaryAt = c.summaryAtMs;
   if (summaryAt === undefined || sameLocalDay(platform().clock.now(), summaryAt)) return false;
   await c._loadGetTodayFocusInfo();
   return true;
 }
 
-async function refreshHomeWidgetView(c: FocusSessionController): Promise<void> {
+async function refreshHomeWidgetView(c: FocusSession): Promise<void> {
   const today = await ServiceApi.loadGetTodayFocusInfo(c.userId);
   if (!c.host.mounted || !today) return;
   applyTodaySummary(c, today);
@@ -282,7 +271,7 @@ async function refreshHomeWidgetView(c: FocusSessionController): Promise<void> {
  * restore makes it moot. Every try is the same write under one key: an end the backend took, whose
  * answer was lost, is answered again rather than recorded twice.
  */
-export async function recordSessionEnd(c: FocusSessionController, finishtype: number): Promise<void> {
+export async function recordSessionEnd(c: FocusSession, finishtype: number): Promise<void> {
   const attempt = ++c.endAttempts;
   const endKey = newIdempotencyKey();
   await recordUntilDone({
@@ -295,14 +284,14 @@ export async function recordSessionEnd(c: FocusSessionController, finishtype: nu
 }
 
 /** The bell and its sound load with the first rest that ends. */
-async function restOverRemind(c: FocusSessionController): Promise<void> {
+async function restOverRemind(c: FocusSession): Promise<void> {
   const { restOverRemind: remind } = await import('./rest_reminder');
   await remind((ms) => c.waitFor(ms));
 }
 
 /** The app's exception record of a mission (leaving during a session). */
 export async function saveTaskMissionExcep(
-  c: FocusSessionController,
+  c: FocusSession,
   mission: TaskMissionData,
   excepType: number,
   remark: string,
@@ -316,7 +305,7 @@ export async function saveTaskMissionExcep(
 // ---- The login watch's answer, and the widget -----------------------------------------------------
 
 /** Signed in elsewhere: a running session ends as given up (the page is not told), then sign-out. */
-export async function stopFocusTask(c: FocusSessionController): Promise<void> {
+export async function stopFocusTask(c: FocusSession): Promise<void> {
   if (c.isStartFocus) {
     c.moved('signedInElsewhere');
     c._cancelTaskTimer();
@@ -326,6 +315,6 @@ export async function stopFocusTask(c: FocusSessionController): Promise<void> {
   await c.loginWatch.signOut();
 }
 
-export function homeWidget(c: FocusSessionController): Promise<void> {
+export function homeWidget(c: FocusSession): Promise<void> {
   return updateTaskHomeWidget(c.userId, c.targetTimeSec, c.allTime, () => c.host.mounted);
 }

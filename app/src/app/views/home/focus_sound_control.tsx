@@ -11,11 +11,15 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { FocusSoundController, FOCUS_SOUND_CHOICES } from './focus_sound_controller';
-import type { HomeWebviewPageState } from './home_webview_page_state';
+import { platform } from '../../../platform/platform';
+import { FocusSoundController, FOCUS_SOUND_CHOICES, type FollowedSession } from './focus_sound_controller';
 import './focus_sound_control.css';
 
-export function FocusSoundControl({ home }: { home: RefObject<HomeWebviewPageState | undefined> }) {
+export function FocusSoundControl({
+  home,
+}: {
+  home: RefObject<{ readonly controller: FollowedSession } | undefined>;
+}) {
   const [sound] = useState(() => new FocusSoundController());
   useEffect(() => {
     const session = home.current?.controller;
@@ -27,11 +31,9 @@ export function FocusSoundControl({ home }: { home: RefObject<HomeWebviewPageSta
   // Escape closes the card, as a tap beside it does.
   useEffect(() => {
     if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return platform().pageInput.onKeyDown((key) => {
+      if (key === 'Escape') setOpen(false);
+    });
   }, [open]);
   const chosen = settings.choice !== 'none';
   const label = FOCUS_SOUND_CHOICES.find(({ choice }) => choice === settings.choice)?.label ?? '无';

@@ -6,7 +6,7 @@
 // already running then counts as resumed) and draws nothing.
 import { platform } from '../../../platform/platform';
 import type { FocusSoundKind } from '../../../platform/focus_sound';
-import type { FocusSessionController } from './focus_session_controller';
+import type { FocusSession } from './focus_session';
 import { SESSION_TRANSITIONS, type SessionTrigger } from './session_state';
 
 export const KEY_FOCUS_SOUND = 'key_focus_sound';
@@ -46,7 +46,7 @@ function storedVolume(): number {
   return stored !== undefined && stored >= 0 && stored <= 100 ? stored : DEFAULT_FOCUS_SOUND_VOLUME;
 }
 
-type FollowedSession = Pick<FocusSessionController, 'sessionState' | 'onMoved'>;
+export type FollowedSession = Pick<FocusSession, 'sessionState' | 'onMoved'>;
 const attached = new WeakMap<FollowedSession, FocusSoundController>();
 
 export class FocusSoundController {

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../http_utils/json_record';
 import type { PreferencesPort } from '../../../platform/preferences';
 import { KEY_STORAGE_USER_INFO } from '../../utils/user_storage';
 import type { FocusScreens, OpenDialog } from './focus_screens';
-import type { FocusHost } from './focus_session_controller';
+import type { FocusHost } from './focus_session';
 
 export class RecordingHost implements FocusHost {
   readonly sent: { name: string; data: JsonObject }[] = [];

@@ -1,19 +1,19 @@
 // What each message from the H5 home page does, once the host (home_webview_page_state.ts) has parsed
-// it. It loads with the running session's code (focus_session_run.ts), which the home preloads once
+// it. It loads with the running session's code (focus_session_run_entry.ts), which the home preloads once
 // the page has its data; the host has asked for the notification permission within the tap (a start
 // and a rest), so the operations here are the ones that do not ask again.
 // A message that breaks its own rules (a duration that is missing or no integer) is logged and
 // changes nothing.
 import { LogPrint } from '../../utils/log_print';
 import { StatisticsManager } from '../../utils/statistics_manager';
-import type { FocusSessionController } from './focus_session_controller';
+import type { FocusSession } from './focus_session';
 import { FocusSoundController } from './focus_sound_controller';
 import type { JsReportMsg } from './model/js_report_msg';
 import { JsTaskTime } from './model/js_task_time';
 
 /** What a message may ask of the page around the controller. */
 export interface PageMessageHost {
-  readonly controller: FocusSessionController;
+  readonly controller: FocusSession;
   /** The side drawer over the home, which keeps running beneath it. */
   openDrawer(): void;
   /** Pushes a named page on the home's navigator. */

@@ -221,7 +221,7 @@ describe('inbound messages', () => {
   it('a start tapped before the session code has loaded asks for the permission at once and starts after it', async () => {
     let finish!: () => void;
     forgetSessionRunForTest(async () => {
-      const run = await import('./focus_session_run');
+      const run = await import('./focus_session_run_entry');
       await new Promise<void>((resolve) => (finish = resolve));
       return run;
     });

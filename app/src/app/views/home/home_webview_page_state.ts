@@ -16,7 +16,8 @@ import { LogPrint } from '../../utils/log_print';
 import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
 import type { FocusScreens } from './focus_screens';
-import { FocusSessionController, type FocusHost } from './focus_session_controller';
+import type { FocusHost } from './focus_session';
+import { FocusSessionController } from './focus_session_controller';
 import { JsReportMsg } from './model/js_report_msg';
 import type { PageMessageHost } from './home_page_messages';
 

@@ -5,10 +5,10 @@
 import { platform } from '../../../platform/platform';
 import { DeviceInfoHelper } from '../../utils/device_info_helper';
 import type { TaskMissionData } from '../task/model/task_mission_data';
+import { FINISH_OPEN } from './focus_session';
 
 export const KEY_RUNNING_MISSION = 'key_running_mission';
 const MINUTE_MS = 60_000;
-const FINISH_OPEN = 1;
 
 export interface RunningMission {
   id: number;

@@ -7,7 +7,6 @@ import type { LifecycleEvent } from '../../constant/lifecycle_event';
 import { LogPrint } from '../../utils/log_print';
 import { StatisticsManager } from '../../utils/statistics_manager';
 
-export { LIFECYCLE_SETTLE_MS } from './focus_session_controller';
 export const KEY_IS_LOCK_SCREEN = 'key_is_lock_screen';
 
 /** What the lifecycle rules read of the session, and the one thing they ask of it. */

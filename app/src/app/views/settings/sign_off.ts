@@ -8,6 +8,7 @@ import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
+import { accountTypeOf } from '../login/model/user_info_data';
 import { PageServiceApi } from '../../http_utils/page_service_api';
 
 export type SignOffKind = 'logout' | 'logoff';
@@ -36,7 +37,7 @@ export async function signOff(kind: SignOffKind, host: SignOffHost): Promise<voi
   if (user === undefined) return;
   let answer: number;
   try {
-    answer = await askBackend(kind, user.accounttype ?? 0, user.openid ?? '', user.id ?? 0);
+    answer = await askBackend(kind, accountTypeOf(user), user.openid ?? '', user.id ?? 0);
   } catch (error) {
     // A payload of the wrong type: the backend said something, but not that it was done.
     LogPrint.d(`账号退出失败 ${String(error)}`, 'accountLoginStatus');

@@ -11,6 +11,7 @@ import { LogPrint } from '../../utils/log_print';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
 import { ToastHelper } from '../../utils/toast_helper';
 import { UserStorage } from '../../utils/user_storage';
+import { accountTypeOf, GUEST_ACCOUNT_TYPE } from '../login/model/user_info_data';
 import { CONFIRM_RESULT_YES } from '../task/confirm_answer';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
 import { UnitAppbar } from '../../widgets/unit_appbar';
@@ -70,7 +71,10 @@ function openPermissionSettings(): void {
 export function UserSettingsPage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const [accountType] = useState(() => UserStorage.readUserStorage()?.accounttype ?? 0);
+  const [accountType] = useState(() => {
+    const user = UserStorage.readUserStorage();
+    return user === undefined ? GUEST_ACCOUNT_TYPE : accountTypeOf(user);
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

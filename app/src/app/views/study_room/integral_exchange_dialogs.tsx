@@ -1,6 +1,8 @@
-// The three dialogs of the exchange flow, in one shared form: a dark translucent panel across the
-// bottom of the screen (the screen above stays uncovered and closes the dialog when tapped) holding a
-// light green card whose last row is "取消" | "确认". A button closes the dialog first, then reports.
+// The three dialogs of the exchange flow, each its own page (IntegralExchangeConfirmPage,
+// IntegralExchangePhonePage, IntegralExchangeExaminePage) in one shared frame: a dark translucent panel
+// across the bottom of the screen (the screen above stays uncovered and closes the dialog when tapped)
+// holding a light green card whose last row is "取消" | "确认". A button closes the dialog first, then
+// reports.
 import { useState, type ReactNode } from 'react';
 import { assetUrl } from '../../utils/asset_path';
 import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
@@ -65,11 +67,47 @@ function PhoneField() {
   );
 }
 
+/** What each of the flow's pages gets from its dialog. */
+interface ExchangePageProps {
+  readonly close: () => void;
+  readonly onResult: (result: number) => void;
+}
+
+/** The flow's first step: the reward and what it costs. */
+export function IntegralExchangeConfirmPage({ close, onResult }: ExchangePageProps) {
+  return (
+    <ExchangeDialogFrame close={close} onResult={onResult} testId="exchange-confirm">
+      <img className="exchange-dialog__bear" src={assetUrl(BEAR)} alt="" draggable={false} />
+      <p className="exchange-dialog__grey">兑换{SAMPLE_PIN_REWARD}</p>
+      <p className="exchange-dialog__grey">将消耗300个积分</p>
+    </ExchangeDialogFrame>
+  );
+}
+
+/** The second step: the phone number, which goes nowhere. */
+export function IntegralExchangePhonePage({ close, onResult }: ExchangePageProps) {
+  return (
+    <ExchangeDialogFrame close={close} onResult={onResult} testId="exchange-phone">
+      <p className="exchange-dialog__prompt">请输入手机号码</p>
+      <PhoneField />
+    </ExchangeDialogFrame>
+  );
+}
+
+/** The last step: the exchange is submitted. */
+export function IntegralExchangeExaminePage({ close, onResult }: ExchangePageProps) {
+  return (
+    <ExchangeDialogFrame close={close} onResult={onResult} testId="exchange-examine">
+      <img className="exchange-dialog__bear" src={assetUrl(BEAR)} alt="" draggable={false} />
+      <p className="exchange-dialog__done">提交成功！</p>
+    </ExchangeDialogFrame>
+  );
+}
+
 function showExchangeDialog(
   name: string,
   label: string,
-  testId: string,
-  content: ReactNode,
+  Page: (props: ExchangePageProps) => ReactNode,
   onResult: (result: number) => void,
 ): DialogHandle {
   return showGeneralDialog({
@@ -78,50 +116,18 @@ function showExchangeDialog(
     alignment: 'bottom',
     barrierColor: 'rgba(0, 0, 0, 0)',
     barrierDismissible: true,
-    builder: (close) => (
-      <ExchangeDialogFrame close={() => void close()} onResult={onResult} testId={testId}>
-        {content}
-      </ExchangeDialogFrame>
-    ),
+    builder: (close) => <Page close={() => void close()} onResult={onResult} />,
   });
 }
 
 export function showIntegralExchangeConfirmDialog(onResult: (result: number) => void): DialogHandle {
-  return showExchangeDialog(
-    'integral_exchange_confirm',
-    '确认兑换',
-    'exchange-confirm',
-    <>
-      <img className="exchange-dialog__bear" src={assetUrl(BEAR)} alt="" draggable={false} />
-      <p className="exchange-dialog__grey">兑换{SAMPLE_PIN_REWARD}</p>
-      <p className="exchange-dialog__grey">将消耗300个积分</p>
-    </>,
-    onResult,
-  );
+  return showExchangeDialog('integral_exchange_confirm', '确认兑换', IntegralExchangeConfirmPage, onResult);
 }
 
 export function showIntegralExchangePhoneDialog(onResult: (result: number) => void): DialogHandle {
-  return showExchangeDialog(
-    'integral_exchange_phone',
-    '请输入手机号码',
-    'exchange-phone',
-    <>
-      <p className="exchange-dialog__prompt">请输入手机号码</p>
-      <PhoneField />
-    </>,
-    onResult,
-  );
+  return showExchangeDialog('integral_exchange_phone', '请输入手机号码', IntegralExchangePhonePage, onResult);
 }
 
 export function showIntegralExchangeExaminePage(onResult: (result: number) => void): DialogHandle {
-  return showExchangeDialog(
-    'integral_exchange_examine',
-    '提交成功',
-    'exchange-examine',
-    <>
-      <img className="exchange-dialog__bear" src={assetUrl(BEAR)} alt="" draggable={false} />
-      <p className="exchange-dialog__done">提交成功！</p>
-    </>,
-    onResult,
-  );
+  return showExchangeDialog('integral_exchange_examine', '提交成功', IntegralExchangeExaminePage, onResult);
 }

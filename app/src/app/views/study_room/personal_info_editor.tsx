@@ -3,10 +3,10 @@
 // stored: "保存" only says so, and the typed text lives as long as the card.
 import { useState } from 'react';
 import { assetUrl } from '../../utils/asset_path';
-import { DialogHelper } from '../../utils/dialog_helper';
 import { ToastHelper } from '../../utils/toast_helper';
 import { PROFILE_FIELD_LIMITS } from './field_limits';
 import { LimitedField } from './limited_field';
+import { showSelectEducationalStageDialog } from './select_educational_stage_page';
 import { ICON_ROOM_DEFAULT_AVATAR } from './study_samples';
 
 export interface PersonalInfoEditorProps {
@@ -17,7 +17,7 @@ export interface PersonalInfoEditorProps {
 export function PersonalInfoEditor({ samples }: PersonalInfoEditorProps) {
   const [stage, setStage] = useState('');
   const chooseStage = (): void => {
-    void DialogHelper.showSelectEducationalStageDialog((chosen) => {
+    showSelectEducationalStageDialog((chosen) => {
       if (chosen !== '') setStage(chosen);
     });
   };

@@ -1,25 +1,15 @@
 // Room view 4: another user's zone, reached from a studying user's card in the room detail.
-import { assetUrl } from '../../utils/asset_path';
 import { ToastHelper } from '../../utils/toast_helper';
-import { StudyScene, StudyTotals } from './study_scene';
-import {
-  BG_SELF_STUDY_ROOM,
-  ICON_ROOM_DEFAULT_AVATAR,
-  SAMPLE_NICKNAME,
-  SAMPLE_SCHOOL,
-} from './study_samples';
+import { StudyTotals } from './study_scene';
+import { BG_SELF_STUDY_ROOM, SAMPLE_NICKNAME, SAMPLE_SCHOOL } from './study_samples';
+import { StudyZone } from './study_zone';
 
 export function SeeOtherUserZoneInfoPage() {
   return (
-    <div className="study-zone" data-testid="other-zone">
-      <div className="study-zone__card">
-        <img
-          className="study-zone__avatar"
-          src={assetUrl(ICON_ROOM_DEFAULT_AVATAR)}
-          alt=""
-          draggable={false}
-        />
-        <div className="study-zone__info">
+    <StudyZone
+      testId="other-zone"
+      info={
+        <>
           <span className="study-zone__name-row">
             <span className="study-zone__name">{SAMPLE_NICKNAME}</span>
             <button type="button" className="study-follow" onClick={() => ToastHelper.showToast('关注用户')}>
@@ -34,16 +24,19 @@ export function SeeOtherUserZoneInfoPage() {
             <dt>地域</dt>
             <dd>北京</dd>
           </dl>
-        </div>
-        <p className="study-zone__motto">
+        </>
+      }
+      motto={
+        <>
           <span className="study-zone__motto-label">写给自己：</span>筑梦未来，冲刺中考；全力以赴，迈向辉煌。
-        </p>
-      </div>
-      <StudyScene background={BG_SELF_STUDY_ROOM} className="study-zone__scene">
+        </>
+      }
+      background={BG_SELF_STUDY_ROOM}
+      scene={
         <div className="study-zone__centre">
           <StudyTotals direction="row" />
         </div>
-      </StudyScene>
-    </div>
+      }
+    />
   );
 }

@@ -2,43 +2,42 @@
 // the user answers there, this zone stays.
 import { assetUrl } from '../../utils/asset_path';
 import { DialogHelper } from '../../utils/dialog_helper';
-import { StudyClock, StudyScene, StudyTotals } from './study_scene';
-import { BG_PERSONAL_INFO, ICON_ROOM_DEFAULT_AVATAR, SAMPLE_LONG_NICKNAME } from './study_samples';
+import { StudyClock, StudyTotals } from './study_scene';
+import { BG_PERSONAL_INFO, SAMPLE_LONG_NICKNAME } from './study_samples';
+import { StudyZone } from './study_zone';
 
 export function SeePersonalZoneInfoPage() {
   return (
-    <div className="study-zone" data-testid="own-zone">
-      <div className="study-zone__card">
-        <img
-          className="study-zone__avatar"
-          src={assetUrl(ICON_ROOM_DEFAULT_AVATAR)}
-          alt=""
-          draggable={false}
-        />
-        <div className="study-zone__info">
+    <StudyZone
+      testId="own-zone"
+      info={
+        <>
           <span className="study-zone__name">{SAMPLE_LONG_NICKNAME}</span>
           <span className="study-zone__facts">
             <span className="study-tag">北京</span>
             <span className="study-tag">初中</span>
           </span>
           <span className="study-zone__goal">我的阶段性目标有点长，看出最大长度</span>
-        </div>
-        <p className="study-zone__motto">筑梦未来，冲刺中考；全力以赴，迈向辉煌灿烂</p>
-      </div>
-      <StudyScene background={BG_PERSONAL_INFO} className="study-zone__scene">
-        <div className="study-zone__centre">
-          <StudyClock />
-          <button
-            type="button"
-            className="study-zone__stop"
-            onClick={() => void DialogHelper.showStopSelfStudyDialog(() => undefined)}
-          >
-            <img src={assetUrl('assets/images/icon_stop_task.png')} alt="" draggable={false} />
-            结束本次自习
-          </button>
-        </div>
-        <StudyTotals />
-      </StudyScene>
-    </div>
+        </>
+      }
+      motto="筑梦未来，冲刺中考；全力以赴，迈向辉煌灿烂"
+      background={BG_PERSONAL_INFO}
+      scene={
+        <>
+          <div className="study-zone__centre">
+            <StudyClock />
+            <button
+              type="button"
+              className="study-zone__stop"
+              onClick={() => void DialogHelper.showStopSelfStudyDialog(() => undefined)}
+            >
+              <img src={assetUrl('assets/images/icon_stop_task.png')} alt="" draggable={false} />
+              结束本次自习
+            </button>
+          </div>
+          <StudyTotals />
+        </>
+      }
+    />
   );
 }

@@ -3,13 +3,13 @@
 // reports 1; "取消" and the barrier report nothing.
 import { useSyncExternalStore } from 'react';
 import { assetUrl } from '../../utils/asset_path';
-import { DialogHelper } from '../../utils/dialog_helper';
 import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { ToastHelper } from '../../utils/toast_helper';
 import { CustomInkWell } from '../../widgets/custom_ink_well';
 import { MyBehavior } from '../../widgets/my_behavior';
 import { ScrollWheel } from '../../widgets/scroll_wheel';
 import { TintedIcon } from '../../widgets/tinted_icon';
+import { showAddTaskLabelDialog } from '../task/add_task_label_page';
 import { SetStudyTaskModel, STUDY_DURATIONS } from './set_study_task_model';
 import './study_room.css';
 
@@ -101,7 +101,7 @@ export function SetStudyTaskPage({
 
 export function showSetStudyTaskDialog(onResult: (result: number) => void): DialogHandle {
   const model = new SetStudyTaskModel(onResult, {
-    openAddLabelDialog: (onLabelAdded) => void DialogHelper.showAddTaskLabelDialog(onLabelAdded),
+    openAddLabelDialog: (onLabelAdded) => void showAddTaskLabelDialog(onLabelAdded),
     toast: (text) => ToastHelper.showToast(text),
   });
   return showGeneralDialog({

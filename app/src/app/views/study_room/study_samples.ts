@@ -5,10 +5,10 @@ export const SAMPLE_ROOM_TAG = '通用';
 export const SAMPLE_ROOM_MEMBERS = '人数：279';
 export const SAMPLE_NICKNAME = '追光的少年';
 export const SAMPLE_LONG_NICKNAME = '每天进步一点点的追光少年';
-export const SAMPLE_SCHOOL = '北京市第一中学';
+export const SAMPLE_SCHOOL = '枫溪湾第七中学';
 export const SAMPLE_TEACHER = '林老师';
-export const SAMPLE_INSTITUTION = '青木考研教育';
-export const SAMPLE_REWARD = '云听音乐月度会员';
+export const SAMPLE_INSTITUTION = '星槎考研学社';
+export const SAMPLE_REWARD = '溪声音乐月度会员';
 export const SAMPLE_PIN_REWARD = '小熊挂件';
 
 export const ICON_ROOM_DEFAULT_AVATAR = 'assets/images/icon_room_default_avatar.png';

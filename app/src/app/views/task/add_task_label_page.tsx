@@ -5,8 +5,8 @@ import { parseColorText, themedArgbToCss } from '../../constant/constant';
 import { showGeneralDialog, type DialogHandle } from '../../utils/general_dialog';
 import { TintedIcon } from '../../widgets/tinted_icon';
 import { AddTaskLabelController } from './add_task_label_controller';
-import { ICON_TASK_POINT } from './select_task_label_page';
 import { useTaskDialogState } from './task_dialog_store';
+import { ICON_TASK_POINT } from './task_label_icon';
 import './confirm_dialogs.css';
 import './task_label_pages.css';
 

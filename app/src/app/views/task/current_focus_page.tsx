@@ -19,6 +19,7 @@ import { headlineColorFor, planShare, todayGaugeProgress } from './current_focus
 import type { CurrentFocusTask } from './model/current_focus_task';
 import { useTaskDialogState } from './task_dialog_store';
 import { FOCUS_CALENDAR_ROUTE, FocusCalendarRow } from './focus_calendar/focus_calendar_row';
+import './focus_gauge.css';
 import './current_focus_page.css';
 import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
 
@@ -66,12 +67,12 @@ function SummaryContent({
             height={162}
             testId="current-focus-gauge"
           />
-          <div className="current-focus__gauge-text">
-            <img className="current-focus__gauge-icon" src={assetUrl(ICON_FOCUS_DATA_TABLE)} alt="" />
-            <p className="current-focus__today" data-testid="current-focus-alltime">
-              <span className="current-focus__plus">+</span>
-              <span className="current-focus__today-number">{task.alltime ?? 0}</span>
-              <span className="current-focus__unit">分钟</span>
+          <div className="focus-gauge__readout">
+            <img className="focus-gauge__icon" src={assetUrl(ICON_FOCUS_DATA_TABLE)} alt="" />
+            <p className="focus-gauge__today" data-testid="current-focus-alltime">
+              <span className="focus-gauge__plus">+</span>
+              <span className="focus-gauge__number">{task.alltime ?? 0}</span>
+              <span className="focus-unit">分钟</span>
             </p>
             <p className="current-focus__plan" data-testid="current-focus-plan">{`本次计划 ${plan}`}</p>
           </div>
@@ -79,16 +80,19 @@ function SummaryContent({
       </section>
 
       <section className="current-focus__label-row" aria-label="专注标签">
-        <CustomInkWell
-          className="current-focus__label"
-          onTap={() => controller.tapLabelInfo()}
-          label={`${labelName} 分类说明`}
-        >
+        <div className="current-focus__label">
           <span className="current-focus__label-name" data-testid="current-focus-label">
             {labelName}
           </span>
-          <img className="current-focus__info-icon" src={assetUrl(ICON_DESC_INFO)} alt="" />
-        </CustomInkWell>
+          {/* The explanation opens from the icon alone; the name is only read. */}
+          <CustomInkWell
+            className="current-focus__info"
+            onTap={() => controller.tapLabelInfo()}
+            label={`${labelName} 分类说明`}
+          >
+            <img className="current-focus__info-icon" src={assetUrl(ICON_DESC_INFO)} alt="" />
+          </CustomInkWell>
+        </div>
         <CustomInkWell className="current-focus__change" onTap={() => controller.tapChangeLabel()}>
           更改
         </CustomInkWell>
@@ -96,10 +100,10 @@ function SummaryContent({
 
       <section className="current-focus__minutes">
         <div className="current-focus__minutes-column">
-          <p className="current-focus__minutes-value" data-testid="current-focus-current">
-            <span className="current-focus__plus">+</span>
-            <span className="current-focus__minutes-number">{task.currenttasktime ?? 0}</span>
-            <span className="current-focus__unit">分钟</span>
+          <p className="focus-total__value" data-testid="current-focus-current">
+            <span className="focus-gauge__plus">+</span>
+            <span className="focus-total__number">{task.currenttasktime ?? 0}</span>
+            <span className="focus-unit">分钟</span>
           </p>
           <p className="current-focus__caption">本次专注</p>
           <MinutesBar
@@ -108,9 +112,9 @@ function SummaryContent({
           />
         </div>
         <div className="current-focus__minutes-column">
-          <p className="current-focus__minutes-value" data-testid="current-focus-sum">
-            <span className="current-focus__minutes-number">{task.targetTimeSum ?? 0}</span>
-            <span className="current-focus__unit">分钟</span>
+          <p className="focus-total__value" data-testid="current-focus-sum">
+            <span className="focus-total__number">{task.targetTimeSum ?? 0}</span>
+            <span className="focus-unit">分钟</span>
           </p>
           <p className="current-focus__caption">累计专注</p>
           <MinutesBar

@@ -25,6 +25,7 @@ import {
 import type { HistoryFocusData } from './model/history_focus_data';
 import { TaskRetrievalPage } from './task_retrieval_page';
 import { FOCUS_CALENDAR_ROUTE, FocusCalendarRow } from './focus_calendar/focus_calendar_row';
+import './focus_gauge.css';
 import './history_focus_page.css';
 import { buildEmptyDataLabel } from '../../widgets/empty_data_label';
 
@@ -82,17 +83,17 @@ function HistorySummary({ data }: { readonly data: HistoryFocusData }) {
             height={162}
             testId="history-gauge"
           />
-          <div className="history-focus__gauge-centre">
+          <div className="focus-gauge__readout">
             <img
-              className="history-focus__gauge-icon"
+              className="focus-gauge__icon"
               src={assetUrl(FOCUS_DATA_TABLE_ICON)}
               alt=""
               draggable={false}
             />
-            <p className="history-focus__today" data-testid="history-today">
-              <span className="history-focus__plus">+</span>
-              <span className="history-focus__today-number">{data.today_timesec ?? 0}</span>
-              <span className="history-focus__unit">分钟</span>
+            <p className="focus-gauge__today" data-testid="history-today">
+              <span className="focus-gauge__plus">+</span>
+              <span className="focus-gauge__number">{data.today_timesec ?? 0}</span>
+              <span className="focus-unit">分钟</span>
             </p>
           </div>
         </div>
@@ -101,17 +102,17 @@ function HistorySummary({ data }: { readonly data: HistoryFocusData }) {
       <SectionHeading title="历史数据" />
       <section className="history-focus__card history-focus__totals">
         <div className="history-focus__total" data-testid="history-all-minutes">
-          <p className="history-focus__total-value">
-            <span className="history-focus__total-number">{data.mission_all_timesec ?? 0}</span>
-            <span className="history-focus__unit">分钟</span>
+          <p className="focus-total__value">
+            <span className="focus-total__number">{data.mission_all_timesec ?? 0}</span>
+            <span className="focus-unit">分钟</span>
           </p>
           <p className="history-focus__caption">累计专注</p>
           <FillBar fill={allTimeMinutesFill(data)} testId="history-minutes-bar" />
         </div>
         <div className="history-focus__total" data-testid="history-all-days">
-          <p className="history-focus__total-value">
-            <span className="history-focus__total-number">{data.target_all_day_number ?? 0}</span>
-            <span className="history-focus__unit">天</span>
+          <p className="focus-total__value">
+            <span className="focus-total__number">{data.target_all_day_number ?? 0}</span>
+            <span className="focus-unit">天</span>
           </p>
           <p className="history-focus__caption">累计专注</p>
           <FillBar fill={dayNumberFill(data)} testId="history-days-bar" />

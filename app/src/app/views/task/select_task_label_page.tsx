@@ -12,12 +12,12 @@ import type { UserLabelData } from './model/user_label_data';
 import { SelectTaskLabelController } from './select_task_label_controller';
 import { useTaskDialogState } from './task_dialog_store';
 import { TaskButtonBar } from './task_button_bar';
+import { ICON_TASK_POINT } from './task_label_icon';
 import './task_dialogs.css';
 import './task_label_pages.css';
 
 export const SELECT_TASK_LABEL_DIALOG = 'select_task_label';
 export const ICON_ADD_LABEL = 'assets/images/icon_add_label.png';
-export const ICON_TASK_POINT = 'assets/images/icon_task_point.png';
 export const ICON_DEL_LABEL = 'assets/images/icon_del_label.png';
 
 /** A label's colour for drawing; a colour text the app cannot read is drawn in the primary teal. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// The FAQ page: nothing while it loads, "暂无数据" when the list cannot be had, the numbered entries
+// The FAQ page: only the way to feedback while it loads, "暂无数据" when the list cannot be had, the numbered entries
 // otherwise; and the settings page's rows for a guest and for a signed-in account.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -59,10 +59,12 @@ async function openFaq(reply: () => FakeHttpReply | undefined): Promise<void> {
 }
 
 describe('VulgarQuestPage', () => {
-  it('shows nothing while the list loads, then the entries numbered from 1', async () => {
+  it('shows only the way to feedback while the list loads, then the entries numbered from 1', async () => {
     await openFaq(() => undefined);
     expect(screen.queryByText('暂无数据')).toBeNull();
-    expect(screen.queryByText('是否有帮助？')).toBeNull();
+    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+    expect(screen.getByText('是否有帮助？')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '需要去反馈' })).toBeTruthy();
     act(() =>
       release!(
         FakeHttp.envelope([

@@ -1,5 +1,6 @@
 // Route "vulgar_quest": the frequently asked questions kept on the backend, numbered, and the way to
-// the feedback page (the header's icon and the link at the bottom).
+// the feedback page (the header's icon and the link at the bottom, there from the start, while the list
+// is still on its way).
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../router/navigator_context';
 import { LogPrint } from '../../utils/log_print';
@@ -53,14 +54,12 @@ export function VulgarQuestPage() {
             ))}
           </ol>
         )}
-        {load.state !== 'loading' && (
-          <div className="vulgar-quest-page__help">
-            <span>是否有帮助？</span>
-            <CustomInkWell className="vulgar-quest-page__link" onTap={toFeedback}>
-              需要去反馈
-            </CustomInkWell>
-          </div>
-        )}
+        <div className="vulgar-quest-page__help">
+          <span>是否有帮助？</span>
+          <CustomInkWell className="vulgar-quest-page__link" onTap={toFeedback}>
+            需要去反馈
+          </CustomInkWell>
+        </div>
       </MyBehavior>
     </div>
   );

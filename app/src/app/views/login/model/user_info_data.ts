@@ -20,6 +20,17 @@ const schema = recordSchema('UserInfoData', {
 
 export type UserInfoFields = FieldsOf<typeof schema.fields>;
 
+/** The guest account's type: an account of this device alone, not signed in with anyone. */
+export const GUEST_ACCOUNT_TYPE = 0;
+
+/**
+ * The stored user's account type, the one rule every screen reads it by: a user stored without a type
+ * is the guest.
+ */
+export function accountTypeOf(user: Pick<UserInfoFields, 'accounttype'>): number {
+  return user.accounttype ?? GUEST_ACCOUNT_TYPE;
+}
+
 export class UserInfoData implements UserInfoFields {
   id: number | null = null;
   nickname: string | null = null;

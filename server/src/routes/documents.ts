@@ -8,7 +8,7 @@ import type { App, RouteContext } from './context.js';
 export const FAQ_CATID = 1;
 export const DOCUMENT_CATIDS = [3, 4] as const;
 
-export function listsRoutes(app: App, ctx: RouteContext): void {
+export function documentRoutes(app: App, ctx: RouteContext): void {
   app.get(
     '/api/lists/lists',
     {

@@ -7,7 +7,7 @@ import type { App, RouteContext } from './context.js';
 import { Id, UserId, nowSec } from './context.js';
 import { ownMission } from './ownership.js';
 
-export function missionExcepRoutes(app: App, ctx: RouteContext): void {
+export function sessionExceptionRoutes(app: App, ctx: RouteContext): void {
   app.post(
     '/api/missionexcep/saveMissionExcep',
     {

@@ -9,7 +9,7 @@ import { ownMission, ownTarget, targetIdFromText } from './ownership.js';
 
 const MAX_PARAM_TEXT = 4096;
 
-export function memberLogRoutes(app: App, ctx: RouteContext): void {
+export function actionLogRoutes(app: App, ctx: RouteContext): void {
   app.post(
     '/api/memberlog/saveUserActLog',
     {

@@ -14,7 +14,7 @@ import { CurrentFocusTask, HistoryFocusData, RetrievalFocusData } from '../http/
 import type { App, RouteContext } from './context.js';
 import { UserId, nowSec } from './context.js';
 
-export function targetFinishRoutes(app: App, ctx: RouteContext): void {
+export function statisticsRoutes(app: App, ctx: RouteContext): void {
   const { db } = ctx;
   const todayStatements = compileTodayStatements(db, ctx.run, ctx.dialect);
   const historyStatements = compileHistoryStatements(db, ctx.run);
@@ -65,8 +65,10 @@ export function targetFinishRoutes(app: App, ctx: RouteContext): void {
       if (!(PERIODS as readonly string[]).includes(period)) {
         throw badRequest(`type: 统计周期应为 today、week、month 或 year (got "${period}")`);
       }
+      const totals = await tagsHistory(db, request.userId, period as Period, request.timeZone, nowSec(ctx));
+      // The phone reads each label's minutes as text.
       return ok(
-        await tagsHistory(db, request.userId, period as Period, request.timeZone, nowSec(ctx)),
+        totals.map(({ tag, minutes }) => ({ tag, timesec: String(minutes) })),
         ctx.now(),
       );
     },

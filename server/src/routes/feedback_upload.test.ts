@@ -6,7 +6,7 @@ import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TINY_PNG, multipartBody } from '../testing/multipart.js';
 import { DatabaseSlots } from '../feedback/upload_slots.js';
-import { multipartProblem } from './ajax.js';
+import { multipartProblem } from './feedback_upload.js';
 import type { FilePart } from '../testing/multipart.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, signIn, storedPictureNames } from '../testing/test_app.js';

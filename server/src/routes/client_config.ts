@@ -5,7 +5,7 @@ import type { SystemConfigData as Config } from '../http/records.js';
 import { Type } from '@sinclair/typebox';
 import type { App, RouteContext } from './context.js';
 
-export function customConfigRoutes(app: App, ctx: RouteContext): void {
+export function clientConfigRoutes(app: App, ctx: RouteContext): void {
   app.post(
     '/api/Customconfig/myConfig',
     {

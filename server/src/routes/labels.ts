@@ -8,7 +8,7 @@ import type { App, RouteContext } from './context.js';
 import { Id, UserId, nowSec } from './context.js';
 import { notYours, ownMission } from './ownership.js';
 
-export function tagsRoutes(app: App, ctx: RouteContext): void {
+export function labelRoutes(app: App, ctx: RouteContext): void {
   const { db } = ctx;
 
   app.post(

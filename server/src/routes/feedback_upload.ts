@@ -92,7 +92,7 @@ function shown(name: string): string {
   return charCount(name) > 32 ? `${[...name].slice(0, 32).join('')}…` : name;
 }
 
-export function ajaxRoutes(app: App, ctx: RouteContext): void {
+export function feedbackUploadRoutes(app: App, ctx: RouteContext): void {
   const { settings, pictures } = ctx;
   const maxFiles = settings.uploadMaxFiles;
   /** Uploads being read right now: by this process on SQLite, by the fleet on PostgreSQL. */

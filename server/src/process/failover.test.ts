@@ -87,7 +87,13 @@ function startLoad(base: string, phones: number) {
       seen.users.push(user.id);
       // A new account each round: the one label name is new to each of them.
       const tag = '练琴';
-      if ((await call('/api/tags/saveUserTag', { userid: user.id, name: tag, color: '0xff112233' }, user.token)) !== undefined)
+      if (
+        (await call(
+          '/api/tags/saveUserTag',
+          { userid: user.id, name: tag, color: '0xff112233' },
+          user.token,
+        )) !== undefined
+      )
         seen.labels.push({ user: user.id, tag });
       const target = await call<string>(
         '/api/target/saveTarget',
@@ -142,93 +148,101 @@ afterEach(async () => {
 });
 
 describe.runIf(url !== '')('the server while its database restarts', { timeout: 120_000 }, () => {
-  it.each([1, 2])('with %i process(es): up after every fault, no acknowledged write lost', async (processes) => {
-    const schema = `failover_${process.pid}_${processes}`;
-    expect(spawnSync(process.execPath, [path.join(root, 'scripts', 'builds.mjs'), 'server']).status).toBe(0);
-    await underSchemaLock(url, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
-    schemaToDrop = schema;
-    const r = Relay.to(url);
-    relay = r;
-    await r.open();
-    const port = await freePort();
-    let output = '';
-    const server = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATABASE_URL: r.via(url),
-        DATABASE_SCHEMA: schema,
-        WEB_CONCURRENCY: String(processes),
-        MINDGROVE_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-failover-')),
-        LOG_LEVEL: 'error',
-        // Every phone of the load signs in from this one address.
-        MINDGROVE_SIGN_IN_LIMIT: '1000000',
-        MINDGROVE_NEW_ACCOUNT_LIMIT: '1000000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = server;
-    server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    await vi.waitFor(() => expect(output).toContain('Mindgrove is running'), { timeout: 30_000, interval: 50 });
-    const exited = new Promise<string>((resolve) =>
-      server.once('exit', (code, signal) => resolve(`exited (${signal ?? code}): ${output}`)),
-    );
-    const up = () => expect(server.exitCode ?? server.signalCode, output).toBeNull();
-
-    const load = startLoad(`http://127.0.0.1:${port}`, 12);
-    try {
-      await load.progress(40);
-      // Backends ended under the server's feet, those in a statement or a transaction first.
-      for (let round = 0; round < 3; round++) {
-        await vi.waitFor(async () => expect(await terminateBackends(url, r, true)).toBeGreaterThan(0), {
-          timeout: 10_000,
-          interval: 5,
-        });
-        await terminateBackends(url, r);
-        await Promise.race([load.progress(20), exited.then((why) => Promise.reject(new Error(why)))]);
-        up();
-      }
-      // A fast restart: every backend ended and every connection cut, and none taken for a while.
-      const before = load.seen.unavailable.length;
-      await Promise.all([terminateBackends(url, r), r.down()]);
-      await vi.waitFor(() => expect(load.seen.unavailable.length).toBeGreaterThan(before + 10), {
-        timeout: 10_000,
-        interval: 20,
-      });
-      up();
+  it.each([1, 2])(
+    'with %i process(es): up after every fault, no acknowledged write lost',
+    async (processes) => {
+      const schema = `failover_${process.pid}_${processes}`;
+      expect(spawnSync(process.execPath, [path.join(root, 'scripts', 'builds.mjs'), 'server']).status).toBe(
+        0,
+      );
+      await underSchemaLock(url, (admin) => admin.query(`CREATE SCHEMA ${schema}`));
+      schemaToDrop = schema;
+      const r = Relay.to(url);
+      relay = r;
       await r.open();
-      await Promise.race([load.progress(40), exited.then((why) => Promise.reject(new Error(why)))]);
-      up();
-    } finally {
-      await load.stop();
-    }
+      const port = await freePort();
+      let output = '';
+      const server = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATABASE_URL: r.via(url),
+          DATABASE_SCHEMA: schema,
+          WEB_CONCURRENCY: String(processes),
+          MINDGROVE_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-failover-')),
+          LOG_LEVEL: 'error',
+          // Every phone of the load signs in from this one address.
+          MINDGROVE_SIGN_IN_LIMIT: '1000000',
+          MINDGROVE_NEW_ACCOUNT_LIMIT: '1000000',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child = server;
+      server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      await vi.waitFor(() => expect(output).toContain('Mindgrove is running'), {
+        timeout: 30_000,
+        interval: 50,
+      });
+      const exited = new Promise<string>((resolve) =>
+        server.once('exit', (code, signal) => resolve(`exited (${signal ?? code}): ${output}`)),
+      );
+      const up = () => expect(server.exitCode ?? server.signalCode, output).toBeNull();
 
-    const { seen } = load;
-    expect(seen.faults.slice(0, 20)).toEqual([]);
-    expect(seen.unavailable.length).toBeGreaterThan(0);
-    expect(new Set(seen.unavailable)).toEqual(new Set(['5']));
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    try {
-      const users = await admin.query<{ id: number }>(`SELECT id FROM ${schema}.users WHERE id = ANY($1)`, [
-        seen.users,
-      ]);
-      expect(users.rows).toHaveLength(seen.users.length);
-      const labels = await admin.query<{ user_id: number; tag: string }>(
-        `SELECT user_id, tag FROM ${schema}.labels WHERE user_id = ANY($1)`,
-        [seen.labels.map((l) => l.user)],
-      );
-      const stored = new Set(labels.rows.map((l) => `${l.user_id}:${l.tag}`));
-      expect(seen.labels.filter((l) => !stored.has(`${l.user}:${l.tag}`))).toEqual([]);
-      const missions = await admin.query<{ id: number }>(
-        `SELECT id FROM ${schema}.missions WHERE id = ANY($1)`,
-        [seen.missions],
-      );
-      expect(missions.rows).toHaveLength(seen.missions.length);
-    } finally {
-      await admin.end();
-    }
-  });
+      const load = startLoad(`http://127.0.0.1:${port}`, 12);
+      try {
+        await load.progress(40);
+        // Backends ended under the server's feet, those in a statement or a transaction first.
+        for (let round = 0; round < 3; round++) {
+          await vi.waitFor(async () => expect(await terminateBackends(url, r, true)).toBeGreaterThan(0), {
+            timeout: 10_000,
+            interval: 5,
+          });
+          await terminateBackends(url, r);
+          await Promise.race([load.progress(20), exited.then((why) => Promise.reject(new Error(why)))]);
+          up();
+        }
+        // A fast restart: every backend ended and every connection cut, and none taken for a while.
+        const before = load.seen.unavailable.length;
+        await Promise.all([terminateBackends(url, r), r.down()]);
+        await vi.waitFor(() => expect(load.seen.unavailable.length).toBeGreaterThan(before + 10), {
+          timeout: 10_000,
+          interval: 20,
+        });
+        up();
+        await r.open();
+        await Promise.race([load.progress(40), exited.then((why) => Promise.reject(new Error(why)))]);
+        up();
+      } finally {
+        await load.stop();
+      }
+
+      const { seen } = load;
+      expect(seen.faults.slice(0, 20)).toEqual([]);
+      expect(seen.unavailable.length).toBeGreaterThan(0);
+      expect(new Set(seen.unavailable)).toEqual(new Set(['5']));
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      try {
+        const users = await admin.query<{ id: number }>(`SELECT id FROM ${schema}.users WHERE id = ANY($1)`, [
+          seen.users,
+        ]);
+        expect(users.rows).toHaveLength(seen.users.length);
+        const labels = await admin.query<{ user_id: number; tag: string }>(
+          `SELECT user_id, tag FROM ${schema}.labels WHERE user_id = ANY($1)`,
+          [seen.labels.map((l) => l.user)],
+        );
+        const stored = new Set(labels.rows.map((l) => `${l.user_id}:${l.tag}`));
+        expect(seen.labels.filter((l) => !stored.has(`${l.user}:${l.tag}`))).toEqual([]);
+        const missions = await admin.query<{ id: number }>(
+          `SELECT id FROM ${schema}.missions WHERE id = ANY($1)`,
+          [seen.missions],
+        );
+        expect(missions.rows).toHaveLength(seen.missions.length);
+      } finally {
+        await admin.end();
+      }
+    },
+  );
 });

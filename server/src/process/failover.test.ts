@@ -40,10 +40,22 @@ interface Seen {
   ok: number;
 }
 
+/** The phone's own pause before it tries again, short here to keep the load up. */
+const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 /** Phones that go through a start until `stop()`; each request's outcome lands in `seen`. */
 function startLoad(base: string, phones: number) {
   const seen: Seen = { users: [], labels: [], missions: [], unavailable: [], faults: [], ok: 0 };
   let running = true;
+  let faulted: (error: Error) => void = () => undefined;
+  /** Rejects at the first fault, so that a test waiting on the load's progress fails at once. */
+  const firstFault = new Promise<never>((_, reject) => (faulted = reject));
+  firstFault.catch(() => undefined);
+  const fault = async (what: string) => {
+    seen.faults.push(what);
+    faulted(new Error(`${what}\n(${seen.faults.length} fault(s) so far)`));
+    await pause();
+  };
   const call = async <T>(api: string, body: unknown, token?: string): Promise<T | undefined> => {
     let res: Response;
     try {
@@ -54,9 +66,10 @@ function startLoad(base: string, phones: number) {
           ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
         },
         body: JSON.stringify(body),
+        signal: AbortSignal.timeout(10_000),
       });
     } catch (error) {
-      seen.faults.push(`${api}: ${String((error as Error).cause ?? error)}`);
+      await fault(`${api}: ${String((error as Error).cause ?? error)}`);
       return undefined;
     }
     const text = await res.text();
@@ -66,10 +79,9 @@ function startLoad(base: string, phones: number) {
     }
     if (res.status === 503) {
       seen.unavailable.push(res.headers.get('retry-after'));
-      // The phone's own pause before it tries again, short here to keep the load up.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await pause();
     } else {
-      seen.faults.push(`${api}: ${res.status} ${text.slice(0, 200)}`);
+      await fault(`${api}: ${res.status} ${text.slice(0, 200)}`);
     }
     return undefined;
   };
@@ -117,11 +129,12 @@ function startLoad(base: string, phones: number) {
     /** Resolves once the load has had `more` answers of 200 beyond those it had when asked. */
     async progress(more: number): Promise<void> {
       const from = seen.ok;
-      await vi.waitFor(() => expect(seen.ok, seen.faults.join('\n')).toBeGreaterThanOrEqual(from + more), {
+      await vi.waitFor(() => expect(seen.ok).toBeGreaterThanOrEqual(from + more), {
         timeout: 20_000,
         interval: 20,
       });
     },
+    firstFault,
     async stop(): Promise<void> {
       running = false;
       await all;
@@ -191,28 +204,35 @@ describe.runIf(url !== '')('the server while its database restarts', { timeout: 
       const up = () => expect(server.exitCode ?? server.signalCode, output).toBeNull();
 
       const load = startLoad(`http://127.0.0.1:${port}`, 12);
+      /** `waiting`, unless the server exits or the load meets a fault first. */
+      const unlessBroken = <T>(waiting: Promise<T>) =>
+        Promise.race([waiting, load.firstFault, exited.then((why) => Promise.reject(new Error(why)))]);
       try {
-        await load.progress(40);
+        await unlessBroken(load.progress(40));
         // Backends ended under the server's feet, those in a statement or a transaction first.
         for (let round = 0; round < 3; round++) {
-          await vi.waitFor(async () => expect(await terminateBackends(url, r, true)).toBeGreaterThan(0), {
-            timeout: 10_000,
-            interval: 5,
-          });
+          await unlessBroken(
+            vi.waitFor(async () => expect(await terminateBackends(url, r, true)).toBeGreaterThan(0), {
+              timeout: 10_000,
+              interval: 5,
+            }),
+          );
           await terminateBackends(url, r);
-          await Promise.race([load.progress(20), exited.then((why) => Promise.reject(new Error(why)))]);
+          await unlessBroken(load.progress(20));
           up();
         }
         // A fast restart: every backend ended and every connection cut, and none taken for a while.
         const before = load.seen.unavailable.length;
         await Promise.all([terminateBackends(url, r), r.down()]);
-        await vi.waitFor(() => expect(load.seen.unavailable.length).toBeGreaterThan(before + 10), {
-          timeout: 10_000,
-          interval: 20,
-        });
+        await unlessBroken(
+          vi.waitFor(() => expect(load.seen.unavailable.length).toBeGreaterThan(before + 10), {
+            timeout: 10_000,
+            interval: 20,
+          }),
+        );
         up();
         await r.open();
-        await Promise.race([load.progress(40), exited.then((why) => Promise.reject(new Error(why)))]);
+        await unlessBroken(load.progress(40));
         up();
       } finally {
         await load.stop();

@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
+import tls from 'node:tls';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -366,5 +367,77 @@ describe.runIf(runnable)('behind the example nginx configuration', { timeout: 12
       ),
     );
     expect(answers.map((a) => a.status)).toEqual(Array.from({ length: 10 }, () => 200));
+  });
+  it('refuses sign-ins past its burst from one address, in the envelope, before any instance sees them', async () => {
+    let accepted = 0;
+    let refused: ProxyAnswer | undefined;
+    while (refused === undefined && accepted < 150) {
+      const answer = await request('POST', '/api/login', {
+        accounttype: 0,
+        deviceid: `burst-${accepted}`,
+        nickname: '',
+        avatar: '',
+        openid: '',
+        unionid: '',
+      });
+      if (answer.status === 429) refused = answer;
+      else {
+        expect(answer.status).toBe(200);
+        accepted += 1;
+      }
+    }
+    // The instances here allow a million sign-ins: this refusal is the proxy's.
+    expect(accepted).toBeGreaterThanOrEqual(40);
+    expect(accepted).toBeLessThan(150);
+    expect({ status: refused?.status, retryAfter: refused?.headers['retry-after'] }).toEqual({
+      status: 429,
+      retryAfter: '5',
+    });
+    expect(refused?.json).toMatchObject({ code: 429, data: null });
+    expect(refused?.json.msg).toContain('too many requests from this address');
+    expect(Math.abs((refused?.json.time ?? 0) - Date.now() / 1000)).toBeLessThan(60);
+    expect(Number.isInteger(refused?.json.time)).toBe(true);
+  });
+
+  it('refuses a request past 100 under way from one address, and serves again once they are done', async () => {
+    // Requests whose bodies never come: each is under way at the proxy, and none reaches an instance.
+    const held = new Set<tls.TLSSocket>();
+    const hold = () =>
+      new Promise<void>((resolve, reject) => {
+        const socket = tls.connect(
+          { host: '127.0.0.1', port: httpsPort, servername: 'localhost', ca },
+          () => {
+            socket.write(
+              'POST /api/memberlog/saveUserActLog HTTP/1.1\r\nHost: localhost\r\n' +
+                'Content-Type: application/json\r\nContent-Length: 10\r\n\r\n',
+            );
+            held.add(socket);
+            resolve();
+          },
+        );
+        // An answer (a refusal while others were still under way): no longer held.
+        socket.on('data', () => {
+          held.delete(socket);
+          socket.destroy();
+        });
+        socket.on('error', reject);
+      });
+    try {
+      await Promise.all(Array.from({ length: 100 }, hold));
+      await vi.waitFor(
+        async () => {
+          while (held.size < 100) await hold();
+          const answer = await request('GET', '/api/health');
+          expect({ status: answer.status, code: answer.json.code }).toEqual({ status: 429, code: 429 });
+        },
+        { timeout: 10_000, interval: 20 },
+      );
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    await vi.waitFor(async () => expect((await request('GET', '/api/health')).status).toBe(200), {
+      timeout: 10_000,
+      interval: 20,
+    });
   });
 });

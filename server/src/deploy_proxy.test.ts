@@ -308,7 +308,7 @@ describe.runIf(runnable)('behind the example nginx configuration', { timeout: 12
         ],
       ];
       for (let turn = 0; running; turn++) {
-        const [api, body] = calls[turn % calls.length] ?? calls[0]!;
+        const [api, body] = calls[turn % calls.length] ?? calls[0];
         const startedAt = performance.now();
         try {
           const answer = await request('POST', api, body, auth, agent);

@@ -21,7 +21,7 @@ const FIRST_RESTART_PAUSE_MS = 500;
 const MAX_RESTART_PAUSE_MS = 30_000;
 
 /** How long to wait before replacing a worker, after `quickDeaths` deaths in a row soon after a start. */
-export function restartPauseMs(quickDeaths: number): number {
+function restartPauseMs(quickDeaths: number): number {
   if (quickDeaths <= 0) return 0;
   return Math.min(MAX_RESTART_PAUSE_MS, FIRST_RESTART_PAUSE_MS * 2 ** (quickDeaths - 1));
 }

@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Relay, terminateBackends } from '../testing/relay.js';
 import { underSchemaLock } from '../testing/test_app.js';
 
@@ -145,6 +145,8 @@ function startLoad(base: string, phones: number) {
 let child: ChildProcess | undefined;
 let relay: Relay | undefined;
 let schemaToDrop: string | undefined;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-failover-'));
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 afterEach(async () => {
   if (child !== undefined && child.exitCode === null && child.signalCode === null) {
     const gone = new Promise((resolve) => child?.once('exit', resolve));
@@ -183,7 +185,7 @@ describe.runIf(url !== '')('the server while its database restarts', { timeout: 
           DATABASE_URL: r.via(url),
           DATABASE_SCHEMA: schema,
           WEB_CONCURRENCY: String(processes),
-          MINDGROVE_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-failover-')),
+          MINDGROVE_DATA_DIR: path.join(dataDir, String(processes)),
           LOG_LEVEL: 'error',
           // Every phone of the load signs in from this one address.
           MINDGROVE_SIGN_IN_LIMIT: '1000000',

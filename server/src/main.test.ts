@@ -9,8 +9,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Relay } from './testing/relay.js';
 import { underSchemaLock } from './testing/test_app.js';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-start-'));
@@ -115,7 +116,8 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
         child.off('exit', gone);
         resolve();
       };
-      const gone = () => (out.includes(text) ? resolve() : reject(new Error(`exited before "${text}": ${out}`)));
+      const gone = () =>
+        out.includes(text) ? resolve() : reject(new Error(`exited before "${text}": ${out}`));
       child.stdout?.on('data', look);
       child.stderr?.on('data', look);
       child.once('exit', gone);
@@ -307,6 +309,69 @@ describe.runIf(postgresUrl !== '')(
         expect(await portIsFree(started.port)).toBe(true);
       } finally {
         await underSchemaLock(postgresUrl, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+      }
+    });
+
+    it('replaces a process that dies, right after its start too and with the database away', async () => {
+      const relay = Relay.to(postgresUrl);
+      await relay.open();
+      await underSchemaLock(postgresUrl, (admin) => admin.query(`CREATE SCHEMA ${schema}_r`));
+      try {
+        const started = await start({
+          DATABASE_URL: relay.via(postgresUrl),
+          DATABASE_SCHEMA: `${schema}_r`,
+          WEB_CONCURRENCY: '2',
+        });
+        const replacements = () => started.output().split('is listening (2 of 2)').length - 1;
+        // Each process killed as soon as it listens: deaths soon after a start, one after another,
+        // the last while the database is away.
+        let workers = childrenOf(started.serverPid);
+        for (const pause of [500, 1000, 2000]) {
+          const [victim = 0, other = 0] = workers;
+          const replaced = replacements();
+          if (pause === 2000) await relay.down();
+          process.kill(victim, 'SIGKILL');
+          await started.untilOutput(`server process ${victim} exited (SIGKILL)`);
+          await vi.waitFor(() => expect(replacements()).toBe(replaced + 1), {
+            timeout: 15_000,
+            interval: 50,
+          });
+          workers = childrenOf(started.serverPid);
+          expect(workers).toHaveLength(2);
+          expect(workers).toContain(other);
+          expect(workers).not.toContain(victim);
+          // Replaced after a pause that doubles with each such death in a row.
+          expect(started.output()).toMatch(
+            new RegExp(`${victim} exited \\(SIGKILL\\) after \\d+ ms; starting another in ${pause} ms`),
+          );
+        }
+        const away = await fetch(`${started.base}api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            accounttype: 0,
+            deviceid: 'away',
+            nickname: '',
+            avatar: '',
+            openid: '',
+            unionid: '',
+          }),
+        });
+        expect({ status: away.status, retryAfter: away.headers.get('retry-after') }).toEqual({
+          status: 503,
+          retryAfter: '5',
+        });
+        await relay.open();
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, (_, i) => login(started.base, `replaced-${i}`)),
+        );
+        expect(new Set(answers.map((a) => a.id)).size).toBe(8);
+        expect(await stop(started)).toBe(0);
+      } finally {
+        await relay.down();
+        await underSchemaLock(postgresUrl, (admin) =>
+          admin.query(`DROP SCHEMA IF EXISTS ${schema}_r CASCADE`),
+        );
       }
     });
   },

@@ -336,6 +336,8 @@ const reportLostConnection = (error: Error) => {
   console.error(`database: an idle connection was lost (${error.message}); the next request opens a new one`);
 };
 
+const ignoreErrorInUse = (): void => undefined;
+
 /**
  * Whether an error means the database cannot be reached or is refusing work for now (restarting, shut
  * down, out of connections, locked), rather than a fault of the request or of this server: such a
@@ -379,8 +381,14 @@ export function openPostgres(options: PostgresOptions): Database {
     connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
     ...(options.schema !== undefined ? { options: `-c search_path=${options.schema}` } : {}),
   });
-  // Without a listener an idle connection's error would end the process.
+  // Without a listener a connection's error would end the process. The pool listens on its idle
+  // connections only; a connection in use (between the statements of a transaction, say) has none of
+  // its own. There the error needs no handling beyond being heard: the statement under way fails with
+  // it (answered 503), a later one fails as "not queryable", and the pool drops the broken connection
+  // when it comes back. A broken connection may report twice (the server's message, then the closed
+  // socket), so the listener stays for the connection's whole life.
   pool.on('error', options.onConnectionLost ?? reportLostConnection);
+  pool.on('connect', (client) => client.on('error', ignoreErrorInUse));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,

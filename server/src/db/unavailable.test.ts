@@ -3,55 +3,16 @@
 // database is back, without a restart of its own. On SQLite, a database locked by another process
 // past the busy time-out is the same: 503, then service once the lock is gone.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../testing/test_app.js';
+import { Relay, terminateBackends } from '../testing/relay.js';
 import { createTestServer, post, signIn } from '../testing/test_app.js';
 
 const url = process.env.TEST_DATABASE_URL ?? '';
 const onPostgres = url !== '';
-
-/** A TCP relay in front of PostgreSQL that can drop every connection and refuse new ones, as a restart does. */
-class Relay {
-  private server: net.Server | undefined;
-  private readonly sockets = new Set<net.Socket>();
-  /** The relay's connections to the database, by their local port (its client_port). */
-  readonly upstreamPorts = new Set<number>();
-  port = 0;
-
-  constructor(private readonly target: { host: string; port: number }) {}
-
-  async open(): Promise<void> {
-    this.server = net.createServer((client) => {
-      const upstream = net.connect(this.target.port, this.target.host);
-      upstream.on('connect', () => this.upstreamPorts.add(upstream.localPort ?? 0));
-      for (const socket of [client, upstream]) {
-        this.sockets.add(socket);
-        socket.on('close', () => this.sockets.delete(socket));
-        socket.on('error', () => undefined);
-      }
-      client.pipe(upstream);
-      upstream.pipe(client);
-      client.on('close', () => upstream.destroy());
-      upstream.on('close', () => client.destroy());
-    });
-    await new Promise<void>((resolve) => this.server!.listen(this.port, '127.0.0.1', resolve));
-    const address = this.server.address();
-    this.port = typeof address === 'object' && address !== null ? address.port : 0;
-  }
-
-  /** Every connection dropped, and nobody listening: the database is down. */
-  async down(): Promise<void> {
-    const server = this.server;
-    this.server = undefined;
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => (server === undefined ? resolve() : server.close(() => resolve())));
-  }
-}
 
 let server: TestServer | undefined;
 let relay: Relay | undefined;
@@ -71,20 +32,14 @@ describe.skipIf(!onPostgres)('PostgreSQL going away', () => {
 
   async function throughRelay(): Promise<{ s: TestServer; r: Relay }> {
     lostConnections = 0;
-    const real = new URL(url);
-    const r = new Relay({ host: real.hostname, port: Number(real.port || 5432) });
+    const r = Relay.to(url);
     await r.open();
     relay = r;
     const s = await createTestServer(
       {},
       {},
       {
-        databaseUrl: (u) => {
-          const via = new URL(u);
-          via.hostname = '127.0.0.1';
-          via.port = String(r.port);
-          return via.toString();
-        },
+        databaseUrl: (u) => r.via(u),
         onConnectionLost: () => (lostConnections += 1),
       },
     );
@@ -128,17 +83,7 @@ describe.skipIf(!onPostgres)('PostgreSQL going away', () => {
     await Promise.all(
       [1, 2, 3].map(() => post(s.app, '/api/tags/getUserTag', { userid: user.id }, { token: user.token })),
     );
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    try {
-      const ended = await admin.query<{ ok: boolean }>(
-        'SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE client_port = ANY($1::int[])',
-        [[...r.upstreamPorts]],
-      );
-      expect(ended.rows.length).toBeGreaterThan(0);
-    } finally {
-      await admin.end();
-    }
+    expect(await terminateBackends(url, r)).toBeGreaterThan(0);
     // A request that meets a terminated connection before the pool has heard of it is a 503; the
     // pool then opens new ones.
     const seen = new Set<number>();

@@ -68,9 +68,12 @@ describe.runIf(runnable)('behind the example nginx configuration', { timeout: 12
         MINDGROVE_TRUST_PROXY: '1',
         MINDGROVE_DATA_DIR: path.join(tmp, `data-${port}`),
         LOG_LEVEL: 'warn',
-        // Only the proxy's sign-in limit is under test here.
+        // Only the proxy's own limits are under test here: the server's, counted per address for
+        // the phones that all come from this one, stay out of the way.
         MINDGROVE_SIGN_IN_LIMIT: '1000000',
         MINDGROVE_NEW_ACCOUNT_LIMIT: '1000000',
+        MINDGROVE_WRITE_LIMIT: '1000000',
+        MINDGROVE_GUEST_WRITE_LIMIT: '1000000',
       },
       stdio: ['ignore', 'pipe', 'ignore'],
     });

@@ -187,9 +187,11 @@ describe.runIf(url !== '')('the server while its database restarts', { timeout: 
           WEB_CONCURRENCY: String(processes),
           MINDGROVE_DATA_DIR: path.join(dataDir, String(processes)),
           LOG_LEVEL: 'error',
-          // Every phone of the load signs in from this one address.
+          // Every phone of the load is a guest of this one address, writing as fast as it can.
           MINDGROVE_SIGN_IN_LIMIT: '1000000',
           MINDGROVE_NEW_ACCOUNT_LIMIT: '1000000',
+          MINDGROVE_WRITE_LIMIT: '1000000',
+          MINDGROVE_GUEST_WRITE_LIMIT: '1000000',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });

@@ -17,20 +17,13 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { underSchemaLock } from './testing/test_app.js';
+import { freePort } from './testing/free_port.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
 const has = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
 const nginxBinary = ['/usr/sbin/nginx', 'nginx'].find((c) => (c.startsWith('/') ? fs.existsSync(c) : has(c)));
 const runnable = postgresUrl !== '' && nginxBinary !== undefined && has('openssl');
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 async function waitForPort(port: number): Promise<void> {
   for (let i = 0; i < 200; i++) {

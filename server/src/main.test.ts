@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { Relay } from './testing/relay.js';
 import { underSchemaLock } from './testing/test_app.js';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { freePort } from './testing/free_port.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-start-'));
@@ -31,15 +32,6 @@ interface Started {
   output: () => string;
   /** Resolves once the process's output contains `text`. */
   untilOutput: (text: string) => Promise<void>;
-}
-
-/** A port nobody listens on right now. */
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 async function portIsFree(port: number): Promise<boolean> {

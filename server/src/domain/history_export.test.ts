@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, signIn, startMission } from '../testing/test_app.js';
+import { insertPastMissions } from '../testing/past_missions.js';
 import { exportPage, historyCsv } from './history_export.js';
 
 const ZONE = 'Asia/Shanghai';
@@ -21,25 +22,7 @@ beforeAll(async () => {
   const other = await signIn(s.app, 'other-history');
   await startMission(s.app, other, 25);
   const { targetId } = await startMission(s.app, user, 25);
-  const begin = s.clock.ms / 1000 - HISTORY * 60;
-  const rows = Array.from({ length: HISTORY }, (_, i) => ({
-    user_id: user.id,
-    target_id: Number(targetId),
-    tag: '自习',
-    timesec: 1,
-    timeunit: '分钟',
-    begintime: begin + i * 60,
-    planned_end: begin + i * 60 + 60,
-    endtime: begin + i * 60 + 60,
-    finishtype: 2,
-    heartbeat_at: null,
-    inputtime: begin + i * 60,
-  }));
-  for (let i = 0; i < rows.length; i += 400)
-    await s.db
-      .insertInto('missions')
-      .values(rows.slice(i, i + 400))
-      .execute();
+  await insertPastMissions(s.db, { userId: user.id, targetId: Number(targetId) }, HISTORY, s.clock.ms / 1000);
 });
 afterAll(async () => s.close());
 

@@ -8,6 +8,7 @@ import type { App } from './context.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, post, signIn, startMission } from '../testing/test_app.js';
 import { EXPORT_PATH } from './export.js';
+import { insertPastMissions } from '../testing/past_missions.js';
 
 const ZONE = 'America/New_York';
 const HEADER = '日期,开始,结束,计划分钟,专注分钟,标签,结果';
@@ -180,25 +181,12 @@ describe('an export of a long or overdue history, on a server of its own', () =>
     own.clock.set('2026-03-09T15:00:00Z');
     const long = await signIn(own.app, 'long-history');
     const { targetId } = await startMission(own.app, long, 25, '阅读', ZONE);
-    const begin = own.clock.ms / 1000 - 1001 * 60;
-    await own.db
-      .insertInto('missions')
-      .values(
-        Array.from({ length: 1001 }, (_, i) => ({
-          user_id: long.id,
-          target_id: Number(targetId),
-          tag: '自习',
-          timesec: 1,
-          timeunit: '分钟',
-          begintime: begin + i * 60,
-          planned_end: begin + i * 60 + 60,
-          endtime: begin + i * 60 + 60,
-          finishtype: 2,
-          heartbeat_at: null,
-          inputtime: begin + i * 60,
-        })),
-      )
-      .execute();
+    await insertPastMissions(
+      own.db,
+      { userId: long.id, targetId: Number(targetId) },
+      1001,
+      own.clock.ms / 1000,
+    );
     const rows = (await exportOf(long.token, ZONE, own)).body.split('\r\n');
     // The header, the started mission, the 1001 inserted after it, and the empty text after the last line break.
     expect(rows).toHaveLength(1 + 1 + 1001 + 1);

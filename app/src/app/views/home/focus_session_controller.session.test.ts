@@ -10,6 +10,7 @@ import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { NotificationHelper } from '../../utils/notification_helper';
+import { KEY_SESSION_END_ALERTS } from '../../utils/session_end_alerts';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO, UserStorage } from '../../utils/user_storage';
 import { loadLoginAnswers } from './account_login_watch';
@@ -556,6 +557,34 @@ describe('rest', () => {
     expect(host.sent).toHaveLength(1);
     expect(events('clickRestSubmit')).toHaveLength(1);
   });
+});
+
+describe('the end of a session out of sight', () => {
+  it.each([
+    {
+      hidden: true,
+      alertsOff: false,
+      shown: [{ id: 1, title: '专注完成', body: '25分钟 · 阅读', payload: '专注完成召回' }],
+    },
+    { hidden: false, alertsOff: false, shown: [] },
+    { hidden: true, alertsOff: true, shown: [] },
+  ])(
+    'hidden $hidden, alerts off $alertsOff: notifies $shown.length time(s)',
+    async ({ hidden, alertsOff, shown }) => {
+      if (alertsOff) device.preferences.setBool(KEY_SESSION_END_ALERTS, false);
+      controller.missionTagName = '阅读';
+      await startSession(25);
+      // A length picked during the session is the next one's: the notification names this one's.
+      controller.missionTimeSec = 45;
+      device.lifecycle.hidden = hidden;
+      device.clock.advance(25 * MINUTE);
+      await vi.waitFor(() => expect(calls('api/mission/saveMissionStatus')).toHaveLength(1), {
+        timeout: 5000,
+      });
+      await settle();
+      expect(device.notifications.shown).toEqual(shown);
+    },
+  );
 });
 
 describe('lifecycle', () => {

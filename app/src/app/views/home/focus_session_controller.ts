@@ -129,6 +129,8 @@ export class FocusSessionController {
   missionTimeSec: number = PLAN_DEFAULTS.missionTimeSec;
   targetId: string = PLAN_DEFAULTS.targetId;
   missionId: number = PLAN_DEFAULTS.missionId;
+  /** The running session's own length and label (an edit meanwhile is for the next one). */
+  runningSession: { readonly minutes: number; readonly label: string } | undefined;
   targetDateMs: number;
   taskTimer: CountDown | undefined;
   readonly loginWatch = new AccountLoginWatch({

@@ -25,6 +25,7 @@ import {
   KEY_IS_INIT,
   type FocusSessionController,
 } from './focus_session_controller';
+import { alertFocusEndWhenHidden } from './focus_end_alert';
 import { updateTaskHomeWidget } from './home_widget';
 import { sameLocalDay } from './local_day';
 import { applyTodaySummary } from './plan_values';
@@ -112,6 +113,10 @@ async function saveTaskMissionInfo(c: FocusSessionController): Promise<void> {
   startCountDown(c, COUNT_DOWN_FOCUS, mission.timesec ?? c.missionTimeSec);
   c.isStartFocus = true;
   c.missionId = mission.id;
+  c.runningSession = {
+    minutes: mission.timesec ?? c.missionTimeSec,
+    label: mission.tag ?? c.missionTagName,
+  };
   if (c.taskTimer) rememberMission(mission.id, c.taskTimer.deadlineMs);
 }
 
@@ -148,6 +153,8 @@ function onCountDownTick(c: FocusSessionController, kind: CountDownKind, tick: C
     // Nothing is left to give up.
     c.giveUpQuestion?.close();
     void recordSessionEnd(c, FINISH_COMPLETED);
+    const session = c.runningSession ?? { minutes: c.missionTimeSec, label: c.missionTagName };
+    void alertFocusEndWhenHidden(session.minutes, session.label);
   } else {
     c.isResting = false;
     void restOverRemind(c);
@@ -202,6 +209,7 @@ async function resumeSession(
   c.moved('resumedAfterLoad');
   if (mission.targetid !== null && mission.targetid > 0) c.targetId = String(mission.targetid);
   c.missionId = mission.id;
+  c.runningSession = { minutes, label: mission.tag ?? c.missionTagName };
   startCountDown(c, COUNT_DOWN_FOCUS, (deadlineMs - platform().clock.now()) / MINUTE_MS);
   c.isStartFocus = true;
 }

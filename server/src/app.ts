@@ -33,6 +33,10 @@ import { locationRoutes } from './routes/location.js';
 import { loginRoutes } from './routes/login.js';
 import { socialRoutes } from './routes/social.js';
 import { registerFakeProvider } from './social/fake_provider.js';
+import { PushSender } from './push/push_sender.js';
+import { fetchPushTransport, type PushTransport } from './push/push_transport.js';
+import { loadVapidKeys } from './push/vapid_keys.js';
+import { pushRoutes } from './routes/push.js';
 import { createSocialClients } from './social/social_clients.js';
 import type { ProviderTransport } from './social/transport.js';
 import { memberLogRoutes } from './routes/memberlog.js';
@@ -49,6 +53,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's clock in epoch milliseconds (the test clock's when it is on). */
     readonly serverNow: () => number;
+    /** Sends the due pushes; main starts its loop, tests call sendDue() themselves. */
+    readonly pushSender: PushSender;
   }
 }
 
@@ -60,6 +66,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** How the social clients reach the providers; tests may stand in for the network. */
   providerTransport?: ProviderTransport;
+  /** How pushes reach the push services; the default posts with fetch. */
+  pushTransport?: PushTransport;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -311,6 +319,17 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   const ctx: RouteContext = { db, dialect: options.database.dialect, run: runner, hot, settings, now };
+  const vapidKeys = await loadVapidKeys(db, settings.push, Math.floor(now() / 1000));
+  const pushSender = new PushSender(
+    db,
+    options.database.dialect,
+    settings.push,
+    options.pushTransport ?? fetchPushTransport(vapidKeys, settings.push.timeoutMs),
+    app.log,
+    now,
+  );
+  app.decorate('pushSender', pushSender);
+  app.addHook('onClose', async () => pushSender.stop());
   const social = createSocialClients(app, settings, options.providerTransport);
   await app.register(async (api) => {
     const typed = api.withTypeProvider<TypeBoxTypeProvider>();
@@ -332,6 +351,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     customConfigRoutes(typed, ctx);
     listsRoutes(typed, ctx);
     ajaxRoutes(typed, ctx);
+    pushRoutes(typed, ctx, vapidKeys.publicKey);
     locationRoutes(typed, ctx);
     socialRoutes(typed, ctx, social);
   });

@@ -30,6 +30,7 @@ import { createBrowserLiveInstance } from './live_instance';
 import { createBrowserPageLoad } from './page_load';
 import { createFileInputImagePicker } from './image_picker';
 import type { FocusSoundPort } from './focus_sound';
+import { createBrowserPush } from './push';
 
 export function createBrowserPlatform(): Platform {
   const preferences = createLocalStoragePreferences();
@@ -78,6 +79,7 @@ export function createBrowserPlatform(): Platform {
     fileSaver: createDeferredFileSaver(),
     liveInstance: createBrowserLiveInstance(),
     pageLoad: createBrowserPageLoad(),
+    push: createBrowserPush(APP_WORKER_URL),
     imagePicker: createFileInputImagePicker(),
     // The sound to focus by loads with its first use, a tap during a session.
     focusSound: deferredPort<FocusSoundPort>(() =>

@@ -29,6 +29,7 @@ import type { LiveInstancePort } from './live_instance';
 import type { PageLoadPort } from './page_load';
 import type { ImagePickerPort } from './image_picker';
 import type { FocusSoundPort } from './focus_sound';
+import type { PushPort } from './push';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -59,6 +60,7 @@ export interface Platform {
   readonly pageLoad: PageLoadPort;
   readonly imagePicker: ImagePickerPort;
   readonly focusSound: FocusSoundPort;
+  readonly push: PushPort;
 }
 
 let installed: Platform | undefined;

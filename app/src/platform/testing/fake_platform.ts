@@ -29,6 +29,7 @@ import { createMemoryTempFiles } from '../temp_files';
 import { FakeFileSaver } from './fake_file_saver';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeFocusSound } from './fake_focus_sound';
+import { FakePush } from './fake_push';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -58,6 +59,7 @@ export interface FakePlatform extends Platform {
   readonly imagePicker: FakeImagePicker;
   readonly fileSaver: FakeFileSaver;
   readonly focusSound: FakeFocusSound;
+  readonly push: FakePush;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -90,6 +92,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     pageLoad: new FakePageLoad(),
     imagePicker: new FakeImagePicker(),
     focusSound: new FakeFocusSound(),
+    push: new FakePush(),
     ...overrides,
   };
 }

@@ -11,6 +11,7 @@ import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { NotificationHelper } from '../../utils/notification_helper';
 import { KEY_SESSION_END_ALERTS } from '../../utils/session_end_alerts';
+import { resetPushAlertsForTest } from '../../utils/push_alerts';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO, UserStorage } from '../../utils/user_storage';
 import { loadLoginAnswers } from './account_login_watch';
@@ -556,6 +557,48 @@ describe('rest', () => {
     expect(calls('api/mission/saveMissionId')).toHaveLength(0);
     expect(host.sent).toHaveLength(1);
     expect(events('clickRestSubmit')).toHaveLength(1);
+  });
+});
+
+describe('push alerts', () => {
+  beforeEach(() => {
+    device.push.isSupported = true;
+    replies['api/push/getPublicKey'] = () => FakeHttp.envelope({ publicKey: 'server-key' });
+    replies['api/push/saveSubscription'] = () => FakeHttp.envelope(true);
+    replies['api/mission/startRest'] = () => FakeHttp.envelope({ endtime: 1 });
+    replies['api/mission/stopRest'] = () => FakeHttp.envelope(true);
+    resetPushAlertsForTest();
+  });
+
+  it('the start tap subscribes once the permission is answered, and asks nothing more at later taps', async () => {
+    controller.targetId = '7';
+    controller.startFocusTask();
+    await vi.waitFor(() => expect(calls('api/push/saveSubscription')).toHaveLength(1), { timeout: 5000 });
+    expect(device.notifications.permissionRequests).toBe(1);
+    await settle();
+    controller.startTaskRest();
+    await settle();
+    expect(calls('api/push/getPublicKey')).toHaveLength(1);
+    expect(calls('api/push/saveSubscription')).toHaveLength(1);
+  });
+
+  it('a rest tells the server of its start, and a session started during it of its early end', async () => {
+    controller.startTaskRest();
+    screens.picker?.answer(5);
+    await vi.waitFor(() => expect(calls('api/mission/startRest')).toHaveLength(1), { timeout: 5000 });
+    expect(bodyOf(calls('api/mission/startRest')[0])).toEqual({ userid: 5, timesec: 5 });
+    await startSession(25);
+    await vi.waitFor(() => expect(calls('api/mission/stopRest')).toHaveLength(1), { timeout: 5000 });
+  });
+
+  it('a rest that runs to its end is not stopped early', async () => {
+    controller.startTaskRest();
+    screens.picker?.answer(1);
+    device.clock.advance(MINUTE);
+    await vi.waitFor(() => expect(device.audio.played).toHaveLength(1), { timeout: 5000 });
+    await startSession(25);
+    await settle();
+    expect(calls('api/mission/stopRest')).toHaveLength(0);
   });
 });
 

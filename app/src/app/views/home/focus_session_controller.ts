@@ -17,6 +17,7 @@ import { platform } from '../../../platform/platform';
 import { KEY_EDIT_TARGET_TIME, KEY_REFRESH_HOMEPAGE } from '../../constant/event_keys';
 import { Global } from '../../constant/global';
 import { LifecycleEvent } from '../../constant/lifecycle_event';
+import { withPushAlerts } from '../../utils/deferred_push_alerts';
 import { LoginEvent } from '../../constant/login_event';
 import { TaskLabeEvent, TaskLabelListEvent } from '../../constant/task_event';
 import type { JsonObject } from '../../http_utils/json_record';
@@ -177,7 +178,14 @@ export class FocusSessionController {
 
   /** On the web, from the tap that needs the permission (it must run in the same turn as the tap). */
   askPermissionOnTap(): void {
-    if (platform().notifications.asksOnUserGesture) void this.requestAllPermission();
+    const asked = platform().notifications.asksOnUserGesture
+      ? this.requestAllPermission()
+      : Promise.resolve();
+    // The push subscription follows the permission's answer, from the same tap (once per session).
+    void asked.then(
+      () => withPushAlerts((alerts) => alerts.ensurePushSubscription()),
+      () => undefined,
+    );
   }
 
   async requestAllPermission(): Promise<void> {

@@ -14,7 +14,13 @@ import { StatisticsManager } from '../../utils/statistics_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import type { CurrentFocusTask } from '../task/model/current_focus_task';
 import { TaskMissionData } from '../task/model/task_mission_data';
-import { COUNT_DOWN_FOCUS, CountDown, latestBoundaryCrossed, type CountDownTick } from './count_down';
+import {
+  COUNT_DOWN_FOCUS,
+  COUNT_DOWN_REST,
+  CountDown,
+  latestBoundaryCrossed,
+  type CountDownTick,
+} from './count_down';
 import { SAVE_PENDING_EVENT, recordUntilDone } from './end_retry';
 import {
   FINISH_COMPLETED,
@@ -25,6 +31,7 @@ import {
   KEY_IS_INIT,
   type FocusSessionController,
 } from './focus_session_controller';
+import { withPushAlerts } from '../../utils/deferred_push_alerts';
 import { alertFocusEndWhenHidden } from './focus_end_alert';
 import { updateTaskHomeWidget } from './home_widget';
 import { sameLocalDay } from './local_day';
@@ -128,6 +135,11 @@ async function saveTaskMissionInfo(c: FocusSessionController): Promise<void> {
  */
 export function startCountDown(c: FocusSessionController, kind: CountDownKind, minutes: number): void {
   platform().preferences.setBool(KEY_IS_INIT, false);
+  // A session that replaces a running rest ends the rest early: its push is needless now.
+  if (kind === COUNT_DOWN_FOCUS && c.taskTimer?.kind === COUNT_DOWN_REST) {
+    const userId = c.userId;
+    void withPushAlerts((alerts) => alerts.restStoppedEarly(userId));
+  }
   c._cancelTaskTimer();
   const lifecycle = platform().lifecycle;
   c.taskTimer = new CountDown({

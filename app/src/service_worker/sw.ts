@@ -81,7 +81,8 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const scope = self.registration.scope;
       const open = windows.find((client) => isAppWindow(client) && client.url.startsWith(scope));
-      const target = open ? await open.focus() : await self.clients.openWindow(scope);
+      // A window the browser will not bring to the front (a click it did not make) still gets the payload.
+      const target = open ? await open.focus().catch(() => open) : await self.clients.openWindow(scope);
       if (target && typeof payload === 'string') {
         target.postMessage({ type: NOTIFICATION_TAP_MESSAGE, payload });
       }

@@ -106,6 +106,16 @@ function SessionEndAlertsRow() {
   );
 }
 
+function renderRow(row: SettingsRow) {
+  return (
+    <CustomInkWell key={row.title} className="user-settings-page__row" onTap={row.onTap} label={row.title}>
+      <img className="user-settings-page__icon" src={assetUrl(row.icon)} alt="" draggable={false} />
+      <span className="user-settings-page__title">{row.title}</span>
+      <img className="user-settings-page__arrow" src={assetUrl(SETTINGS_ARROW)} alt="" draggable={false} />
+    </CustomInkWell>
+  );
+}
+
 export function UserSettingsPage() {
   const navigator = useNavigator();
   const route = useRoute();
@@ -137,7 +147,9 @@ export function UserSettingsPage() {
       title: EXPORT_ROW_TITLE,
       onTap: () => void downloadHistory(),
     },
-    // Rows for every account come above this line; the account's own rows close the list.
+  ];
+  // The account's own rows close the list, below the alerts' switch.
+  const accountRows: SettingsRow[] = [
     ...(accountType !== 0
       ? [
           {
@@ -158,24 +170,9 @@ export function UserSettingsPage() {
     <div className="user-settings-page">
       <UnitAppbar title="设置" />
       <div className="user-settings-page__list">
-        {rows.map((row) => (
-          <CustomInkWell
-            key={row.title}
-            className="user-settings-page__row"
-            onTap={row.onTap}
-            label={row.title}
-          >
-            <img className="user-settings-page__icon" src={assetUrl(row.icon)} alt="" draggable={false} />
-            <span className="user-settings-page__title">{row.title}</span>
-            <img
-              className="user-settings-page__arrow"
-              src={assetUrl(SETTINGS_ARROW)}
-              alt=""
-              draggable={false}
-            />
-          </CustomInkWell>
-        ))}
+        {rows.map(renderRow)}
         <SessionEndAlertsRow />
+        {accountRows.map(renderRow)}
       </div>
     </div>
   );

@@ -99,15 +99,17 @@ const shownByWorker = (page: Page) =>
 /** Delivers `text` to the app's worker as a push from its push service. */
 async function deliverPush(page: Page, text: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  // The browser lists the registrations of every context it has had: this page's is the one of its origin.
   const registration = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const live = registrations.find((r) => !r.isDeleted);
-      if (live) resolve(live.registrationId);
+      const own = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(origin));
+      if (own) resolve(own.registrationId);
     });
   });
   await cdp.send('ServiceWorker.enable');
   await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(page.url()).origin,
+    origin,
     registrationId: await registration,
     data: text,
   });

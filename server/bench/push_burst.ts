@@ -155,7 +155,7 @@ export async function pushBurst(env: Record<string, string>, tools: PushBurstToo
     const heartbeats = await tools.heartbeatLoad(base, 50);
     // The pushes fall due once the quiet run is over.
     const seedStart = Date.now();
-    const firstDueMs = Math.ceil((seedStart + 60_000 + (BASELINE_SEC + 5) * 1000) / 1000) * 1000;
+    const firstDueMs = Math.ceil((seedStart + 15_000 + (BASELINE_SEC + 5) * 1000) / 1000) * 1000;
     const dueBySubscription = await seedDuePushes(database.db, service, firstDueMs);
     console.log(
       `  seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; first push due in ${((firstDueMs - Date.now()) / 1000).toFixed(0)} s`,

@@ -9,7 +9,13 @@ import type { App } from '../routes/context.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, get, post, qqSignIn, signIn, startMission } from '../testing/test_app.js';
 import { StandInPushService, type StandInSubscription } from '../testing/stand_in_push_service.js';
+import { Writable } from 'node:stream';
+import { generateVAPIDKeys } from 'web-push';
+import { loadSettings } from '../settings.js';
 import { FIRST_BACKOFF_SEC, MAX_ATTEMPTS } from './push_sender.js';
+import { loadVapidKeys } from './vapid_keys.js';
+
+const { publicKey: FLEET_PUBLIC, privateKey: FLEET_PRIVATE } = generateVAPIDKeys();
 
 const PUSH_ENV = { MINDGROVE_PUSH_LOOPBACK_HTTP: '1', MINDGROVE_PUSH_POLL_MS: '0' };
 const GRACE_SEC = 5;
@@ -274,6 +280,88 @@ describe('subscriptions', () => {
     s.clock.advance(60);
     await sendDue();
     expect(service.requests).toEqual([]);
+  });
+});
+
+describe('secrets', () => {
+  it("neither the subscription's endpoint and keys nor the VAPID private key reach an answer or a log line", async () => {
+    const lines: string[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const logged = await createTestServer(
+      { ...PUSH_ENV, LOG_LEVEL: 'trace' },
+      { logger: { level: 'trace', stream: sink } },
+    );
+    try {
+      const someone = await signIn(logged.app, 'secret-phone');
+      const bodies: string[] = [];
+      const as = { token: someone.token };
+      const subscription = service.subscribe();
+      const saved = await logged.app.inject({
+        method: 'POST',
+        url: '/api/push/saveSubscription',
+        headers: { authorization: `Bearer ${someone.token}` },
+        payload: { userid: someone.id, endpoint: subscription.endpoint, keys: subscription.keys },
+      });
+      bodies.push(saved.body);
+      // Refused, failing and gone: every path that logs.
+      service.answerWith(subscription, { status: 400 }, { status: 503 }, { status: 410 });
+      for (let i = 0; i < 3; i += 1) {
+        await post(logged.app, '/api/mission/startRest', { userid: someone.id, timesec: 1 }, as);
+        logged.clock.advance(60);
+        await logged.app.pushSender.sendDue();
+        logged.clock.advance(FIRST_BACKOFF_SEC);
+        await logged.app.pushSender.sendDue();
+      }
+      bodies.push((await logged.app.inject({ method: 'GET', url: '/api/openapi.json' })).body);
+      bodies.push((await logged.app.inject({ method: 'GET', url: '/api/push/getPublicKey' })).body);
+      expect(service.requests.length).toBeGreaterThanOrEqual(3);
+      expect(lines.join('')).toContain('saveSubscription');
+      const keys = await logged.db
+        .selectFrom('push_vapid_keys')
+        .select('private_key')
+        .executeTakeFirstOrThrow();
+      const secrets = [
+        subscription.endpoint,
+        subscription.keys.p256dh,
+        subscription.keys.auth,
+        keys.private_key,
+      ];
+      for (const text of [...bodies, ...lines])
+        for (const secret of secrets) expect(text).not.toContain(secret);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it("a fleet's VAPID keys come from the settings, both or neither", async () => {
+    const fleet = await createTestServer({
+      ...PUSH_ENV,
+      MINDGROVE_VAPID_PUBLIC_KEY: FLEET_PUBLIC,
+      MINDGROVE_VAPID_PRIVATE_KEY: FLEET_PRIVATE,
+    });
+    try {
+      const key = await get<{ publicKey: string }>(fleet.app, '/api/push/getPublicKey', {});
+      expect(key.data.publicKey).toBe(FLEET_PUBLIC);
+      expect(await fleet.db.selectFrom('push_vapid_keys').selectAll().execute()).toEqual([]);
+    } finally {
+      await fleet.close();
+    }
+    expect(() => loadSettings({ MINDGROVE_VAPID_PUBLIC_KEY: FLEET_PUBLIC })).toThrow(/both or neither/);
+    expect(() => loadSettings({ NODE_ENV: 'production', MINDGROVE_PUSH_LOOPBACK_HTTP: '1' })).toThrow(
+      /https/,
+    );
+  });
+
+  it('one key pair is made at the first start and kept for every later one', async () => {
+    const first = await get<{ publicKey: string }>(s.app, '/api/push/getPublicKey', {});
+    const kept = await loadVapidKeys(s.db, s.settings.push, 0);
+    expect(kept.publicKey).toBe(first.data.publicKey);
+    expect(await s.db.selectFrom('push_vapid_keys').selectAll().execute()).toHaveLength(1);
   });
 });
 

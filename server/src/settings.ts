@@ -108,7 +108,10 @@ export interface PushSettings {
   vapidSubject: string;
   /** Whether push endpoints may be plain http on a loopback address (tests' stand-in push service). */
   allowLoopbackHttp: boolean;
-  /** After a session's planned end, how long the page has to record it before the push goes out. */
+  /**
+   * After a session's planned end (or a rest's end), how long the page has to record it (or ring it)
+   * before the push goes out.
+   */
   focusGraceSec: number;
   /** A push this much past its due time is dropped rather than shown as a stale alert. */
   maxLateSec: number;

@@ -1,7 +1,8 @@
 // The pushes due at the end of a session or a rest, kept in a table so that they survive a restart
 // and any process of the fleet may send them. A session's push is due a moment after its planned end:
 // a page that was awake has recorded the end by then, and the sender finds the mission closed and
-// sends nothing. A rest has one push at most: a new rest replaces it, a rest stopped early removes it.
+// sends nothing. A rest has one push at most: a new rest replaces it; a rest stopped early, or one
+// whose end the page rang itself, removes it.
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 
@@ -29,14 +30,19 @@ export async function scheduleFocusEnd(
     .execute();
 }
 
-/** The rest's push, in place of an earlier one; answers when the rest ends. */
+/**
+ * The rest's push, in place of an earlier one, due a moment after the rest's end (a page awake at the
+ * end rings itself and says so); answers when the rest ends.
+ */
 export async function scheduleRestEnd(
   db: Kysely<DB>,
   userId: number,
   minutes: number,
+  graceSec: number,
   nowSec: number,
 ): Promise<number> {
-  const due = nowSec + minutes * 60;
+  const end = nowSec + minutes * 60;
+  const due = end + graceSec;
   await db.transaction().execute(async (trx) => {
     await cancelRestEnd(trx, userId);
     await trx
@@ -51,7 +57,7 @@ export async function scheduleRestEnd(
       })
       .execute();
   });
-  return due;
+  return end;
 }
 
 export async function cancelRestEnd(db: Db, userId: number): Promise<void> {

@@ -128,7 +128,7 @@ describe('a rest', () => {
   it('gets the rest notification at its end, once', async () => {
     const started = await call<{ endtime: number }>('/api/mission/startRest', { timesec: 5 });
     expect(started.data.endtime).toBe(Math.floor(s.clock.ms / 1000) + 300);
-    s.clock.advance(299);
+    s.clock.advance(300 + GRACE_SEC - 1);
     await sendDue();
     expect(service.requests).toEqual([]);
     s.clock.advance(1);
@@ -138,7 +138,11 @@ describe('a rest', () => {
   });
 
   it.each([
-    { how: 'stopped early', after: () => call('/api/mission/stopRest', {}), pushes: 0 },
+    {
+      how: 'stopped early (or rung by the page at its end)',
+      after: () => call('/api/mission/stopRest', {}),
+      pushes: 0,
+    },
     {
       how: 'replaced by a new rest',
       after: () => call('/api/mission/startRest', { timesec: 10 }),
@@ -158,7 +162,7 @@ describe("the push service's answers", () => {
   it.each([404, 410])('%i: the subscription is deleted and the push dropped', async (status) => {
     await call('/api/mission/startRest', { timesec: 1 });
     service.answerWith(phone, { status });
-    s.clock.advance(60);
+    s.clock.advance(60 + GRACE_SEC);
     expect(await sendDue()).toEqual({ sent: 0, dropped: 1, retried: 0 });
     expect(await subscriptionRows()).toEqual([]);
     expect(await dueRows()).toEqual([]);
@@ -173,7 +177,7 @@ describe("the push service's answers", () => {
     '$answers.0.status: tried again after a back-off of $waitSec s in all, then delivered',
     async ({ answers, waitSec }) => {
       await call('/api/mission/startRest', { timesec: 1 });
-      s.clock.advance(60);
+      s.clock.advance(60 + GRACE_SEC);
       if (answers[0]?.status === 0) {
         // No answer at all: the service is unreachable for the first try.
         await service.stop();
@@ -204,7 +208,7 @@ describe("the push service's answers", () => {
   it(`gives up after ${MAX_ATTEMPTS} failed tries`, async () => {
     await call('/api/mission/startRest', { timesec: 1 });
     service.answerWith(phone, ...Array.from({ length: MAX_ATTEMPTS + 1 }, () => ({ status: 503 })));
-    s.clock.advance(60);
+    s.clock.advance(60 + GRACE_SEC);
     const results = [];
     for (let i = 0; i < MAX_ATTEMPTS + 1; i += 1) {
       results.push(await sendDue());
@@ -277,7 +281,7 @@ describe('subscriptions', () => {
     await call('/api/mission/startRest', { timesec: 1 });
     await leave();
     expect(await subscriptionRows()).toEqual([]);
-    s.clock.advance(60);
+    s.clock.advance(60 + GRACE_SEC);
     await sendDue();
     expect(service.requests).toEqual([]);
   });
@@ -312,7 +316,7 @@ describe('secrets', () => {
       service.answerWith(subscription, { status: 400 }, { status: 503 }, { status: 410 });
       for (let i = 0; i < 3; i += 1) {
         await post(logged.app, '/api/mission/startRest', { userid: someone.id, timesec: 1 }, as);
-        logged.clock.advance(60);
+        logged.clock.advance(60 + GRACE_SEC);
         await logged.app.pushSender.sendDue();
         logged.clock.advance(FIRST_BACKOFF_SEC);
         await logged.app.pushSender.sendDue();

@@ -112,7 +112,13 @@ export function pushRoutes(app: App, ctx: RouteContext, vapidPublicKey: string):
       },
     },
     async (request) => {
-      const endtime = await scheduleRestEnd(db, request.userId, request.body.timesec, nowSec(ctx));
+      const endtime = await scheduleRestEnd(
+        db,
+        request.userId,
+        request.body.timesec,
+        ctx.settings.push.focusGraceSec,
+        nowSec(ctx),
+      );
       return ok({ endtime }, ctx.now());
     },
   );
@@ -122,7 +128,8 @@ export function pushRoutes(app: App, ctx: RouteContext, vapidPublicKey: string):
     {
       schema: {
         tags: ['mission'],
-        summary: 'The rest ended early (a session started, say): its push is not sent; answers true',
+        summary:
+          'The rest ended early (a session started, say), or its end rang on the page: its push is not sent; answers true',
         body: Type.Object({ userid: UserId() }),
         response: { 200: envelopeSchema(Type.Literal(true)) },
       },

@@ -12,7 +12,7 @@ import {
   ensurePushSubscription,
   resetPushAlertsForTest,
   restStarted,
-  restStoppedEarly,
+  restEndedHere,
   switchSessionEndAlerts,
 } from './push_alerts';
 import { KEY_SESSION_END_ALERTS, sessionEndAlertsOn } from './session_end_alerts';
@@ -139,7 +139,7 @@ describe('the settings row', () => {
 describe('a rest', () => {
   it('tells the server of its start and of an early end', async () => {
     await restStarted(5, 10);
-    await restStoppedEarly(5);
+    await restEndedHere(5);
     expect(device.http.requests.map((request) => [pathOf(request), bodyOf(request)])).toEqual([
       ['api/mission/startRest', { userid: 5, timesec: 10 }],
       ['api/mission/stopRest', { userid: 5 }],

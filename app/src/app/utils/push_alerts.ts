@@ -1,7 +1,8 @@
 // The end-of-session alerts by Web Push: this device session's subscription, made on the tap that asks
 // for the notification permission (and on later taps of a new session, the permission granted), sent
 // to the server once per session token; the settings row that switches them off and on; and the
-// rest's start and early stop, which the server needs to push the rest's end. Where there is no Push
+// rest's start and its end on the page (early, or rung here), which the server needs to push the
+// rest's end only to a page that slept through it. Where there is no Push
 // API, no permission or no answer, nothing happens and nothing is shown: the page's own reminders
 // work as they always did. Loaded on first use (deferred_push_alerts.ts).
 import type { NotificationPermissionAnswer } from '../../platform/notifications';
@@ -68,7 +69,8 @@ export async function restStarted(userId: number, minutes: number): Promise<void
   await PushServiceApi.loadStartRest(userId, minutes);
 }
 
-export async function restStoppedEarly(userId: number): Promise<void> {
+/** The rest ended on this page (early, or rung here at its end): the server's push is needless. */
+export async function restEndedHere(userId: number): Promise<void> {
   if (!platform().push.supported() || userId < 0) return;
   await PushServiceApi.loadStopRest(userId);
 }

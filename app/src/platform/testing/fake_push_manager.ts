@@ -28,22 +28,21 @@ export function installFakePushManager(seed: FakePushSubscriptionSeed): void {
       .replace(/\//g, '_')
       .replace(/=+$/, '');
   };
-  const subscriptionWith = (serverKey: string): PushSubscription =>
-    ({
+  const subscriptionWith = (serverKey: string): PushSubscription => ({
+    endpoint: seed.endpoint,
+    expirationTime: null,
+    options: { userVisibleOnly: true, applicationServerKey: bytesOf(serverKey) },
+    getKey: (name: string) => bytesOf(name === 'auth' ? seed.auth : seed.p256dh),
+    toJSON: () => ({
       endpoint: seed.endpoint,
       expirationTime: null,
-      options: { userVisibleOnly: true, applicationServerKey: bytesOf(serverKey) },
-      getKey: (name: string) => bytesOf(name === 'auth' ? seed.auth : seed.p256dh),
-      toJSON: () => ({
-        endpoint: seed.endpoint,
-        expirationTime: null,
-        keys: { p256dh: seed.p256dh, auth: seed.auth },
-      }),
-      unsubscribe: () => {
-        localStorage.removeItem(STORE);
-        return Promise.resolve(true);
-      },
-    }) as unknown as PushSubscription;
+      keys: { p256dh: seed.p256dh, auth: seed.auth },
+    }),
+    unsubscribe: () => {
+      localStorage.removeItem(STORE);
+      return Promise.resolve(true);
+    },
+  });
   PushManager.prototype.getSubscription = function () {
     const key = localStorage.getItem(STORE);
     return Promise.resolve(key === null ? null : subscriptionWith(key));

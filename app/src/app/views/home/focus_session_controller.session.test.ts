@@ -591,14 +591,15 @@ describe('push alerts', () => {
     await vi.waitFor(() => expect(calls('api/mission/stopRest')).toHaveLength(1), { timeout: 5000 });
   });
 
-  it('a rest that runs to its end is not stopped early', async () => {
+  it('a rest that rings on the page tells the server, which then pushes nothing', async () => {
     controller.startTaskRest();
     screens.picker?.answer(1);
     device.clock.advance(MINUTE);
-    await vi.waitFor(() => expect(device.audio.played).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(calls('api/mission/stopRest')).toHaveLength(1), { timeout: 5000 });
     await startSession(25);
     await settle();
-    expect(calls('api/mission/stopRest')).toHaveLength(0);
+    // The session that follows has no rest left to stop.
+    expect(calls('api/mission/stopRest')).toHaveLength(1);
   });
 });
 

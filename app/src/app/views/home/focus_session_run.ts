@@ -138,7 +138,7 @@ export function startCountDown(c: FocusSessionController, kind: CountDownKind, m
   // A session that replaces a running rest ends the rest early: its push is needless now.
   if (kind === COUNT_DOWN_FOCUS && c.taskTimer?.kind === COUNT_DOWN_REST) {
     const userId = c.userId;
-    void withPushAlerts((alerts) => alerts.restStoppedEarly(userId));
+    void withPushAlerts((alerts) => alerts.restEndedHere(userId));
   }
   c._cancelTaskTimer();
   const lifecycle = platform().lifecycle;
@@ -170,6 +170,9 @@ function onCountDownTick(c: FocusSessionController, kind: CountDownKind, tick: C
   } else {
     c.isResting = false;
     void restOverRemind(c);
+    // This page rings the end itself: the server's push for a sleeping page is needless.
+    const userId = c.userId;
+    void withPushAlerts((alerts) => alerts.restEndedHere(userId));
   }
 }
 

@@ -83,9 +83,14 @@ async function reportVisibility(page: Page): Promise<void> {
   });
 }
 
+/** Until the app's worker is activated and controls the page. */
 async function workerActive(page: Page): Promise<void> {
   await runUntil(page, () =>
-    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active != null),
+    page.evaluate(
+      async () =>
+        (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' &&
+        navigator.serviceWorker.controller !== null,
+    ),
   );
 }
 
@@ -96,23 +101,39 @@ const shownByWorker = (page: Page) =>
     return shown.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
   });
 
-/** Delivers `text` to the app's worker as a push from its push service. */
+/**
+ * Delivers `text` to the app's worker as a push from its push service, until the worker has shown a
+ * notification: under load, headless Chromium now and then loses a push the DevTools protocol hands
+ * to a worker it is starting (a push service would deliver again too). The browser lists the
+ * registrations of every context it has had, and a closed context's server may have had this page's
+ * port: the push goes to each registration of the page's origin (a stale one has no page to show it).
+ */
 async function deliverPush(page: Page, text: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(page.url()).origin;
-  // The browser lists the registrations of every context it has had: this page's is the one of its origin.
-  const registration = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const own = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(origin));
-      if (own) resolve(own.registrationId);
+  const registrations = new Promise<string[]>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: listed }) => {
+      const own = listed.filter((r) => !r.isDeleted && r.scopeURL.startsWith(origin));
+      if (own.length > 0) resolve(own.map((r) => r.registrationId));
     });
   });
   await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registration,
-    data: text,
-  });
+  const ids = await registrations;
+  await expect
+    .poll(
+      async () => {
+        if ((await shownByWorker(page)).length > 0) return true;
+        for (const registrationId of ids) {
+          await cdp
+            .send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: text })
+            .catch(() => undefined);
+        }
+        return (await shownByWorker(page)).length > 0;
+      },
+      { intervals: [1000], timeout: 10_000 },
+    )
+    .toBe(true);
+  await cdp.detach();
 }
 
 /**

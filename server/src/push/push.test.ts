@@ -124,6 +124,20 @@ describe('a session left open past its planned end', () => {
   });
 });
 
+describe('a sign-in that carries the guest in', () => {
+  it("takes the guest's session under way with its push, which reaches the account's device", async () => {
+    await startMission(s.app, user, 1);
+    await call('/api/mission/startRest', { timesec: 2 });
+    const account = await qqSignIn(s.app, 'phone-1', 'erin', user.token);
+    const now = service.subscribe();
+    await subscribe(now, account);
+    s.clock.advance(2 * 60 + GRACE_SEC);
+    await sendDue();
+    const messages = service.deliveriesTo(now).map((d) => d.message as { tag: string });
+    expect(messages.sort((a, b) => a.tag.localeCompare(b.tag))).toEqual([FOCUS_END(1, '自习'), REST_END]);
+  });
+});
+
 describe('a rest', () => {
   it('gets the rest notification at its end, once', async () => {
     const started = await call<{ endtime: number }>('/api/mission/startRest', { timesec: 5 });

@@ -4,7 +4,10 @@
 // server processes sending each due push once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { openPostgres } from '../db/database.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openPostgres, openSqlite } from '../db/database.js';
 import type { App } from '../routes/context.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
 import { createTestServer, get, post, qqSignIn, signIn, startMission } from '../testing/test_app.js';
@@ -382,6 +385,49 @@ describe('secrets', () => {
     expect(await s.db.selectFrom('push_vapid_keys').selectAll().execute()).toHaveLength(1);
   });
 });
+
+describe.skipIf(process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== '')(
+  'a restart on SQLite',
+  () => {
+    it('sends a push that fell due while the server was down, and drops one past the lateness limit', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindgrove-push-restart-'));
+      const file = path.join(dir, 'mindgrove.db');
+      const first = await createTestServer(PUSH_ENV, {}, { sqlite: { file, busyTimeoutMs: 1000 } });
+      try {
+        const someone = await signIn(first.app, 'restart-phone');
+        const subscription = service.subscribe();
+        const as = { token: someone.token };
+        await post(
+          first.app,
+          '/api/push/saveSubscription',
+          { userid: someone.id, endpoint: subscription.endpoint, keys: subscription.keys },
+          as,
+        );
+        await startMission(first.app, someone, 1);
+        await post(first.app, '/api/mission/startRest', { userid: someone.id, timesec: 10 }, as);
+        const startedMs = first.clock.ms;
+        await first.app.close();
+        // Down across the session's end; back a minute later, before the rest's push is stale.
+        const database = openSqlite({ file, synchronous: 'NORMAL' });
+        let nowMs = startedMs + (60 + GRACE_SEC + 60) * 1000;
+        const again = await buildApp({ settings: first.settings, database, now: () => nowMs });
+        try {
+          await again.pushSender.sendDue();
+          expect(service.deliveriesTo(subscription).map((d) => d.message)).toEqual([FOCUS_END(1, '自习')]);
+          nowMs = startedMs + (10 * 60 + GRACE_SEC + MAX_LATE_SEC + 1) * 1000;
+          expect(await again.pushSender.sendDue()).toEqual({ sent: 0, dropped: 1, retried: 0 });
+          expect(service.deliveries).toHaveLength(1);
+        } finally {
+          await again.close();
+          await database.close();
+        }
+      } finally {
+        await first.close().catch(() => undefined);
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);
 
 const onPostgres = process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== '';
 

@@ -64,6 +64,7 @@ const CurrentFocusTask: Shape = {
   currentmissionsec: 'integer',
   targetTimeSum: 'integer',
 };
+const RestData: Shape = { endtime: 'integer' };
 const TaskTargetData: Shape = {
   userid: 'integer',
   id: 'integer',
@@ -467,7 +468,7 @@ const endpoints: [string, Call, Expected][] = [
   [
     'api/mission/startRest',
     { method: 'POST', path: '/api/mission/startRest', params: (f) => ({ userid: f.user.id, timesec: 5 }) },
-    { value: 'object' },
+    { record: RestData },
   ],
   [
     'api/mission/stopRest',

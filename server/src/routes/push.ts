@@ -5,6 +5,7 @@
 import { Type } from '@sinclair/typebox';
 import { tokenHashOf } from '../auth/guard.js';
 import { badRequest, envelopeSchema, ok, unauthorized } from '../http/envelope.js';
+import { PushPublicKeyData, RestData } from '../http/records.js';
 import { cancelRestEnd, scheduleRestEnd } from '../push/due_pushes.js';
 import { endpointProblem, keysProblem } from '../push/push_endpoint.js';
 import type { App, RouteContext } from './context.js';
@@ -30,7 +31,7 @@ export function pushRoutes(app: App, ctx: RouteContext, vapidPublicKey: string):
       schema: {
         tags: ['push'],
         summary: "The server's VAPID public key (base64url), the applicationServerKey of a push subscription",
-        response: { 200: envelopeSchema(Type.Object({ publicKey: Type.String() })) },
+        response: { 200: envelopeSchema(PushPublicKeyData) },
       },
     },
     async () => ok({ publicKey: vapidPublicKey }, ctx.now()),
@@ -108,7 +109,7 @@ export function pushRoutes(app: App, ctx: RouteContext, vapidPublicKey: string):
         summary:
           "A rest begins: the rest notification is pushed at its end (in place of an earlier rest's); answers the rest's end, epoch seconds",
         body: Type.Object({ userid: UserId(), timesec: Minutes('rest minutes') }),
-        response: { 200: envelopeSchema(Type.Object({ endtime: Type.Integer() })) },
+        response: { 200: envelopeSchema(RestData) },
       },
     },
     async (request) => {

@@ -39,6 +39,8 @@ export async function startAppServer(env: Record<string, string> = {}): Promise<
       MINDGROVE_SIGN_IN_LIMIT: '100000',
       MINDGROVE_NEW_ACCOUNT_LIMIT: '100000',
       MINDGROVE_GUEST_WRITE_LIMIT: '100000',
+      // The tests' stand-in push service listens on plain http at 127.0.0.1.
+      MINDGROVE_PUSH_LOOPBACK_HTTP: '1',
       LOG_LEVEL: process.env.MINDGROVE_E2E_SERVER_LOG ?? 'warn',
       ...env,
     },

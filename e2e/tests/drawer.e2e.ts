@@ -106,7 +106,7 @@ test('the drawer reaches each of its screens, and a signed-in user gets the plan
   await drawer(page).getByRole('button', { name: '设置' }).click();
   await expect(currentRoute(page)).toHaveAttribute('data-route', 'user_settings');
   const rows = currentRoute(page).locator('.user-settings-page__row');
-  await expect(rows).toHaveText(['关于我们', '权限设置', '导出专注记录']);
+  await expect(rows).toHaveText(['关于我们', '权限设置', '导出专注记录', '专注结束提醒']);
   // The permission row: the prompt, then the host's setting (on the web, a page about timing).
   await rows.filter({ hasText: '权限设置' }).click();
   const prompt = page.getByTestId('system-permission-settings');
@@ -170,6 +170,7 @@ test('the drawer reaches each of its screens, and a signed-in user gets the plan
         '关于我们',
         '权限设置',
         '导出专注记录',
+        '专注结束提醒',
         '退出登录',
         '注销账号',
       ]);

@@ -6,7 +6,8 @@
 // while one account exports 100,000 sessions, on SQLite, and on PostgreSQL too when DATABASE_URL is
 // set (in a scratch schema that is dropped afterwards). Prints requests per second, p99 latency, the
 // ratios to (c) and the server's peak memory; on PostgreSQL also the heartbeat with 1, 2 and 4 server
-// processes. The server runs as `npm start` runs it: compiled, under node.
+// processes, and 10,000 pushes due within a minute sent by 2 processes (bench/push_burst.ts). The
+// server runs as `npm start` runs it: compiled, under node.
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -24,6 +25,7 @@ import type { DB } from '../src/db/schema.js';
 import { concurrentUploads, signInFlood } from './hostile.js';
 import { EXPORT_SESSIONS, heartbeatsBesideExport, seedSessions } from './export_beside.js';
 import { signInFloodAtDefaults } from './sign_in_flood.js';
+import { pushBurst } from './push_burst.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -558,9 +560,9 @@ try {
   console.log(
     `Mindgrove server benchmark (Node ${process.version}, ${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? ''})`,
   );
-  // BENCH_ONLY=sqlite, history, hostile, flood, export, pictures, postgres or processes runs that part
-  // alone (history: on SQLite, and on PostgreSQL when DATABASE_URL is set; pictures: PostgreSQL's
-  // uploads).
+  // BENCH_ONLY=sqlite, history, hostile, flood, export, pictures, postgres, processes or push runs that
+  // part alone (history: on SQLite, and on PostgreSQL when DATABASE_URL is set; pictures: PostgreSQL's
+  // uploads; push: the push burst on PostgreSQL).
   const only = process.env.BENCH_ONLY ?? '';
   if (only === '' || only === 'sqlite') {
     await runOn(
@@ -642,11 +644,19 @@ try {
     await admin.query(`CREATE SCHEMA ${schema}`);
     try {
       const env = { MINDGROVE_DATA_DIR: tmp, DATABASE_URL: url, DATABASE_SCHEMA: schema };
-      if (only !== 'processes') {
+      if (only !== 'processes' && only !== 'push') {
         await runOn('PostgreSQL', env, () => openPostgres({ url, schema }), POSTGRES_TARGETS);
         await historyRound('PostgreSQL', env, () => openPostgres({ url, schema }));
       }
-      await processScaling(env);
+      if (only !== 'push') await processScaling(env);
+      if (only === '' || only === 'push') {
+        await pushBurst(env, {
+          startServer,
+          openDb: () => openPostgres({ url, schema }),
+          heartbeatLoad: async (base, phones) =>
+            connectionPerPhone(await heartbeatsOfPhones(base, phones), LOAD_THREADS),
+        });
+      }
     } finally {
       await admin.query(`DROP SCHEMA ${schema} CASCADE`);
       await admin.end();

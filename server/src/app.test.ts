@@ -1,5 +1,6 @@
 // The contract of every endpoint: the shape of each answer against its record, the authorization
 // table and the bad-input table, on a fresh database.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,6 +64,7 @@ const CurrentFocusTask: Shape = {
   currentmissionsec: 'integer',
   targetTimeSum: 'integer',
 };
+const RestData: Shape = { endtime: 'integer' };
 const TaskTargetData: Shape = {
   userid: 'integer',
   id: 'integer',
@@ -207,6 +209,19 @@ async function send(s: TestServer, call: Call, f: Fixture, token: string | null)
   }
   return post(s.app, call.path, params, { token });
 }
+
+/** A push subscription as a browser makes one: an https endpoint and the browser's own keys. */
+const BROWSER_SUBSCRIPTION = (() => {
+  const ecdh = crypto.createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    endpoint: 'https://push.example.com/send/app-test',
+    keys: {
+      p256dh: ecdh.getPublicKey().toString('base64url'),
+      auth: crypto.randomBytes(16).toString('base64url'),
+    },
+  };
+})();
 
 const png: FilePart = { field: 'file1', name: 'shot.jpg', type: 'image/jpeg', bytes: TINY_PNG };
 
@@ -436,6 +451,30 @@ const endpoints: [string, Call, Expected][] = [
     },
     { value: 'integer' },
   ],
+  [
+    'api/push/saveSubscription',
+    {
+      method: 'POST',
+      path: '/api/push/saveSubscription',
+      params: (f) => ({ userid: f.user.id, ...BROWSER_SUBSCRIPTION }),
+    },
+    { value: 'boolean' },
+  ],
+  [
+    'api/push/deleteSubscription',
+    { method: 'POST', path: '/api/push/deleteSubscription', params: (f) => ({ userid: f.user.id }) },
+    { value: 'boolean' },
+  ],
+  [
+    'api/mission/startRest',
+    { method: 'POST', path: '/api/mission/startRest', params: (f) => ({ userid: f.user.id, timesec: 5 }) },
+    { record: RestData },
+  ],
+  [
+    'api/mission/stopRest',
+    { method: 'POST', path: '/api/mission/stopRest', params: (f) => ({ userid: f.user.id }) },
+    { value: 'boolean' },
+  ],
 ];
 
 async function fixture(s: TestServer, device: string): Promise<Fixture> {
@@ -478,6 +517,8 @@ async function snapshot(s: TestServer): Promise<string> {
     'action_logs',
     'feedback',
     'feedback_images',
+    'push_subscriptions',
+    'due_pushes',
   ] as const;
   const out: Record<string, unknown> = {};
   for (const t of tables) out[t] = await s.db.selectFrom(t).selectAll().orderBy('id').execute();

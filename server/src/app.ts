@@ -38,6 +38,10 @@ import { locationRoutes } from './routes/location.js';
 import { loginRoutes } from './routes/login.js';
 import { socialRoutes } from './routes/social.js';
 import { registerFakeProvider } from './social/fake_provider.js';
+import { PushSender } from './push/push_sender.js';
+import { fetchPushTransport, type PushTransport } from './push/push_transport.js';
+import { loadVapidKeys } from './push/vapid_keys.js';
+import { pushRoutes } from './routes/push.js';
 import { createSocialClients } from './social/social_clients.js';
 import type { ProviderTransport } from './social/transport.js';
 import { actionLogRoutes } from './routes/action_log.js';
@@ -54,6 +58,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's clock in epoch milliseconds (the test clock's when it is on). */
     readonly serverNow: () => number;
+    /** Sends the due pushes; main starts its loop, tests call sendDue() themselves. */
+    readonly pushSender: PushSender;
   }
 }
 
@@ -69,6 +75,8 @@ export interface AppOptions {
   pictures?: PictureStore;
   /** Where the request limits count; by default the database's (http/rate_counter.ts). */
   rateCounter?: RateCounter;
+  /** How pushes reach the push services; the default posts with fetch. */
+  pushTransport?: PushTransport;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -329,6 +337,17 @@ export async function buildApp(options: AppOptions): Promise<App> {
     pictures,
     limits,
   };
+  const vapidKeys = await loadVapidKeys(db, settings.push, Math.floor(now() / 1000));
+  const pushSender = new PushSender(
+    db,
+    options.database.dialect,
+    settings.push,
+    options.pushTransport ?? fetchPushTransport(vapidKeys, settings.push.timeoutMs),
+    app.log,
+    now,
+  );
+  app.decorate('pushSender', pushSender);
+  app.addHook('onClose', async () => pushSender.stop());
   const social = createSocialClients(app, settings, options.providerTransport);
   await app.register(async (api) => {
     const typed = api.withTypeProvider<TypeBoxTypeProvider>();
@@ -350,6 +369,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     clientConfigRoutes(typed, ctx);
     documentRoutes(typed, ctx);
     feedbackUploadRoutes(typed, ctx);
+    pushRoutes(typed, ctx, vapidKeys.publicKey);
     locationRoutes(typed, ctx);
     socialRoutes(typed, ctx, social);
   });

@@ -111,6 +111,31 @@ export interface Settings {
    * browser tests that move the page's clock. Never in production; one process only.
    */
   testClock: boolean;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /**
+   * A fleet's VAPID key pair (base64url), both or neither; without them the first start makes one and
+   * keeps it in the database. The private key is never logged and never leaves the server.
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Who runs this server, for the push services (a mailto: or https: address). */
+  vapidSubject: string;
+  /** Whether push endpoints may be plain http on a loopback address (tests' stand-in push service). */
+  allowLoopbackHttp: boolean;
+  /**
+   * After a session's planned end (or a rest's end), how long the page has to record it (or ring it)
+   * before the push goes out.
+   */
+  focusGraceSec: number;
+  /** A push this much past its due time is dropped rather than shown as a stale alert. */
+  maxLateSec: number;
+  /** How often each process looks for due pushes; 0 switches sending off (tests drive it by hand). */
+  pollMs: number;
+  /** Time-out of one request to a push service. */
+  timeoutMs: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -252,6 +277,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...processSettings(env),
     completionToleranceSec: intSetting(env, 'MINDGROVE_COMPLETION_TOLERANCE_SEC', 5),
     testClock: testClockSetting(env),
+    push: pushSettings(env),
+  };
+}
+
+function pushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  const vapidPublicKey = env.MINDGROVE_VAPID_PUBLIC_KEY ?? '';
+  const vapidPrivateKey = env.MINDGROVE_VAPID_PRIVATE_KEY ?? '';
+  if ((vapidPublicKey === '') !== (vapidPrivateKey === ''))
+    throw new Error('MINDGROVE_VAPID_PUBLIC_KEY and MINDGROVE_VAPID_PRIVATE_KEY: set both or neither');
+  const base64url = /^[A-Za-z0-9_-]+$/;
+  if (vapidPublicKey !== '' && (!base64url.test(vapidPublicKey) || !base64url.test(vapidPrivateKey)))
+    throw new Error('MINDGROVE_VAPID_PUBLIC_KEY, MINDGROVE_VAPID_PRIVATE_KEY: must be base64url text');
+  const vapidSubject = env.MINDGROVE_VAPID_SUBJECT ?? 'mailto:push@mindgrove.invalid';
+  if (!/^(mailto:\S+@\S+|https:\/\/[^/]\S*)$/.test(vapidSubject))
+    throw new Error(`MINDGROVE_VAPID_SUBJECT must be a mailto: or https: address, got "${vapidSubject}"`);
+  const loopback = flagSetting(env, 'MINDGROVE_PUSH_LOOPBACK_HTTP') === true;
+  if (loopback && env.NODE_ENV === 'production')
+    throw new Error('MINDGROVE_PUSH_LOOPBACK_HTTP: push endpoints must be https when NODE_ENV is production');
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    allowLoopbackHttp: loopback,
+    focusGraceSec: intSetting(env, 'MINDGROVE_PUSH_FOCUS_GRACE_SEC', 5),
+    maxLateSec: positiveSetting(env, 'MINDGROVE_PUSH_MAX_LATE_SEC', 300),
+    pollMs: intSetting(env, 'MINDGROVE_PUSH_POLL_MS', 1000),
+    timeoutMs: positiveSetting(env, 'MINDGROVE_PUSH_TIMEOUT_MS', 10_000),
   };
 }
 

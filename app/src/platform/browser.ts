@@ -30,6 +30,7 @@ import { createFileInputImagePicker } from './image_picker';
 import { createBrowserPageInput } from './page_input';
 import { createBrowserBlobAddresses } from './blob_address';
 import type { FocusSoundPort } from './focus_sound';
+import { createBrowserPush } from './push';
 
 /** What the browser's ports take from the app: addresses of the build's settings, the signed-in session. */
 export interface BrowserPlatformOptions {
@@ -81,6 +82,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     fileSaver: createDeferredFileSaver(),
     liveInstance: createBrowserLiveInstance(),
     pageLoad: createBrowserPageLoad(),
+    push: createBrowserPush(APP_WORKER_URL),
     imagePicker: createFileInputImagePicker(),
     // The sound to focus by loads with its first use, a tap during a session.
     focusSound: deferredPort<FocusSoundPort>(() =>

@@ -10,6 +10,8 @@ export interface LifecyclePort {
    * here rather than waiting for a throttled timer.
    */
   subscribeWake(listener: () => void): () => void;
+  /** Whether the page is out of sight now (another tab, another app, the screen off). */
+  isHidden(): boolean;
 }
 
 /** The states in the order a phone passes through them on the way from the foreground to exit. */
@@ -71,6 +73,9 @@ export function createBrowserLifecycle(): LifecyclePort {
     subscribeWake(listener) {
       wakeListeners.add(listener);
       return () => wakeListeners.delete(listener);
+    },
+    isHidden() {
+      return document.visibilityState === 'hidden';
     },
   };
 }

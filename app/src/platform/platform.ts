@@ -31,6 +31,7 @@ import type { ImagePickerPort } from './image_picker';
 import type { FocusSoundPort } from './focus_sound';
 import type { PageInputPort } from './page_input';
 import type { BlobAddressPort } from './blob_address';
+import type { PushPort } from './push';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
@@ -63,6 +64,7 @@ export interface Platform {
   readonly focusSound: FocusSoundPort;
   readonly pageInput: PageInputPort;
   readonly blobAddresses: BlobAddressPort;
+  readonly push: PushPort;
 }
 
 let installed: Platform | undefined;

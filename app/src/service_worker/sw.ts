@@ -1,6 +1,7 @@
 // The app's one service worker. It keeps the app and the H5 page in its cache, so that both start
 // without the network (the splash then waits for a connection, as it does on any start without one), and
-// it shows the app's local notifications, bringing the app back when one is tapped.
+// it shows the app's local notifications and the server's pushes (the end of a session or a rest that
+// the page slept through), bringing the app back when one is tapped.
 //
 // Updates: a new version installs beside the running one and waits. It takes over only when no window
 // uses the old one any more, or at the next start of the app, which asks for it (see
@@ -8,7 +9,13 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { NOTIFICATION_TAP_MESSAGE, isTakeOverRequest } from '../platform/worker_protocol';
+import {
+  NOTIFICATION_TAP_MESSAGE,
+  PUSH_RENEWED_MESSAGE,
+  PUSH_TAP_PAYLOADS,
+  isTakeOverRequest,
+  pushedNotificationOf,
+} from '../platform/worker_protocol';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -74,10 +81,45 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const scope = self.registration.scope;
       const open = windows.find((client) => isAppWindow(client) && client.url.startsWith(scope));
-      const target = open ? await open.focus() : await self.clients.openWindow(scope);
+      // A window the browser will not bring to the front (a click it did not make) still gets the payload.
+      const target = open ? await open.focus().catch(() => open) : await self.clients.openWindow(scope);
       if (target && typeof payload === 'string') {
         target.postMessage({ type: NOTIFICATION_TAP_MESSAGE, payload });
       }
     })(),
+  );
+});
+
+// A push from the server: the end of a session or a rest while the page may sleep. Every push is shown
+// (the browser asks that of a subscription that pushes only what the user sees), with the tag that
+// replaces the page's own notification of the same end.
+self.addEventListener('push', (event) => {
+  const pushed = pushedNotificationOf(event.data?.text());
+  if (pushed === undefined) return;
+  event.waitUntil(
+    self.registration.showNotification(pushed.title, {
+      body: pushed.body,
+      tag: pushed.tag,
+      icon: new URL('icons/app_icon_192.png', self.registration.scope).href,
+      data: { payload: PUSH_TAP_PAYLOADS[pushed.tag] },
+    }),
+  );
+});
+
+// The browser renewed the subscription: a new one with the same server key, and the app's windows
+// are asked to send it to the server (a window that opens later sends it at its next tap).
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const change = event as Event & {
+    oldSubscription?: PushSubscription | null;
+    waitUntil(promise: Promise<unknown>): void;
+  };
+  const key = change.oldSubscription?.options.applicationServerKey;
+  change.waitUntil(
+    (async () => {
+      if (key)
+        await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+      const windows = await self.clients.matchAll({ type: 'window' });
+      for (const client of windows.filter(isAppWindow)) client.postMessage({ type: PUSH_RENEWED_MESSAGE });
+    })().catch(() => undefined),
   );
 });

@@ -430,6 +430,59 @@ function requestLimits(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Web Push: the server's VAPID key pair (one row, made at the first start unless the settings give
+ * one), each device session's push subscription, and the pushes due at a session's or a rest's end.
+ */
+function webPush(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyKysely) {
+      await db.schema
+        .createTable('push_vapid_keys')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('public_key', 'text', (c) => c.notNull())
+        .addColumn('private_key', 'text', (c) => c.notNull())
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .execute();
+      await withId(dialect, db.schema.createTable('push_subscriptions'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('session_id', 'integer', (c) =>
+          c.notNull().unique().references('sessions.id').onDelete('cascade'),
+        )
+        .addColumn('endpoint', 'text', (c) => c.notNull())
+        .addColumn('p256dh', 'text', (c) => c.notNull())
+        .addColumn('auth', 'text', (c) => c.notNull())
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('push_subscriptions_user')
+        .on('push_subscriptions')
+        .column('user_id')
+        .execute();
+      await withId(dialect, db.schema.createTable('due_pushes'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('mission_id', 'integer')
+        .addColumn('due_at', 'bigint', (c) => c.notNull())
+        .addColumn('next_try_at', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('inputtime', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('due_pushes_next_try').on('due_pushes').column('next_try_at').execute();
+      await db.schema
+        .createIndex('due_pushes_user_kind')
+        .on('due_pushes')
+        .columns(['user_id', 'kind'])
+        .execute();
+    },
+    async down(db: AnyKysely) {
+      await db.schema.dropTable('due_pushes').ifExists().execute();
+      await db.schema.dropTable('push_subscriptions').ifExists().execute();
+      await db.schema.dropTable('push_vapid_keys').ifExists().execute();
+    },
+  };
+}
+
 /** Every migration of this server, by name (a test steps through them with its own migrator). */
 export class StaticProvider implements MigrationProvider {
   constructor(
@@ -449,6 +502,7 @@ export class StaticProvider implements MigrationProvider {
       '0009_missions_by_user_id': missionsByUserId,
       '0010_feedback_picture_chunks': feedbackPictureChunks(this.dialect),
       '0011_request_limits': requestLimits(this.dialect),
+      '0012_web_push': webPush(this.dialect),
     };
   }
 }

@@ -232,6 +232,42 @@ export interface UploadSlotsTable {
   expires_at: number;
 }
 
+/** The server's VAPID key pair (row 1); the private key never leaves the server. */
+export interface PushVapidKeysTable {
+  id: number;
+  /** Base64url, uncompressed P-256 point (the app's applicationServerKey). */
+  public_key: string;
+  /** Base64url, the 32-byte private scalar. */
+  private_key: string;
+  inputtime: number;
+}
+
+/** The push subscription of one device session (the browser's PushSubscription). */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  /** The push service's address for this browser: a secret, never logged. */
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  inputtime: number;
+}
+
+/** A push due at a session's planned end ("focus_end", with its mission) or a rest's end ("rest_end"). */
+export interface DuePushesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'focus_end' | 'rest_end';
+  mission_id: number | null;
+  /** When the alert is due (epoch seconds); one far past it is dropped, not sent. */
+  due_at: number;
+  /** When it is next tried: due_at, then later after a push service asked to wait. */
+  next_try_at: number;
+  attempts: Generated<number>;
+  inputtime: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -253,4 +289,7 @@ export interface DB {
   focus_streaks: FocusStreaksTable;
   rate_counts: RateCountsTable;
   upload_slots: UploadSlotsTable;
+  push_vapid_keys: PushVapidKeysTable;
+  push_subscriptions: PushSubscriptionsTable;
+  due_pushes: DuePushesTable;
 }

@@ -1,6 +1,6 @@
 // Cancelling an account: the account and everything that belongs to it go in one transaction (its
 // sessions, and with them every token it was given; its plans, missions, their day totals, exceptions, labels, action log,
-// feedback and the rows of the feedback's pictures; the answers kept for its repeated writes; its social
+// feedback and the rows of the feedback's pictures; its push subscriptions and due pushes; the answers kept for its repeated writes; its social
 // link, which is the account row's own key), so that a sign-in with the same WeChat or QQ account afterwards creates a new, empty account.
 // Either all of it goes or nothing does. Pictures kept in the database go with the transaction; picture
 // files are not part of it: the caller removes them through its picture store once it has committed
@@ -35,6 +35,8 @@ async function deleteRowsOf(trx: Transaction<DB>, userId: number): Promise<void>
   await trx.deleteFrom('missions').where('user_id', '=', userId).execute();
   await trx.deleteFrom('targets').where('user_id', '=', userId).execute();
   await trx.deleteFrom('labels').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('due_pushes').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('push_subscriptions').where('user_id', '=', userId).execute();
   await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
   await trx.deleteFrom('idempotency_keys').where('user_id', '=', userId).execute();
   await trx.deleteFrom('users').where('id', '=', userId).execute();

@@ -1,7 +1,8 @@
 // Rule: a device's guest account is its user's own history. When that device signs in to a WeChat or
 // QQ account, proving the guest with the guest's own session token, everything the guest holds moves
 // into the account: its targets (a day that both have keeps the account's target and gains the guest's
-// missions), its missions, their exceptions and action-log lines, and its labels (a name the account
+// missions), its missions with the pushes due at their ends (and a rest's), their exceptions and
+// action-log lines, and its labels (a name the account
 // already has is not doubled; at most MAX_LABELS in all). The guest account stays, bound to its device
 // for the next sign-out, as a new one starts: nothing but the default labels. One transaction: either
 // all of it moves or none; the account's day totals are recounted in it when anything they count moved.
@@ -60,6 +61,8 @@ export async function mergeGuestInto(
     .where('user_id', '=', guestId)
     .execute();
   await trx.updateTable('action_logs').set({ user_id: accountId }).where('user_id', '=', guestId).execute();
+  // The alerts of the session and the rest under way go with them, to the account's devices.
+  await trx.updateTable('due_pushes').set({ user_id: accountId }).where('user_id', '=', guestId).execute();
   await moveLabels(trx, guestId, accountId);
   await forgetTotals(trx, guestId);
   const zone = await totalsKept(trx, accountId);

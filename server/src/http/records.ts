@@ -122,3 +122,11 @@ export type AgreementData = Static<typeof AgreementData>;
 
 export const VulgarQuestData = Type.Object({ title: Str(), description: Str() });
 export type VulgarQuestData = Static<typeof VulgarQuestData>;
+
+/** The server's VAPID public key (base64url): the applicationServerKey of a push subscription. */
+export const PushPublicKeyData = Type.Object({ publicKey: Str() });
+export type PushPublicKeyData = Static<typeof PushPublicKeyData>;
+
+/** A rest that began: when it ends on the server's clock (epoch seconds). */
+export const RestData = Type.Object({ endtime: Int() });
+export type RestData = Static<typeof RestData>;

@@ -42,6 +42,7 @@ export async function serve(settings: Settings): Promise<void> {
   }
   const app = await buildApp({ settings, database, logger: { level: settings.logLevel } });
   const purge = startSessionPurge(database.db, settings, app.log, app.serverNow);
+  app.pushSender.start();
 
   let closing = false;
   const shutdown = async (signal: string): Promise<void> => {

@@ -2,6 +2,7 @@
 // the database, so a table added later is checked too), its pictures leave the disk, its tokens stop
 // working, another account is untouched, and the same WeChat account signs in again to a new, empty
 // account. Refused without a token, for another user's id, and for an account the phone misnames.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -105,14 +106,29 @@ async function openidOf(userId: number): Promise<string> {
   return row.openid;
 }
 
+/** A push subscription as a browser makes one: an https endpoint and the browser's own keys. */
+function pushSubscription(): { endpoint: string; keys: { p256dh: string; auth: string } } {
+  const ecdh = crypto.createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    endpoint: `https://push.example.com/send/${crypto.randomBytes(8).toString('hex')}`,
+    keys: {
+      p256dh: ecdh.getPublicKey().toString('base64url'),
+      auth: crypto.randomBytes(16).toString('base64url'),
+    },
+  };
+}
+
 /**
- * Something in every table an account can fill: plan, mission, exception, label (and the answer kept for
- * its key), log, feedback.
+ * Something in every table an account can fill: plan, mission (with its due push), exception, label
+ * (and the answer kept for its key), log, feedback, the push subscription and a rest's push.
  */
 async function fillAccount(user: SignedIn, pictures: number): Promise<void> {
   const opts = { token: user.token };
   const { targetId, missionId } = await startMission(s.app, user, 25);
   const steps = [
+    await post(s.app, '/api/push/saveSubscription', { userid: user.id, ...pushSubscription() }, opts),
+    await post(s.app, '/api/mission/startRest', { userid: user.id, timesec: 5 }, opts),
     await post(
       s.app,
       '/api/missionexcep/saveMissionExcep',
@@ -218,8 +234,16 @@ describe('account cancellation', () => {
     expect(await snapshot()).toEqual(before);
     expect(await storedPictures()).toEqual(picturesBefore);
     expect(Object.keys(before)).toEqual(
-      expect.arrayContaining(['feedback_images', 'feedback_picture_chunks', 'sessions', 'users']),
+      expect.arrayContaining([
+        'feedback_images',
+        'feedback_picture_chunks',
+        'sessions',
+        'users',
+        'push_subscriptions',
+        'due_pushes',
+      ]),
     );
+    expect(before.push_subscriptions).toHaveLength(1);
 
     for (const token of [account.token, tablet.token]) {
       const refused = await post(s.app, '/api/tags/getUserTag', { userid: account.id }, { token });

@@ -326,7 +326,12 @@ export function loginRoutes(app: App, ctx: RouteContext, clients: SocialClients)
     },
     async (request) => {
       const hash = tokenHashOf(request);
-      if (hash !== null) await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+      if (hash !== null) {
+        // The session's push subscription goes with it: a signed-out device gets no more alerts.
+        const session = db.selectFrom('sessions').select('id').where('token_hash', '=', hash);
+        await db.deleteFrom('push_subscriptions').where('session_id', 'in', session).execute();
+        await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+      }
       return ok(1, ctx.now());
     },
   );

@@ -19,6 +19,7 @@ import {
 } from '../domain/missions.js';
 import { labelNameProblem, missionLabelProblem } from '../domain/labels.js';
 import { weekTotals } from '../domain/statistics.js';
+import { scheduleFocusEnd } from '../push/due_pushes.js';
 import { badRequest, envelopeSchema, forbidden, none, ok, unauthorized } from '../http/envelope.js';
 import { TaskMissionData } from '../http/records.js';
 import type { App, RouteContext } from './context.js';
@@ -77,6 +78,15 @@ export function missionRoutes(app: App, ctx: RouteContext): void {
         db,
         ctx.dialect,
         { userId: request.userId, targetId, tag: name, timesec, timeunit, deviceid: session?.deviceid ?? '' },
+        now,
+      );
+      // The alert for a page asleep at the planned end; a page awake records the end first.
+      await scheduleFocusEnd(
+        db,
+        request.userId,
+        row.id,
+        row.planned_end,
+        ctx.settings.push.focusGraceSec,
         now,
       );
       return missionAnswer(ctx, request, row, now);

@@ -28,6 +28,19 @@ describe('log redaction', () => {
     });
   });
 
+  it("hides a push subscription's endpoint and keys", () => {
+    const text = JSON.stringify({
+      userid: 5,
+      endpoint: 'https://push.example.com/send/abc',
+      keys: { p256dh: 'BKx', auth: 'q1' },
+    });
+    expect(JSON.parse(redactJsonText(text))).toEqual({
+      userid: 5,
+      endpoint: '***',
+      keys: { p256dh: '***', auth: '***' },
+    });
+  });
+
   it('hides form fields of secret keys in a body line', () => {
     expect(redactFields('userid=1, accesstoken=AT, content=hi')).toBe(
       'userid=1, accesstoken=***, content=hi',

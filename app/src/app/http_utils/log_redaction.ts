@@ -1,7 +1,18 @@
 // Credentials never reach the debug log: debug logs get copied into bug reports. The session token and
 // the providers' access tokens and codes travel in query strings and JSON bodies; their values are
 // replaced by "***" wherever a log line would show them.
-const SECRET_KEYS = ['token', 'accesstoken', 'access_token', 'refresh_token', 'code', 'secret'];
+// A push subscription's endpoint and keys let anyone who reads them send to this browser.
+const SECRET_KEYS = [
+  'token',
+  'accesstoken',
+  'access_token',
+  'refresh_token',
+  'code',
+  'secret',
+  'endpoint',
+  'p256dh',
+  'auth',
+];
 const secretKey = SECRET_KEYS.join('|');
 
 /** Query values of the secret keys, in an address: `?access_token=abc&x=1` → `?access_token=***&x=1`. */

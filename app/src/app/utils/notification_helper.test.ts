@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { LogPrint } from './log_print';
-import { NotificationHelper, REST_NOTIFICATION_ID } from './notification_helper';
+import { FOCUS_END_NOTIFICATION_ID, NotificationHelper, REST_NOTIFICATION_ID } from './notification_helper';
 
 let device: FakePlatform;
 
@@ -68,6 +68,17 @@ describe('NotificationHelper', () => {
     await helper.showNotification('休息结束召回', 'b', 't');
     device.notifications.tap(REST_NOTIFICATION_ID);
     await vi.waitFor(() => expect(tapReports()).toHaveLength(2), { timeout: 5000 });
+  });
+
+  it('reports no rest tap for a tap on the focus-end notification', async () => {
+    const helper = await NotificationHelper.getInstance();
+    await helper.showNotification('休息结束召回', 'b', 't');
+    device.notifications.tap(REST_NOTIFICATION_ID);
+    // Once the report's code has loaded, a report is made within the tap.
+    await vi.waitFor(() => expect(tapReports()).toHaveLength(1), { timeout: 5000 });
+    await helper.show(FOCUS_END_NOTIFICATION_ID, '专注完成召回', '25分钟 · 阅读', '专注完成');
+    device.notifications.tap(FOCUS_END_NOTIFICATION_ID);
+    expect(tapReports()).toHaveLength(1);
   });
 
   it('shows nothing where notifications are unavailable', async () => {

@@ -1,5 +1,6 @@
-// Local notifications of the app: the one rest-over notification (id 2, so each replaces the last) and
-// the tap report. Nothing is ever scheduled; a notification is shown at the moment it is asked for.
+// Local notifications of the app: the rest-over notification (id 2, so each replaces the last), the
+// focus-end notification of a session that ended out of sight (id 1), and the rest notification's tap
+// report. Nothing is ever scheduled; a notification is shown at the moment it is asked for.
 // The tap report's code (StatisticsManager) loads with the first tap, as the home's start does not
 // need it; a report is never waited for, and one whose code cannot load is dropped like a failed one.
 import { Lock } from './async_lock';
@@ -9,6 +10,10 @@ import type { StatisticsManager } from './statistics_manager';
 
 /** Every rest notification carries this id, so a new one replaces the one before. */
 export const REST_NOTIFICATION_ID = 2;
+/** Every focus-end notification carries this id, so a new one replaces the one before. */
+export const FOCUS_END_NOTIFICATION_ID = 1;
+/** The rest notification's payload: only its taps are reported. */
+export const REST_OVER_PAYLOAD = '休息结束召回';
 
 let statistics: typeof StatisticsManager | undefined;
 
@@ -58,8 +63,13 @@ export class NotificationHelper {
 
   /** Posts the rest notification with these texts; does nothing where notifications are unavailable. */
   async showNotification(payload: string, body: string, title: string): Promise<void> {
+    await this.show(REST_NOTIFICATION_ID, payload, body, title);
+  }
+
+  /** Posts (or replaces) the notification of this id; does nothing where notifications are unavailable. */
+  async show(id: number, payload: string, body: string, title: string): Promise<void> {
     if (!this.available) return;
-    await platform().notifications.show({ id: REST_NOTIFICATION_ID, title, body, payload });
+    await platform().notifications.show({ id, title, body, payload });
   }
 
   private async initialize(): Promise<void> {
@@ -72,7 +82,7 @@ export class NotificationHelper {
     }
     this.stopTapListener = notifications.onTap((payload) => {
       LogPrint.d(`payload-->${payload}`, 'initializationSettings');
-      reportTap();
+      if (payload === REST_OVER_PAYLOAD) reportTap();
     });
   }
 }

@@ -3,6 +3,13 @@
 import type { AppLifecycleState, LifecyclePort } from '../lifecycle';
 
 export class FakeLifecycle implements LifecyclePort {
+  /** Whether the page is out of sight; a test sets it. */
+  hidden = false;
+
+  isHidden(): boolean {
+    return this.hidden;
+  }
+
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
 
   subscribe(listener: (state: AppLifecycleState) => void): () => void {

@@ -31,6 +31,7 @@ import { createBrowserBlobAddresses } from '../blob_address';
 import { FakeFileSaver } from './fake_file_saver';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeFocusSound } from './fake_focus_sound';
+import { FakePush } from './fake_push';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -60,6 +61,7 @@ export interface FakePlatform extends Platform {
   readonly imagePicker: FakeImagePicker;
   readonly fileSaver: FakeFileSaver;
   readonly focusSound: FakeFocusSound;
+  readonly push: FakePush;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -95,6 +97,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     // The page's own events: the test's document (or the browser's, in device mode) has them.
     pageInput: createBrowserPageInput(),
     blobAddresses: createBrowserBlobAddresses(),
+    push: new FakePush(),
     ...overrides,
   };
 }

@@ -63,6 +63,8 @@ export interface FocusSession {
   missionId: number;
   targetDateMs: number;
   taskTimer: CountDown | undefined;
+  /** The running session's length and label, as it started: what its end's alert names. */
+  runningSession: { readonly minutes: number; readonly label: string } | undefined;
   readonly loginWatch: AccountLoginWatch;
   /** The 1-second waits under way; disposal cancels them. */
   readonly pendingWaits: Set<TimerHandle>;

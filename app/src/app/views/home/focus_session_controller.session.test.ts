@@ -10,6 +10,8 @@ import { EventBusUtil } from '../../utils/event_bus_util';
 import { LogPrint } from '../../utils/log_print';
 import { LoginManager } from '../../utils/login_manager';
 import { NotificationHelper } from '../../utils/notification_helper';
+import { KEY_SESSION_END_ALERTS } from '../../utils/session_end_alerts';
+import { resetPushAlertsForTest } from '../../utils/push_alerts';
 import { ToastHelper } from '../../utils/toast_helper';
 import { KEY_STORAGE_USER_INFO, UserStorage } from '../../utils/user_storage';
 import { loadLoginAnswers } from './account_login_watch';
@@ -556,6 +558,77 @@ describe('rest', () => {
     expect(host.sent).toHaveLength(1);
     expect(events('clickRestSubmit')).toHaveLength(1);
   });
+});
+
+describe('push alerts', () => {
+  beforeEach(() => {
+    device.push.isSupported = true;
+    replies['api/push/getPublicKey'] = () => FakeHttp.envelope({ publicKey: 'server-key' });
+    replies['api/push/saveSubscription'] = () => FakeHttp.envelope(true);
+    replies['api/mission/startRest'] = () => FakeHttp.envelope({ endtime: 1 });
+    replies['api/mission/stopRest'] = () => FakeHttp.envelope(true);
+    resetPushAlertsForTest();
+  });
+
+  it('the start tap subscribes once the permission is answered, and asks nothing more at later taps', async () => {
+    controller.targetId = '7';
+    controller.startFocusTask();
+    await vi.waitFor(() => expect(calls('api/push/saveSubscription')).toHaveLength(1), { timeout: 5000 });
+    expect(device.notifications.permissionRequests).toBe(1);
+    await settle();
+    controller.startTaskRest();
+    await settle();
+    expect(calls('api/push/getPublicKey')).toHaveLength(1);
+    expect(calls('api/push/saveSubscription')).toHaveLength(1);
+  });
+
+  it('a rest tells the server of its start, and a session started during it of its early end', async () => {
+    controller.startTaskRest();
+    screens.picker?.answer(5);
+    await vi.waitFor(() => expect(calls('api/mission/startRest')).toHaveLength(1), { timeout: 5000 });
+    expect(bodyOf(calls('api/mission/startRest')[0])).toEqual({ userid: 5, timesec: 5 });
+    await startSession(25);
+    await vi.waitFor(() => expect(calls('api/mission/stopRest')).toHaveLength(1), { timeout: 5000 });
+  });
+
+  it('a rest that rings on the page tells the server, which then pushes nothing', async () => {
+    controller.startTaskRest();
+    screens.picker?.answer(1);
+    device.clock.advance(MINUTE);
+    await vi.waitFor(() => expect(calls('api/mission/stopRest')).toHaveLength(1), { timeout: 5000 });
+    await startSession(25);
+    await settle();
+    // The session that follows has no rest left to stop.
+    expect(calls('api/mission/stopRest')).toHaveLength(1);
+  });
+});
+
+describe('the end of a session out of sight', () => {
+  it.each([
+    {
+      hidden: true,
+      alertsOff: false,
+      shown: [{ id: 1, title: '专注完成', body: '25分钟 · 阅读', payload: '专注完成召回' }],
+    },
+    { hidden: false, alertsOff: false, shown: [] },
+    { hidden: true, alertsOff: true, shown: [] },
+  ])(
+    'hidden $hidden, alerts off $alertsOff: notifies $shown.length time(s)',
+    async ({ hidden, alertsOff, shown }) => {
+      if (alertsOff) device.preferences.setBool(KEY_SESSION_END_ALERTS, false);
+      controller.missionTagName = '阅读';
+      await startSession(25);
+      // A length picked during the session is the next one's: the notification names this one's.
+      controller.missionTimeSec = 45;
+      device.lifecycle.hidden = hidden;
+      device.clock.advance(25 * MINUTE);
+      await vi.waitFor(() => expect(calls('api/mission/saveMissionStatus')).toHaveLength(1), {
+        timeout: 5000,
+      });
+      await settle();
+      expect(device.notifications.shown).toEqual(shown);
+    },
+  );
 });
 
 describe('lifecycle', () => {

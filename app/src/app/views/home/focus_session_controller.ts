@@ -17,6 +17,7 @@ import { platform } from '../../../platform/platform';
 import { KEY_EDIT_TARGET_TIME, KEY_REFRESH_HOMEPAGE } from '../../constant/event_keys';
 import { Global } from '../../constant/global';
 import { LifecycleEvent } from '../../constant/lifecycle_event';
+import { withPushAlerts } from '../../utils/deferred_push_alerts';
 import { LoginEvent } from '../../constant/login_event';
 import { TaskLabeEvent, TaskLabelListEvent } from '../../constant/task_event';
 import { ServiceApi } from '../../http_utils/service_api';
@@ -103,6 +104,8 @@ export class FocusSessionController implements FocusSession {
   missionTimeSec: number = PLAN_DEFAULTS.missionTimeSec;
   targetId: string = PLAN_DEFAULTS.targetId;
   missionId: number = PLAN_DEFAULTS.missionId;
+  /** The running session's own length and label (an edit meanwhile is for the next one). */
+  runningSession: { readonly minutes: number; readonly label: string } | undefined;
   targetDateMs: number;
   taskTimer: CountDown | undefined;
   readonly loginWatch = new AccountLoginWatch({
@@ -149,7 +152,14 @@ export class FocusSessionController implements FocusSession {
 
   /** On the web, from the tap that needs the permission (it must run in the same turn as the tap). */
   askPermissionOnTap(): void {
-    if (platform().notifications.asksOnUserGesture) void this.requestAllPermission();
+    const asked = platform().notifications.asksOnUserGesture
+      ? this.requestAllPermission()
+      : Promise.resolve();
+    // The push subscription follows the permission's answer, from the same tap (once per session).
+    void asked.then(
+      () => withPushAlerts((alerts) => alerts.ensurePushSubscription()),
+      () => undefined,
+    );
   }
 
   async requestAllPermission(): Promise<void> {

@@ -14,7 +14,13 @@ import { StatisticsManager } from '../../utils/statistics_manager';
 import { ToastHelper } from '../../utils/toast_helper';
 import type { CurrentFocusTask } from '../task/model/current_focus_task';
 import { TaskMissionData } from '../task/model/task_mission_data';
-import { COUNT_DOWN_FOCUS, CountDown, latestBoundaryCrossed, type CountDownTick } from './count_down';
+import {
+  COUNT_DOWN_FOCUS,
+  COUNT_DOWN_REST,
+  CountDown,
+  latestBoundaryCrossed,
+  type CountDownTick,
+} from './count_down';
 import { SAVE_PENDING_EVENT, recordUntilDone } from './end_retry';
 import {
   FINISH_COMPLETED,
@@ -25,6 +31,8 @@ import {
   KEY_IS_INIT,
   type FocusSession,
 } from './focus_session';
+import { withPushAlerts } from '../../utils/deferred_push_alerts';
+import { alertFocusEndWhenHidden } from './focus_end_alert';
 import { updateTaskHomeWidget } from './home_widget';
 import { sameLocalDay } from './local_day';
 import { applyTodaySummary } from './plan_values';
@@ -105,6 +113,10 @@ async function saveTaskMissionInfo(c: FocusSession): Promise<void> {
   startCountDown(c, COUNT_DOWN_FOCUS, mission.timesec ?? c.missionTimeSec);
   c.isStartFocus = true;
   c.missionId = mission.id;
+  c.runningSession = {
+    minutes: mission.timesec ?? c.missionTimeSec,
+    label: mission.tag ?? c.missionTagName,
+  };
   if (c.taskTimer) rememberMission(mission.id, c.taskTimer.deadlineMs);
 }
 
@@ -116,6 +128,11 @@ async function saveTaskMissionInfo(c: FocusSession): Promise<void> {
  */
 export function startCountDown(c: FocusSession, kind: CountDownKind, minutes: number): void {
   platform().preferences.setBool(KEY_IS_INIT, false);
+  // A session that replaces a running rest ends the rest early: its push is needless now.
+  if (kind === COUNT_DOWN_FOCUS && c.taskTimer?.kind === COUNT_DOWN_REST) {
+    const userId = c.userId;
+    void withPushAlerts((alerts) => alerts.restEndedHere(userId));
+  }
   c._cancelTaskTimer();
   const lifecycle = platform().lifecycle;
   c.taskTimer = new CountDown({
@@ -141,9 +158,14 @@ function onCountDownTick(c: FocusSession, kind: CountDownKind, tick: CountDownTi
     // Nothing is left to give up.
     c.giveUpQuestion?.close();
     void recordSessionEnd(c, FINISH_COMPLETED);
+    const session = c.runningSession ?? { minutes: c.missionTimeSec, label: c.missionTagName };
+    void alertFocusEndWhenHidden(session.minutes, session.label);
   } else {
     c.isResting = false;
     void restOverRemind(c);
+    // This page rings the end itself: the server's push for a sleeping page is needless.
+    const userId = c.userId;
+    void withPushAlerts((alerts) => alerts.restEndedHere(userId));
   }
 }
 
@@ -191,6 +213,7 @@ async function resumeSession(c: FocusSession, mission: TaskMissionData, deadline
   c.moved('resumedAfterLoad');
   if (mission.targetid !== null && mission.targetid > 0) c.targetId = String(mission.targetid);
   c.missionId = mission.id;
+  c.runningSession = { minutes, label: mission.tag ?? c.missionTagName };
   startCountDown(c, COUNT_DOWN_FOCUS, (deadlineMs - platform().clock.now()) / MINUTE_MS);
   c.isStartFocus = true;
 }

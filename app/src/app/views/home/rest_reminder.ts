@@ -1,8 +1,8 @@
 // The end of a rest: the bell, and a second later the notification that calls the user back.
 import { AudioPlayerUtil } from '../../utils/audio_player_util';
-import { NotificationHelper } from '../../utils/notification_helper';
+import { NotificationHelper, REST_OVER_PAYLOAD } from '../../utils/notification_helper';
 
-export const REST_OVER_PAYLOAD = '休息结束召回';
+export { REST_OVER_PAYLOAD };
 export const REST_OVER_BODY = '重新投入专注，迎接挑战并超越自己！';
 export const REST_OVER_TITLE = '休息已结束';
 /** Between the bell and the notification. */

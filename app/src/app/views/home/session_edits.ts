@@ -3,6 +3,7 @@
 // rule says so, and tells the page. An edit never changes a running count-down, except the give-up
 // (which stops it) and the rest (which replaces it). They load with the running session's code
 // (focus_session_run_entry.ts), which the controller has preloaded by the time the page takes taps.
+import { withPushAlerts } from '../../utils/deferred_push_alerts';
 import { StatisticsManager } from '../../utils/statistics_manager';
 import { COUNT_DOWN_REST } from './session_state';
 import type { FocusScreens } from './focus_screens';
@@ -44,6 +45,8 @@ export function pickRest(controller: FocusSession, screens: FocusScreens): void 
       controller.host.callBackToJs('submitStartTaskRest', { timesec: minutes });
       controller.isResting = true;
       startCountDown(controller, COUNT_DOWN_REST, minutes);
+      // The server pushes the rest's end to a page that sleeps through it.
+      void withPushAlerts((alerts) => alerts.restStarted(controller.userId, minutes));
     },
     PICKER_REST,
   );

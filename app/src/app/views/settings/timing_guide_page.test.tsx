@@ -45,7 +45,7 @@ describe('the page on timing in a browser', () => {
 
   it('puts the section of the setting asked for first and marks it', () => {
     show('jumpBatteryManageSettings');
-    expect(topics()).toEqual(['battery', 'notifications', 'install', 'foreground']);
+    expect(topics()).toEqual(['battery', 'notifications', 'phones', 'install', 'foreground']);
     expect(document.querySelectorAll('.timing-guide__section--marked')).toHaveLength(1);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('如何让提醒更准时');
   });

@@ -10,7 +10,7 @@ import './timing_guide_page.css';
 
 export const TIMING_GUIDE_TITLE = '如何让提醒更准时';
 
-export type TimingGuideTopic = 'notifications' | 'install' | 'battery' | 'foreground';
+export type TimingGuideTopic = 'notifications' | 'phones' | 'install' | 'battery' | 'foreground';
 
 interface GuideSection {
   readonly topic: TimingGuideTopic;
@@ -23,8 +23,18 @@ export const TIMING_GUIDE_SECTIONS: readonly GuideSection[] = [
     topic: 'notifications',
     title: '允许通知',
     paragraphs: [
-      '休息结束的提醒以系统通知送达，页面不在眼前时也能看到。',
-      '浏览器询问时请选择“允许”；如果曾经拒绝，请在浏览器的“网站设置”中把本站的“通知”改为允许。',
+      '专注完成和休息结束的提醒以系统通知送达，页面不在眼前、手机锁屏时也能看到：到点时服务器会把提醒推送到这台设备。',
+      '浏览器询问时请选择“允许”；如果曾经拒绝，请在浏览器的“网站设置”中把本站的“通知”改为允许。不想收到时，可在“设置”中关闭“专注结束提醒”。',
+    ],
+  },
+  {
+    topic: 'phones',
+    title: '不同手机上的提醒',
+    paragraphs: [
+      '安卓手机：用 Chrome、Edge、Firefox 或三星浏览器打开 Mindgrove 并允许通知即可，锁屏后提醒照常送达；请不要在系统设置中“强行停止”浏览器。',
+      'iPhone 和 iPad（iOS 16.4 及以上）：先在 Safari 中点“分享”，选择“添加到主屏幕”，再从主屏幕上的 Mindgrove 图标打开，并在那里允许通知。在 Safari 的标签页中收不到推送提醒。',
+      '微信、QQ 等应用内打开的网页收不到推送提醒，请点右上角的菜单，选择“在浏览器中打开”。电脑上，浏览器需要保持运行。',
+      '没有开启通知或浏览器不支持推送时，Mindgrove 照常计时，只在页面醒着时提醒。',
     ],
   },
   {

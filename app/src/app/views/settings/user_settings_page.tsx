@@ -1,12 +1,16 @@
 // Route "user_settings": the about page, the phone's permission settings, the export of one's history
-// (a CSV file of every session, for every user) and, for a signed-in account,
+// (a CSV file of every session, for every user), the switch of the end-of-session alerts and, for a
+// signed-in account,
 // sign-out and account cancellation, each behind its confirmation. The account type is read once, when
 // the page opens; the account rows are shown only when it is not a guest's.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../router/navigator_context';
 import { assetUrl } from '../../utils/asset_path';
 import { DialogHelper } from '../../utils/dialog_helper';
+import { withPushAlerts } from '../../utils/deferred_push_alerts';
 import { exportHistory } from '../../utils/history_export';
+import { sessionEndAlertsOn } from '../../utils/session_end_alerts';
+import { platform } from '../../../platform/platform';
 import { LogPrint } from '../../utils/log_print';
 import { PlatFormHelper } from '../../utils/plat_form_helper';
 import { ToastHelper } from '../../utils/toast_helper';
@@ -68,6 +72,51 @@ function openPermissionSettings(): void {
   });
 }
 
+export const ALERTS_ROW_TITLE = '专注结束提醒';
+
+/**
+ * The end-of-session alerts, on or off. Switching them on asks for the notification permission within
+ * the tap (browsers only show the prompt then) and subscribes this device to the server's pushes;
+ * switching them off ends the subscription.
+ */
+function SessionEndAlertsRow() {
+  const [on, setOn] = useState(sessionEndAlertsOn);
+  const toggle = (): void => {
+    const next = !on;
+    setOn(next);
+    const permission = next ? platform().notifications.requestPermission() : undefined;
+    void withPushAlerts((alerts) => alerts.switchSessionEndAlerts(next, permission));
+  };
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className="user-settings-page__row user-settings-page__row--switch"
+      onClick={toggle}
+    >
+      <img
+        className="user-settings-page__icon"
+        src={assetUrl('assets/images/icon_session_end_alert.svg')}
+        alt=""
+        draggable={false}
+      />
+      <span className="user-settings-page__title">{ALERTS_ROW_TITLE}</span>
+      <span className="user-settings-page__switch" aria-hidden="true" />
+    </button>
+  );
+}
+
+function renderRow(row: SettingsRow) {
+  return (
+    <CustomInkWell key={row.title} className="user-settings-page__row" onTap={row.onTap} label={row.title}>
+      <img className="user-settings-page__icon" src={assetUrl(row.icon)} alt="" draggable={false} />
+      <span className="user-settings-page__title">{row.title}</span>
+      <img className="user-settings-page__arrow" src={assetUrl(SETTINGS_ARROW)} alt="" draggable={false} />
+    </CustomInkWell>
+  );
+}
+
 export function UserSettingsPage() {
   const navigator = useNavigator();
   const route = useRoute();
@@ -102,7 +151,9 @@ export function UserSettingsPage() {
       title: EXPORT_ROW_TITLE,
       onTap: () => void downloadHistory(),
     },
-    // Rows for every account come above this line; the account's own rows close the list.
+  ];
+  // The account's own rows close the list, below the alerts' switch.
+  const accountRows: SettingsRow[] = [
     ...(accountType !== 0
       ? [
           {
@@ -123,23 +174,9 @@ export function UserSettingsPage() {
     <div className="user-settings-page">
       <UnitAppbar title="设置" />
       <div className="user-settings-page__list">
-        {rows.map((row) => (
-          <CustomInkWell
-            key={row.title}
-            className="user-settings-page__row"
-            onTap={row.onTap}
-            label={row.title}
-          >
-            <img className="user-settings-page__icon" src={assetUrl(row.icon)} alt="" draggable={false} />
-            <span className="user-settings-page__title">{row.title}</span>
-            <img
-              className="user-settings-page__arrow"
-              src={assetUrl(SETTINGS_ARROW)}
-              alt=""
-              draggable={false}
-            />
-          </CustomInkWell>
-        ))}
+        {rows.map(renderRow)}
+        <SessionEndAlertsRow />
+        {accountRows.map(renderRow)}
       </div>
     </div>
   );

@@ -1,0 +1,43 @@
+// The server's VAPID key pair (application server keys), which signs every push so that a push
+// service delivers only this server's messages to the subscriptions made with its public key. A fleet
+// gives the pair in its settings; otherwise the first start makes one and keeps it in the database, and
+// every later start (and every other process) reads that one. The private key never leaves the server.
+import type { Kysely } from 'kysely';
+import { generateVAPIDKeys } from 'web-push';
+import type { DB } from '../db/schema.js';
+import type { PushSettings } from '../settings.js';
+
+export interface VapidKeys {
+  readonly publicKey: string;
+  readonly privateKey: string;
+  readonly subject: string;
+}
+
+const KEY_ROW = 1;
+
+export async function loadVapidKeys(
+  db: Kysely<DB>,
+  settings: PushSettings,
+  nowSec: number,
+): Promise<VapidKeys> {
+  if (settings.vapidPublicKey !== '') {
+    return {
+      publicKey: settings.vapidPublicKey,
+      privateKey: settings.vapidPrivateKey,
+      subject: settings.vapidSubject,
+    };
+  }
+  const made = generateVAPIDKeys();
+  // Processes starting together each offer a pair; the first one written is everyone's.
+  await db
+    .insertInto('push_vapid_keys')
+    .values({ id: KEY_ROW, public_key: made.publicKey, private_key: made.privateKey, inputtime: nowSec })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  const kept = await db
+    .selectFrom('push_vapid_keys')
+    .select(['public_key', 'private_key'])
+    .where('id', '=', KEY_ROW)
+    .executeTakeFirstOrThrow();
+  return { publicKey: kept.public_key, privateKey: kept.private_key, subject: settings.vapidSubject };
+}

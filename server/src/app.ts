@@ -40,7 +40,7 @@ import { socialRoutes } from './routes/social.js';
 import { registerFakeProvider } from './social/fake_provider.js';
 import { PushSender } from './push/push_sender.js';
 import { fetchPushTransport, type PushTransport } from './push/push_transport.js';
-import { loadVapidKeys } from './push/vapid_keys.js';
+import { vapidKeySource } from './push/vapid_keys.js';
 import { pushRoutes } from './routes/push.js';
 import { createSocialClients } from './social/social_clients.js';
 import type { ProviderTransport } from './social/transport.js';
@@ -337,7 +337,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     pictures,
     limits,
   };
-  const vapidKeys = await loadVapidKeys(db, settings.push, Math.floor(now() / 1000));
+  const vapidKeys = vapidKeySource(db, settings.push, now);
+  // Made (or read) now if the database is there; otherwise at the first need once it is back.
+  void vapidKeys().catch(() => undefined);
   const pushSender = new PushSender(
     db,
     options.database.dialect,
@@ -369,7 +371,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     clientConfigRoutes(typed, ctx);
     documentRoutes(typed, ctx);
     feedbackUploadRoutes(typed, ctx);
-    pushRoutes(typed, ctx, vapidKeys.publicKey);
+    pushRoutes(typed, ctx, vapidKeys);
     locationRoutes(typed, ctx);
     socialRoutes(typed, ctx, social);
   });

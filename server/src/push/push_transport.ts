@@ -27,8 +27,15 @@ function retryAfterSec(header: string | null, nowMs: number): number | undefined
   return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - nowMs) / 1000));
 }
 
-export function fetchPushTransport(keys: VapidKeys, timeoutMs: number): PushTransport {
+export function fetchPushTransport(vapidKeys: () => Promise<VapidKeys>, timeoutMs: number): PushTransport {
   return async (target, message, ttlSec) => {
+    let keys: VapidKeys;
+    try {
+      keys = await vapidKeys();
+    } catch {
+      // The keys could not be read (the database away): tried again like a push that got no answer.
+      return { status: 0 };
+    }
     const details = generateRequestDetails(
       { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
       JSON.stringify(message),

@@ -41,3 +41,22 @@ export async function loadVapidKeys(
     .executeTakeFirstOrThrow();
   return { publicKey: kept.public_key, privateKey: kept.private_key, subject: settings.vapidSubject };
 }
+
+/**
+ * The keys as the routes and the sender ask for them: read at the first need and kept, read again
+ * after a failure, so that a process started while its database is away serves once it is back.
+ */
+export function vapidKeySource(
+  db: Kysely<DB>,
+  settings: PushSettings,
+  now: () => number,
+): () => Promise<VapidKeys> {
+  let loaded: Promise<VapidKeys> | undefined;
+  return () => {
+    loaded ??= loadVapidKeys(db, settings, Math.floor(now() / 1000)).catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+}

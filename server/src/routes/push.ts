@@ -8,10 +8,11 @@ import { badRequest, envelopeSchema, ok, unauthorized } from '../http/envelope.j
 import { PushPublicKeyData, RestData } from '../http/records.js';
 import { cancelRestEnd, scheduleRestEnd } from '../push/due_pushes.js';
 import { endpointProblem, keysProblem } from '../push/push_endpoint.js';
+import type { VapidKeys } from '../push/vapid_keys.js';
 import type { App, RouteContext } from './context.js';
 import { Minutes, UserId, nowSec } from './context.js';
 
-export function pushRoutes(app: App, ctx: RouteContext, vapidPublicKey: string): void {
+export function pushRoutes(app: App, ctx: RouteContext, vapidKeys: () => Promise<VapidKeys>): void {
   const { db } = ctx;
 
   const sessionIdOf = async (request: Parameters<typeof tokenHashOf>[0]): Promise<number> => {
@@ -34,7 +35,7 @@ export function pushRoutes(app: App, ctx: RouteContext, vapidPublicKey: string):
         response: { 200: envelopeSchema(PushPublicKeyData) },
       },
     },
-    async () => ok({ publicKey: vapidPublicKey }, ctx.now()),
+    async () => ok({ publicKey: (await vapidKeys()).publicKey }, ctx.now()),
   );
 
   app.post(

@@ -9,7 +9,7 @@ import { DatabaseSlots } from '../feedback/upload_slots.js';
 import { multipartProblem } from './feedback_upload.js';
 import type { FilePart } from '../testing/multipart.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
-import { createTestServer, signIn, storedPictureNames } from '../testing/test_app.js';
+import { changeSchema, createTestServer, signIn, storedPictureNames } from '../testing/test_app.js';
 
 let s: TestServer;
 let user: SignedIn;
@@ -360,7 +360,7 @@ describe('upload limits and failures', () => {
     const caller = await signIn(server.app, 'broken-db-phone');
     // The pictures' table has lost a column: reading the account's stored bytes still works, but the
     // feedback's write fails, after the files are on disk.
-    await sql`ALTER TABLE feedback_images RENAME COLUMN mime TO mime_gone`.execute(server.db);
+    await changeSchema(server, sql`ALTER TABLE feedback_images RENAME COLUMN mime TO mime_gone`);
     const body = form(caller, [
       { field: 'file1', name: 'a.png', type: 'image/png', bytes: png(2000) },
       { field: 'file2', name: 'b.png', type: 'image/png', bytes: png(3000) },

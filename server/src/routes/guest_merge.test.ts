@@ -4,27 +4,18 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LABELS, MAX_LABELS } from '../domain/labels.js';
 import type { SignedIn, TestServer } from '../testing/test_app.js';
-import { createTestServer, post, qqSignIn as qqSignInAs, signIn, startMission } from '../testing/test_app.js';
-import { SCHEMA_LOCK_ID } from '../db/migrations.js';
+import {
+  changeSchema,
+  createTestServer,
+  post,
+  qqSignIn as qqSignInAs,
+  signIn,
+  startMission,
+} from '../testing/test_app.js';
 
-/**
- * Renames the action log's owner column. On PostgreSQL under the schema lock: other test files'
- * migrators read the whole catalogue, and a column renamed under that read fails it.
- */
+/** Renames the action log's owner column. */
 async function renameLogOwner(from: string, to: string): Promise<void> {
-  const rename = sql`ALTER TABLE action_logs RENAME COLUMN ${sql.ref(from)} TO ${sql.ref(to)}`;
-  if (s.dialect !== 'postgres') {
-    await rename.execute(s.db);
-    return;
-  }
-  await s.db.connection().execute(async (connection) => {
-    await sql`SELECT pg_advisory_lock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection);
-    try {
-      await rename.execute(connection);
-    } finally {
-      await sql`SELECT pg_advisory_unlock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection);
-    }
-  });
+  await changeSchema(s, sql`ALTER TABLE action_logs RENAME COLUMN ${sql.ref(from)} TO ${sql.ref(to)}`);
 }
 
 interface Today {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { buildApp } from '../app.js';
 import type { AppOptions } from '../app.js';
 import { readContent, seedContent } from '../content.js';
@@ -163,6 +163,29 @@ export async function underSchemaLock<T>(url: string, work: (admin: pg.Client) =
     await admin.query(`SELECT pg_advisory_unlock(${SCHEMA_LOCK_ID})`).catch(() => undefined);
     await admin.end();
   }
+}
+
+/**
+ * Runs a statement that changes a test server's tables (a column renamed to make writes fail). On
+ * PostgreSQL under the schema lock: other test files' migrators read the whole catalogue, and a table
+ * changed under that read fails it.
+ */
+export async function changeSchema(
+  t: Pick<TestServer, 'db' | 'dialect'>,
+  change: RawBuilder<unknown>,
+): Promise<void> {
+  if (t.dialect !== 'postgres') {
+    await change.execute(t.db);
+    return;
+  }
+  await t.db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection);
+    try {
+      await change.execute(connection);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(connection);
+    }
+  });
 }
 
 /**

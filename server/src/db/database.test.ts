@@ -4,6 +4,7 @@ import { underSchemaLock } from '../testing/test_app.js';
 import { ONE_ROW, openPostgres, openSqlite } from './database.js';
 import type { Database } from './database.js';
 import { migrateToLatest } from './migrations.js';
+import { insertGuestRow } from '../testing/guest_row.js';
 
 describe('the SQLite runner', () => {
   let database: Database;
@@ -209,20 +210,7 @@ describe('the index of open missions', () => {
     }
     await migrateToLatest(database.db, database.dialect, database.schema);
     for (const device of ['a', 'b']) {
-      const user = await database.db
-        .insertInto('users')
-        .values({
-          nickname: '',
-          avatar: '',
-          openid: '',
-          unionid: '',
-          accounttype: 0,
-          deviceid: device,
-          inputtime: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      users.push(user.id);
+      users.push(await insertGuestRow(database.db, device));
     }
     const target = await database.db
       .insertInto('targets')

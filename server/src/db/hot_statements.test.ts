@@ -10,6 +10,7 @@ import type { Database } from './database.js';
 import { compileHotStatements } from './hot_statements.js';
 import { migrateToLatest } from './migrations.js';
 import { underSchemaLock } from '../testing/test_app.js';
+import { insertGuestRow } from '../testing/guest_row.js';
 
 const url = process.env.TEST_DATABASE_URL ?? '';
 
@@ -29,19 +30,7 @@ describe.runIf(url !== '')('the heartbeat on PostgreSQL', () => {
 
   async function phone(device: string, tokenHash: string, refreshedAt: number) {
     const { db } = database;
-    const user = await db
-      .insertInto('users')
-      .values({
-        nickname: '',
-        avatar: '',
-        openid: '',
-        unionid: '',
-        accounttype: 0,
-        deviceid: device,
-        inputtime: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const user = { id: await insertGuestRow(db, device) };
     await db
       .insertInto('sessions')
       .values({

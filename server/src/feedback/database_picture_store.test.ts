@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/test_app.js';
 import { createTestServer } from '../testing/test_app.js';
 import { CHUNK_BYTES, DatabasePictureStore } from './database_picture_store.js';
+import { insertGuestRow } from '../testing/guest_row.js';
 
 let s: TestServer;
 let clockMs = Date.parse('2026-03-09T02:00:00Z');
@@ -61,19 +62,7 @@ describe('pictures in the database', () => {
   it('removes as leftovers only the pictures no row names that were last written before the cut-off', async () => {
     const [old] = await keepPicture(100, 100);
     const [named] = await keepPicture(100, 100);
-    const user = await s.db
-      .insertInto('users')
-      .values({
-        nickname: '',
-        avatar: '',
-        openid: '',
-        unionid: '',
-        accounttype: 0,
-        deviceid: 'x',
-        inputtime: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const user = { id: await insertGuestRow(s.db, 'x') };
     const feedback = await s.db
       .insertInto('feedback')
       .values({ user_id: user.id, content: '图', ip_sent: '', ip_observed: '', inputtime: 0 })

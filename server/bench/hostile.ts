@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import autocannon from 'autocannon';
+import { signInFloodLoad } from './sign_in_flood.js';
 
 const ZONE = 'Asia/Shanghai';
 
@@ -47,31 +48,7 @@ export async function signInFlood(
 ): Promise<void> {
   await autocannon({ ...heartbeat, duration: 2 });
   const quiet = await autocannon({ ...heartbeat, duration });
-  let device = 0;
-  const flood = autocannon({
-    url: base,
-    connections: floodConnections,
-    duration: duration + 2,
-    requests: [
-      {
-        method: 'POST',
-        path: '/api/login',
-        headers: { 'content-type': 'application/json' },
-        // Each sign-in a new device: each would create an account.
-        setupRequest: (request) => ({
-          ...request,
-          body: JSON.stringify({
-            accounttype: 0,
-            deviceid: `flood-${process.pid}-${device++}`,
-            nickname: '',
-            avatar: '',
-            openid: '',
-            unionid: '',
-          }),
-        }),
-      },
-    ],
-  });
+  const flood = signInFloodLoad(base, floodConnections, duration + 2);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const loud = await autocannon({ ...heartbeat, duration });
   const f = await flood;

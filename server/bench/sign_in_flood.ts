@@ -27,11 +27,19 @@ const DEFAULT_LIMITS = {
   MINDGROVE_GUEST_WRITE_LIMIT: '',
 };
 
-function flood(base: string, seconds: number): ReturnType<typeof autocannon> {
+/**
+ * One client flooding api/login from `connections` connections for `seconds`, each sign-in a new
+ * device, so that each would create an account.
+ */
+export function signInFloodLoad(
+  base: string,
+  connections: number,
+  seconds: number,
+): ReturnType<typeof autocannon> {
   let device = 0;
   return autocannon({
     url: base,
-    connections: FLOOD_CONNECTIONS,
+    connections,
     duration: seconds,
     requests: [
       {
@@ -60,7 +68,7 @@ async function oneRound(bench: FloodBench, label: string, env: Record<string, st
     const heartbeat = { ...(await bench.phones(base, PHONES)), connections: bench.connections };
     await autocannon({ ...heartbeat, duration: 2 });
     const quiet = await autocannon({ ...heartbeat, duration: bench.duration });
-    const flooding = flood(base, bench.duration + 2);
+    const flooding = signInFloodLoad(base, FLOOD_CONNECTIONS, bench.duration + 2);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const loud = await autocannon({ ...heartbeat, duration: bench.duration });
     const f = await flooding;

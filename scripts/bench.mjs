@@ -76,3 +76,10 @@ if (
     .status !== 0
 )
   process.exit(1);
+
+// Lighthouse on a first start as a user flow: the splash and the home with its first data (figures only).
+if (
+  spawnSync(process.execPath, [join(root, 'scripts/bench_lighthouse.mjs')], { cwd: root, stdio: 'inherit' })
+    .status !== 0
+)
+  process.exit(1);

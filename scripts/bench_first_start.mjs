@@ -268,7 +268,6 @@ async function openUntilUsable(page, url, cdp, link) {
     startAt: window.__benchStartAt,
     waits: window.__benchWaits,
   }));
-  const workerScript = link.requests.slice(askedFrom).find((request) => request.path.startsWith('/sw.js'));
   const waitsMs = coveredMs(waits, usableAt);
   if (process.env.FIRST_START_TRACE) {
     const entries = await page.evaluate(() =>
@@ -293,7 +292,11 @@ async function openUntilUsable(page, url, cdp, link) {
     // The metric counts from the page's creation: a later start in the same page takes the difference.
     mainThreadToStartMs: startTaskMs >= before ? startTaskMs - before : startTaskMs,
     linkBytesToUsable: atUsable.linkBytes,
-    workerScriptAfterUsableMs: workerScript ? workerScript.at - atUsable.linkAt : undefined,
+    /** When the worker's script was asked for, from the first data (once the worker is active). */
+    workerScriptAfterUsableMs() {
+      const asked = link.requests.slice(askedFrom).find((request) => request.path.startsWith('/sw.js'));
+      return asked ? asked.at - atUsable.linkAt : undefined;
+    },
   };
 }
 
@@ -320,11 +323,12 @@ async function oneRun(browser, url, link) {
     const first = await openUntilUsable(page, url, cdp, link);
     first.linkBytesToUsable -= linkBefore;
     const firstBytes = { ...bytes, files: [...bytes.files] };
-    // Let the service worker finish filling its cache, as it would while the user looks at the home.
+    // Let the service worker finish filling its cache, as it would while the user looks at the home
+    // (it is registered once the home has its first data).
     await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker?.getRegistration();
-      if (registration) await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker) await navigator.serviceWorker.ready;
     });
+    first.workerScriptAfterUsableMs = first.workerScriptAfterUsableMs();
     await page.goto('about:blank');
     const returning = await openUntilUsable(page, url, cdp, link);
     await page.goto('about:blank');

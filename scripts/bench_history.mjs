@@ -267,10 +267,12 @@ async function main() {
     const way = runs[0].onTheWay;
     const verdict = (ok) => (ok ? 'within target' : 'OFF TARGET');
     console.log(
-      `history page, downloaded on opening: ${historyKb.toFixed(1)} KB gzip in ${history.length} file(s) (chart library ${chartKb.toFixed(1)} KB), target ${HISTORY_TARGET_KB} KB: ${verdict(historyKb <= HISTORY_TARGET_KB)}`,
+      `history page, downloaded on opening: ${historyKb.toFixed(1)} KB gzip in ${history.length} file(s) (chart library ${chartKb.toFixed(1)} KB)`,
     );
+    // The page's target counts everything the browser fetched on the way to the drawn chart.
+    const wayKb = sumKb(way);
     console.log(
-      `history page, JavaScript and CSS from the app's start to the drawn chart: ${sumKb(way).toFixed(1)} KB gzip in ${way.length} file(s) (chart library ${sumKb(way.filter(isChart)).toFixed(1)} KB)`,
+      `history page, JavaScript and CSS from the app's start to the drawn chart: ${wayKb.toFixed(1)} KB gzip in ${way.length} file(s) (chart library ${sumKb(way.filter(isChart)).toFixed(1)} KB), target ${HISTORY_TARGET_KB} KB: ${verdict(wayKb <= HISTORY_TARGET_KB)}`,
     );
     const paints = runs.map((r) => r.homePaint);
     const shown = runs.map((r) => r.homeShown);

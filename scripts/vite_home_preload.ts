@@ -32,7 +32,9 @@ export function homePreload({ modules }: HomePreloadOptions): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((file): file is ChunkLike & typeof file => file.type === 'chunk');
+        const chunks = Object.values(bundle).filter(
+          (file): file is ChunkLike & typeof file => file.type === 'chunk',
+        );
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const scripts = new Set<string>();
         const styles = new Set<string>();
@@ -48,7 +50,8 @@ export function homePreload({ modules }: HomePreloadOptions): Plugin {
         for (const module of modules) {
           const id = module.startsWith('/') ? module : join(config.root, module);
           const holder = chunks.find((chunk) => chunk.moduleIds.includes(id));
-          if (!holder) throw new Error(`The home's preload names ${module}, which no chunk of the build holds.`);
+          if (!holder)
+            throw new Error(`The home's preload names ${module}, which no chunk of the build holds.`);
           add(holder);
         }
         const named = (fileName: string) => html.includes(`${config.base}${fileName}"`);
@@ -57,14 +60,25 @@ export function homePreload({ modules }: HomePreloadOptions): Plugin {
             .filter((fileName) => !named(fileName))
             .map((fileName) => ({
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${fileName}` },
+              attrs: {
+                rel: 'modulepreload',
+                crossorigin: true,
+                fetchpriority: 'low',
+                href: `${config.base}${fileName}`,
+              },
               injectTo: 'head' as const,
             })),
           ...[...styles]
             .filter((fileName) => !named(fileName))
             .map((fileName) => ({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${config.base}${fileName}` },
+              attrs: {
+                rel: 'preload',
+                as: 'style',
+                crossorigin: true,
+                fetchpriority: 'low',
+                href: `${config.base}${fileName}`,
+              },
               injectTo: 'head' as const,
             })),
         ];

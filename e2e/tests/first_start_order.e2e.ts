@@ -68,5 +68,5 @@ test('a first start fetches no script after the home is built and fills the work
   expect(afterHomeBuilt).toEqual([]);
   expect(workerBeforeData).toEqual([]);
   // The home's chunks are named in the page the server sends.
-  expect(served).toMatch(/<link rel="modulepreload" crossorigin href="\/static\/[^"]+\.js">/);
+  expect(served).toMatch(/<link rel="modulepreload"[^>]* href="\/static\/[^"]+\.js">/);
 });

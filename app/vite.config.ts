@@ -22,6 +22,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyScript } from '../scripts/vite_early_script.ts';
+import { homePreload } from '../scripts/vite_home_preload.ts';
 import { precompress } from '../scripts/vite_precompress.ts';
 import { buildSettings, onlySettings } from './src/app/constant/settings_rules.ts';
 
@@ -101,6 +102,17 @@ export default defineConfig(({ command, mode }) => {
           globIgnores: ['**/node_modules/**/*', 'static/echarts*.js'],
           additionalManifestEntries: command === 'build' ? h5PrecacheEntries() : [],
         },
+      }),
+      // What the home loads on first use before its first data: the web host's channel (the splash asks
+      // it for the device's identifier), the running session's code (the home's sound control, and the
+      // restore of an open mission) and the analytics adapter (the home's start starts it). Named in
+      // index.html, they arrive beside the entry.
+      homePreload({
+        modules: [
+          'src/platform/host_channel.ts',
+          'src/app/views/home/focus_session_run.ts',
+          'src/platform/analytics.ts',
+        ],
       }),
       precompress(),
     ],

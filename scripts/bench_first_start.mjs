@@ -13,8 +13,12 @@
 // crossed the network on a first start's way, as sent (compressed) and as they would be without
 // compression (the same bodies decoded). It prints figures and targets; it asserts nothing.
 //
-// Limits: DevTools throttles the page and its frame; the service worker's own downloads (it fills its
-// cache once the page has loaded) are not throttled.
+// The network is one slow link in front of the server (scripts/slow_link.mjs): the page, its frame and
+// the service worker's own requests share it, as on a phone; DevTools slows the page's CPU. Beside the
+// times it prints the main-thread time of the page (its tasks, DevTools' TaskDuration) until the H5
+// page's start button shows, the JavaScript and CSS files fetched until the first data is drawn (gzip
+// at level 9, from the builds), the bytes that crossed the link meanwhile (page and worker) and when the
+// worker's script was asked for, against the first data.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +26,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium_path.mjs';
-import { SLOW_PHONE as PROFILE, throttleToSlowPhone } from './slow_phone.mjs';
+import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { startSlowLink } from './slow_link.mjs';
+import { SLOW_PHONE as PROFILE } from './slow_phone.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.FIRST_START_RUNS ?? 5));
@@ -33,6 +40,9 @@ const FIXED_WAIT_DELAYS = [500, 1000];
 const USABLE_TIMEOUT_MS = 60_000;
 /** What the H5 page's frame logs once it has drawn its first data. */
 const USABLE_SIGNAL = 'mindgrove-bench: usable';
+/** What the H5 page's frame logs once its start button shows. */
+const START_BUTTON_SIGNAL = 'mindgrove-bench: start button';
+const HOME_BUDGET_KB = 90;
 
 /** Starts the server as `npm start` does, on a free port with a fresh data folder. */
 async function startServer() {
@@ -84,7 +94,7 @@ async function startServer() {
  * Runs in every document before its own scripts. The app's window records its fixed waits; the H5
  * page's frame tells the app's window (on the app window's clock) when it has drawn its first data.
  */
-function probe({ fixedDelays, usableSignal }) {
+function probe({ fixedDelays, usableSignal, startSignal }) {
   if (window.parent === window) {
     localStorage.setItem('mindgrove.pref.key_agree_information_protection', 'true');
     const waits = [];
@@ -123,6 +133,21 @@ function probe({ fixedDelays, usableSignal }) {
     };
     return;
   }
+  const lookForStart = () => {
+    const start = [...document.querySelectorAll('button')].find(
+      (button) => button.textContent.trim() === '开始专注' && button.getClientRects().length > 0,
+    );
+    if (!start) {
+      requestAnimationFrame(lookForStart);
+      return;
+    }
+    requestAnimationFrame(() => {
+      if (window.parent.__benchStartAt !== undefined) return;
+      window.parent.__benchStartAt = window.parent.performance.now();
+      console.debug(startSignal);
+    });
+  };
+  requestAnimationFrame(lookForStart);
   let handler;
   Object.defineProperty(window, 'callbackJS', {
     configurable: true,
@@ -155,10 +180,28 @@ function coveredMs(spans, until) {
   return total;
 }
 
-/** Counts what crosses the network: bytes as sent and the same bodies decoded. */
-function countBytes(cdp) {
+/** The built file a request of the app's server names (the app's or the H5 page's), if any. */
+function distFileOf(url) {
+  const { pathname } = new URL(url);
+  const file = pathname.startsWith('/h5/')
+    ? join(root, 'h5/dist', decodeURIComponent(pathname.slice(4)))
+    : join(root, 'app/dist', decodeURIComponent(pathname));
+  return /\.(?:js|css)$/.test(file) && existsSync(file) ? file : undefined;
+}
+
+const gzipBytes = new Map();
+const gzipSize = (file) => {
+  if (!gzipBytes.has(file)) gzipBytes.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
+  return gzipBytes.get(file);
+};
+
+/**
+ * Counts what crosses the network for the page and its frame: bytes as sent and the same bodies
+ * decoded, and the JavaScript and CSS files asked for while `counting()` holds.
+ */
+function countBytes(cdp, counting) {
   const requests = new Map();
-  const totals = { requests: 0, sent: 0, decoded: 0, fromCache: 0 };
+  const totals = { requests: 0, sent: 0, decoded: 0, fromCache: 0, files: new Set() };
   if (process.env.FIRST_START_TRACE) {
     const t0 = Date.now();
     cdp.on('Network.requestWillBeSent', ({ request }) =>
@@ -170,6 +213,11 @@ function countBytes(cdp) {
       console.log(`${String(Date.now() - t0).padStart(6)} ms  <- ${requestId} ${encodedDataLength} B`),
     );
   }
+  cdp.on('Network.requestWillBeSent', ({ request }) => {
+    if (!counting()) return;
+    const file = distFileOf(request.url);
+    if (file) totals.files.add(file);
+  });
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
     requests.set(requestId, {
       headers: response.encodedDataLength ?? 0,
@@ -195,17 +243,29 @@ function countBytes(cdp) {
   return totals;
 }
 
-async function openUntilUsable(page, url) {
-  // Told by a console message: polling the page from here would run the test driver's own script in
+/** The page's main-thread time so far (ms): DevTools' sum of its tasks' durations. */
+async function mainThreadMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+}
+
+async function openUntilUsable(page, url, cdp, link) {
+  // Told by console messages: polling the page from here would run the test driver's own script in
   // it, on the main thread the start needs (about 70 ms at 4x when it is first injected).
-  const usable = page.waitForEvent('console', {
-    predicate: (message) => message.text() === USABLE_SIGNAL,
-    timeout: USABLE_TIMEOUT_MS,
-  });
+  const signal = (text) =>
+    page.waitForEvent('console', {
+      predicate: (message) => message.text() === text,
+      timeout: USABLE_TIMEOUT_MS,
+    });
+  const usable = signal(USABLE_SIGNAL).then(() => ({ linkAt: performance.now(), linkBytes: link.bytesDown }));
+  const startShown = signal(START_BUTTON_SIGNAL).then(() => mainThreadMs(cdp));
+  const before = await mainThreadMs(cdp);
+  const askedFrom = link.requests.length;
   await page.goto(url, { waitUntil: 'commit' });
-  await usable;
-  const { usableAt, waits } = await page.evaluate(() => ({
+  const [startTaskMs, atUsable] = await Promise.all([startShown, usable]);
+  const { usableAt, startAt, waits } = await page.evaluate(() => ({
     usableAt: window.__benchUsableAt,
+    startAt: window.__benchStartAt,
     waits: window.__benchWaits,
   }));
   const waitsMs = coveredMs(waits, usableAt);
@@ -224,27 +284,55 @@ async function openUntilUsable(page, url) {
       `usable at ${usableAt.toFixed(0)} ms; waits: ${waits.map(([a, b]) => `${a.toFixed(0)}-${b.toFixed(0)}`).join(' ')}`,
     );
   }
-  return { totalMs: usableAt, waitsMs, restMs: usableAt - waitsMs };
+  return {
+    totalMs: usableAt,
+    waitsMs,
+    restMs: usableAt - waitsMs,
+    startButtonMs: startAt,
+    // The metric counts from the page's creation: a later start in the same page takes the difference.
+    mainThreadToStartMs: startTaskMs >= before ? startTaskMs - before : startTaskMs,
+    linkBytesToUsable: atUsable.linkBytes,
+    /** When the worker's script was asked for, from the first data (once the worker is active). */
+    workerScriptAfterUsableMs() {
+      const asked = link.requests.slice(askedFrom).find((request) => request.path.startsWith('/sw.js'));
+      return asked ? asked.at - atUsable.linkAt : undefined;
+    },
+  };
 }
 
-async function oneRun(browser, url) {
+async function oneRun(browser, url, link) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   try {
-    await context.addInitScript(probe, { fixedDelays: FIXED_WAIT_DELAYS, usableSignal: USABLE_SIGNAL });
-    const page = await context.newPage();
-    const cdp = await throttleToSlowPhone(context, page);
-    const bytes = countBytes(cdp);
-    const first = await openUntilUsable(page, url);
-    const firstBytes = { ...bytes };
-    // Let the service worker finish filling its cache, as it would while the user looks at the home.
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker?.getRegistration();
-      if (registration) await navigator.serviceWorker.ready;
+    await context.addInitScript(probe, {
+      fixedDelays: FIXED_WAIT_DELAYS,
+      usableSignal: USABLE_SIGNAL,
+      startSignal: START_BUTTON_SIGNAL,
     });
+    const page = await context.newPage();
+    // The network is the slow link's; DevTools slows the CPU alone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+    let counting = true;
+    page.on('console', (message) => {
+      if (message.text() === USABLE_SIGNAL) counting = false;
+    });
+    const bytes = countBytes(cdp, () => counting);
+    const linkBefore = link.bytesDown;
+    const first = await openUntilUsable(page, url, cdp, link);
+    first.linkBytesToUsable -= linkBefore;
+    const firstBytes = { ...bytes, files: [...bytes.files] };
+    // Let the service worker finish filling its cache, as it would while the user looks at the home
+    // (it is registered once the home has its first data).
+    await page.evaluate(async () => {
+      if (navigator.serviceWorker) await navigator.serviceWorker.ready;
+    });
+    first.workerScriptAfterUsableMs = first.workerScriptAfterUsableMs();
     await page.goto('about:blank');
-    const returning = await openUntilUsable(page, url);
+    const returning = await openUntilUsable(page, url, cdp, link);
     await page.goto('about:blank');
-    const later = await openUntilUsable(page, url);
+    const later = await openUntilUsable(page, url, cdp, link);
     return { first, returning, later, bytes: firstBytes };
   } finally {
     await context.close();
@@ -252,36 +340,45 @@ async function oneRun(browser, url) {
 }
 
 const seconds = (ms) => (ms / 1000).toFixed(2);
-const range = (values) => {
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const range = (values, format = (ms) => `${seconds(ms)} s`) => {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   return sorted.length === 1
-    ? `${seconds(median)} s`
-    : `${seconds(median)} s (${seconds(sorted[0])}–${seconds(sorted[sorted.length - 1])})`;
+    ? format(median)
+    : `${format(median)} (${format(sorted[0])}–${format(sorted[sorted.length - 1])})`;
 };
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
   const server = await startServer();
+  const { hostname, port } = new URL(server.url);
+  const link = await startSlowLink({ host: hostname, port: Number(port) }, PROFILE);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   const runs = [];
   try {
-    for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, `${server.url}/`));
+    for (let i = 0; i < RUNS; i += 1)
+      runs.push(await oneRun(browser, `http://127.0.0.1:${link.port}/`, link));
   } finally {
     await browser.close();
+    await link.close();
     await server.close();
   }
   const { latencyMs, downKbps, upKbps, cpuSlowdown } = PROFILE;
   console.log(
-    `\n== First start to a usable home (Chromium, ${latencyMs} ms RTT, ${downKbps / 1000} Mbps down, ` +
-      `${upKbps} kbps up, CPU ${cpuSlowdown}x slower; median (range) of ${RUNS} run(s))`,
+    `\n== First start to a usable home (Chromium, one link of ${latencyMs} ms RTT, ${downKbps / 1000} Mbps down, ` +
+      `${upKbps} kbps up for the page and the service worker, CPU ${cpuSlowdown}x slower; median (range) of ${RUNS} run(s))`,
   );
   const row = (label, first, returning, later = '') =>
     console.log(`${label.padEnd(34)}${first.padEnd(26)}${returning.padEnd(26)}${later}`);
   const column = (start, field) => range(runs.map((r) => r[start][field]));
   row('', 'first start', 'returning start', 'later start');
   row('usable home', column('first', 'totalMs'), column('returning', 'totalMs'), column('later', 'totalMs'));
-  row('  fixed waits', column('first', 'waitsMs'), column('returning', 'waitsMs'), column('later', 'waitsMs'));
+  row(
+    '  fixed waits',
+    column('first', 'waitsMs'),
+    column('returning', 'waitsMs'),
+    column('later', 'waitsMs'),
+  );
   row(
     '  the rest (loading and work)',
     column('first', 'restMs'),
@@ -299,10 +396,44 @@ async function main() {
     verdict('returning', TARGET_REST_RETURNING_S),
     verdict('later', TARGET_REST_RETURNING_S),
   );
-  const bytes = runs[runs.length - 1].bytes;
+  row(
+    'start button shown',
+    column('first', 'startButtonMs'),
+    column('returning', 'startButtonMs'),
+    column('later', 'startButtonMs'),
+  );
+  row(
+    '  main-thread time until then',
+    column('first', 'mainThreadToStartMs'),
+    column('returning', 'mainThreadToStartMs'),
+    column('later', 'mainThreadToStartMs'),
+  );
+  const workerAfter = runs
+    .map((r) => r.first.workerScriptAfterUsableMs)
+    .filter((value) => value !== undefined);
   console.log(
-    `Bytes on a first start's way to the home (${bytes.requests} requests): ${kb(bytes.sent)} sent compressed, ` +
-      `${kb(bytes.decoded)} without compression`,
+    `The service worker's script asked for, from the first data drawn (first start): ` +
+      (workerAfter.length === runs.length
+        ? range(workerAfter)
+        : `not asked in ${runs.length - workerAfter.length} run(s)`) +
+      ` (negative: before it)`,
+  );
+  const bytes = runs[runs.length - 1].bytes;
+  const homeFiles = bytes.files;
+  const homeBytes = homeFiles.reduce((sum, file) => sum + gzipSize(file), 0);
+  const scripts = homeFiles.filter((file) => file.endsWith('.js'));
+  console.log(
+    `Home, JavaScript and CSS fetched until the first data is drawn: ${kb(homeBytes)} gzip in ${homeFiles.length} ` +
+      `file(s) (JavaScript ${kb(scripts.reduce((sum, file) => sum + gzipSize(file), 0))} in ${scripts.length}), ` +
+      `budget ${HOME_BUDGET_KB} KB: ${homeBytes / 1024 <= HOME_BUDGET_KB ? 'within budget' : 'OVER BUDGET'}`,
+  );
+  console.log(
+    `Bytes on a first start's way to the home (${bytes.requests} requests of the page): ${kb(bytes.sent)} sent compressed, ` +
+      `${kb(bytes.decoded)} without compression; through the link until the first data (page and worker): ` +
+      range(
+        runs.map((r) => r.first.linkBytesToUsable),
+        kb,
+      ),
   );
 }
 

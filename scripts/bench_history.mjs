@@ -1,5 +1,6 @@
 // History page probe, run by `npm run bench` after the builds: what opening "history_focus" downloads
-// (gzip, the chart library included) and, in real Chromium with the CPU slowed four times (DevTools
+// (gzip, the chart library included), every JavaScript and CSS file fetched from the app's start until
+// the chart is drawn, and, in real Chromium with the CPU slowed four times (DevTools
 // Emulation.setCPUThrottlingRate), the time from the tap that opens the history to the bar chart
 // drawn, next to the home's own figures measured the same way in the same run. It starts the real
 // server on a free port with a throw-away database and an account with six labels of history. It
@@ -22,7 +23,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDist = join(root, 'app/dist');
 const RUNS = Number(process.env.HISTORY_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const HOME_BUDGET_KB = 100;
 const HISTORY_TARGET_KB = 180;
 const HISTORY_TARGET_MS = 1500;
 const SIX_LABELS = [
@@ -143,21 +143,13 @@ async function accountWithHistory(base) {
   return { deviceId, user };
 }
 
-/** The JavaScript that index.html makes the browser fetch before the first route renders. */
-function homeScripts() {
-  const html = readFileSync(join(appDist, 'index.html'), 'utf8');
-  const urls = new Set();
-  for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) urls.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
-    urls.add(match[1]);
-  return [...urls].map((url) => join(appDist, url.replace(/^(\.\/|\/)/, '')));
-}
-
-/** The app's own file behind a downloaded address, or nothing for the API, the H5 page and the like. */
+/** The built file (the app's or the H5 page's) behind a downloaded address, or nothing for the API and the like. */
 function distFileOf(base, url) {
   const { origin, pathname } = new URL(url);
   if (origin !== new URL(base).origin || !/\.(js|css)$/.test(pathname)) return undefined;
-  const file = join(appDist, decodeURIComponent(pathname));
+  const file = pathname.startsWith('/h5/')
+    ? join(root, 'h5/dist', decodeURIComponent(pathname.slice(4)))
+    : join(appDist, decodeURIComponent(pathname));
   return existsSync(file) ? file : undefined;
 }
 
@@ -187,6 +179,12 @@ async function run(browser, base, account) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Every script and style sheet from the start until the chart is drawn.
+  const onTheWay = new Set();
+  page.on('request', (request) => {
+    const file = distFileOf(base, request.url());
+    if (file) onTheWay.add(file);
+  });
   try {
     await page.goto(new URL('/?e2e=1', base).toString());
     await page.waitForFunction(
@@ -234,7 +232,14 @@ async function run(browser, base, account) {
       return performance.now();
     });
     const tapAt = await page.evaluate(() => window.__historyProbe.tapAt);
-    return { tappable, homePaint, homeShown, tapToChart: drawnAt - tapAt, downloaded: [...downloaded] };
+    return {
+      tappable,
+      homePaint,
+      homeShown,
+      tapToChart: drawnAt - tapAt,
+      downloaded: [...downloaded],
+      onTheWay: [...onTheWay],
+    };
   } finally {
     await context.close();
   }
@@ -254,19 +259,20 @@ async function main() {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await run(browser, base, account));
 
-    const home = homeScripts();
-    const homeKb = home.reduce((sum, file) => sum + gzipKb(file), 0);
+    const sumKb = (files) => files.reduce((sum, file) => sum + gzipKb(file), 0);
+    const isChart = (file) => /echarts/.test(file);
     const history = runs[0].downloaded;
-    const historyKb = history.reduce((sum, file) => sum + gzipKb(file), 0);
-    const chartKb = history
-      .filter((file) => /echarts_setup/.test(file))
-      .reduce((sum, file) => sum + gzipKb(file), 0);
+    const historyKb = sumKb(history);
+    const chartKb = sumKb(history.filter(isChart));
+    const way = runs[0].onTheWay;
     const verdict = (ok) => (ok ? 'within target' : 'OFF TARGET');
     console.log(
-      `home route, JavaScript: ${homeKb.toFixed(1)} KB gzip in ${home.length} file(s), budget ${HOME_BUDGET_KB} KB: ${verdict(homeKb <= HOME_BUDGET_KB)}`,
+      `history page, downloaded on opening: ${historyKb.toFixed(1)} KB gzip in ${history.length} file(s) (chart library ${chartKb.toFixed(1)} KB)`,
     );
+    // The page's target counts everything the browser fetched on the way to the drawn chart.
+    const wayKb = sumKb(way);
     console.log(
-      `history page, downloaded on opening: ${historyKb.toFixed(1)} KB gzip in ${history.length} file(s) (chart library ${chartKb.toFixed(1)} KB), target ${HISTORY_TARGET_KB} KB: ${verdict(historyKb <= HISTORY_TARGET_KB)}`,
+      `history page, JavaScript and CSS from the app's start to the drawn chart: ${wayKb.toFixed(1)} KB gzip in ${way.length} file(s) (chart library ${sumKb(way.filter(isChart)).toFixed(1)} KB), target ${HISTORY_TARGET_KB} KB: ${verdict(wayKb <= HISTORY_TARGET_KB)}`,
     );
     const paints = runs.map((r) => r.homePaint);
     const shown = runs.map((r) => r.homeShown);

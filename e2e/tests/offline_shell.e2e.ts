@@ -11,18 +11,17 @@ import { api, h5Frame, openHome, runUntil, startFocus, type Mission } from '../s
 const APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const route = (page: Page, name: string) => page.locator(`.navigator-page[data-route="${name}"]`);
 
-/** Waits until the service worker is active and in charge of this page. */
+/**
+ * Waits until the service worker is active and in charge of this page. A first start registers it at
+ * the page's idle moment after the home's first data, on the page's clock, which is therefore run.
+ */
 async function controlledByWorker(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return Boolean(registration?.active && navigator.serviceWorker.controller);
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await runUntil(page, () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return Boolean(registration?.active && navigator.serviceWorker.controller);
+    }),
+  );
 }
 
 /**

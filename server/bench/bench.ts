@@ -1,6 +1,10 @@
 // `npm run bench`: the real server as a child process on loopback, loaded with autocannon. Measures
-// (a) the heartbeat, (b) today's summary of a user with three years of history, (c) a bare route of
-// the same instance, (d) the sign-in check, (e, f) the focus calendar's month of a new user and of
+// (a) the heartbeat, each connection a phone of its own (and, for comparison, every connection beating
+// for one mission, which PostgreSQL merges into one row update a turn), (b) today's summary of a user
+// with three years of history (it reads today alone: its cost does not grow with the history, the
+// history summary's (g, h) would), (c) a bare route of the same instance and (c') one that answers a
+// turn of the event loop later, as the routes whose statements of a turn go out together do, (d) the
+// sign-in check, (e, f) the focus calendar's month of a new user and of
 // the three-year user, (g, h) the history summary of about 600 and about 20,000 missions and (i, j)
 // other phones' heartbeats, quiet and while one account loops on its long history, and quiet and
 // while one account exports 100,000 sessions, on SQLite, and on PostgreSQL too when DATABASE_URL is
@@ -241,22 +245,29 @@ async function runOn(
     await database.close();
     console.log(`  seeded ${seeded} missions over three years for the history user`);
 
+    const phones = connectionPerPhone(await heartbeatsOfPhones(base, CONNECTIONS), LOAD_THREADS);
+
     const pid = child.pid ?? 0;
     const json = { 'content-type': 'application/json', 'x-timezone': ZONE };
     const bare = { url: `${base}api/health` };
     const c1 = await load('(c) bare route GET api/health', pid, bare);
-    const a = await load('(a) heartbeat saveMissionId', pid, {
+    const nextTurn = await load("(c') bare route, a turn later", pid, { url: `${base}api/health/next-turn` });
+    const a = await load(`(a) heartbeat, ${CONNECTIONS} phones`, pid, phones);
+    const oneMission = await load("(a') heartbeat, one mission", pid, {
       url: `${base}api/mission/saveMissionId`,
       method: 'POST',
       headers: { ...json, authorization: `Bearer ${runner.token}` },
       body: JSON.stringify({ userid: runner.id, missionid: mission.id }),
     });
-    const b = await load('(b) today getStatsToday, 3 years', pid, {
+    const b = await load("(b) today's summary, 3-year user", pid, {
       url: `${base}api/Targetfinish/getStatsToday`,
       method: 'POST',
       headers: { ...json, authorization: `Bearer ${veteran.token}` },
       body: JSON.stringify({ userid: veteran.id }),
     });
+    console.log(
+      "      (today's missions alone: the same at 600 or 20,000 missions; the history summary, (g) and (h), reads the long history)",
+    );
     const d = await load('(d) checklogin', pid, {
       url: `${base}api/mission/checklogin?deviceid=x&accounttype=0&openid=`,
       headers: { authorization: `Bearer ${runner.token}`, 'x-timezone': ZONE },
@@ -293,6 +304,10 @@ async function runOn(
     // set the pace.
     const cpuRatio = (x: Figures) => (c.cpuUs / x.cpuUs).toFixed(2);
     console.log(`  by server CPU: a/c ${cpuRatio(a)}   b/c ${cpuRatio(b)}   d/c ${cpuRatio(d)}`);
+    const turnRatio = (x: Figures) => (x.rps / nextTurn.rps).toFixed(2);
+    console.log(
+      `  against (c'), a turn later: a/c' ${turnRatio(a)}   b/c' ${turnRatio(b)}   d/c' ${turnRatio(d)}   c'/c ${ratio(nextTurn)}; one mission a'/c ${ratio(oneMission)}`,
+    );
     console.log(
       `  p99 of a: ${a.p99} ms${targets.p99 !== undefined ? ` (target < ${targets.p99} ms)` : ''}   peak server memory: ${memory.toFixed(0)} MiB (target < 200 MiB)`,
     );

@@ -600,6 +600,15 @@ describe('answer shapes', () => {
     });
   });
 
+  it.each(['/api/health', '/api/health/next-turn'])('%s answers "ok" without a token', async (url) => {
+    const res = await get(s.app, url, {});
+    expect({ status: res.status, code: res.code, data: res.data }).toEqual({
+      status: 200,
+      code: 200,
+      data: 'ok',
+    });
+  });
+
   it('publishes every path in the OpenAPI document', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/openapi.json' });
     const doc = res.json<{

@@ -387,6 +387,19 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
     async () => ok('ok' as const, now()),
   );
+  // The same, answered one turn of the event loop later: the benchmark's baseline for the routes whose
+  // statements of one turn go to the database together and answer at the turn's end.
+  app.get(
+    '/api/health/next-turn',
+    {
+      config: { auth: 'public' },
+      schema: { tags: ['service'], response: { 200: envelopeSchema(Type.Literal('ok')) } },
+    },
+    async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      return ok('ok' as const, now());
+    },
+  );
 
   app.get('/api/openapi.json', { config: { auth: 'public' }, schema: { hide: true } }, async () =>
     app.swagger(),

@@ -2,6 +2,7 @@
 // and for the notifications port. A new version that finished installing during an earlier run waits;
 // a start that finds one asks it to take over and reloads into it while the splash is still up, so a
 // new version arrives at a start and never in the middle of a session.
+import { homeHasData } from './home_has_data';
 import { TAKE_OVER_MESSAGE } from './worker_protocol';
 
 export const APP_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
@@ -48,8 +49,10 @@ export function registerAppWorker(
     if (!serviceWorkerSupported()) return undefined;
     const container = navigator.serviceWorker;
     // Filling the worker's cache takes bandwidth and work the first start needs for itself: begin once
-    // the page has loaded and the start's own work is done (the splash then counts down).
+    // the page has loaded and the start's own work is done (the splash then counts down). A start that
+    // no worker serves yet downloads the whole cache: it begins once the home has its first data.
     await pageLoadedAndIdle();
+    if (!container.controller) await homeHasData().then(pageLoadedAndIdle);
     try {
       const registered = await container.register(workerUrl, { updateViaCache: 'none' });
       const waiting = registered.waiting;

@@ -3,6 +3,7 @@
 // outbound events with their 500 ms delay, the navigation filter, the back-button rule and the route
 // awareness. The session logic lives in the focus controller it holds; this class only
 // translates between the page and that controller, and never lets a bad message escape as an error.
+import { noteHomeHasData } from '../../../platform/home_has_data';
 import { platform } from '../../../platform/platform';
 import type { WebviewController, WebviewInstance } from '../../../platform/webview';
 import { Constant } from '../../constant/constant';
@@ -186,6 +187,7 @@ export class HomeWebviewPageState implements FocusHost, RouteAware, PageMessageH
       this.pendingSends.delete(handle);
       // Without a web view there is nobody to evaluate it: the send is dropped.
       this.webViewController?.callPageFunction(text);
+      if (name === 'submitInitData' && this.webViewController) noteHomeHasData();
     }, CALLBACK_DELAY_MS);
     this.pendingSends.add(handle);
   }

@@ -19,13 +19,11 @@
 // page's start button shows, the JavaScript and CSS files fetched until the first data is drawn (gzip
 // at level 9, from the builds), the bytes that crossed the link meanwhile (page and worker) and when the
 // worker's script was asked for, against the first data.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium_path.mjs';
+import { startBenchServer } from './bench_server.mjs';
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { startSlowLink } from './slow_link.mjs';
@@ -43,52 +41,6 @@ const USABLE_SIGNAL = 'mindgrove-bench: usable';
 /** What the H5 page's frame logs once its start button shows. */
 const START_BUTTON_SIGNAL = 'mindgrove-bench: start button';
 const HOME_BUDGET_KB = 90;
-
-/** Starts the server as `npm start` does, on a free port with a fresh data folder. */
-async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mindgrove-bench-start-'));
-  const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MINDGROVE_DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}`);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
-  });
-  return {
-    url,
-    async close() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /**
  * Runs in every document before its own scripts. The app's window records its fixed waits; the H5
@@ -350,7 +302,7 @@ const range = (values, format = (ms) => `${seconds(ms)} s`) => {
 };
 
 async function main() {
-  const server = await startServer();
+  const server = await startBenchServer('start');
   const { hostname, port } = new URL(server.url);
   const link = await startSlowLink({ host: hostname, port: Number(port) }, PROFILE);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });

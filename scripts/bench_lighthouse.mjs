@@ -3,62 +3,12 @@
 // on the home with its first data (the splash and the home), a snapshot of the home, then Lighthouse's
 // own navigation (a page load with storage cleared, which it ends while the splash counts down). It prints the categories' scores and the main metrics of each step; it asserts
 // nothing. The agreement is taken as given, as in the first-start probe (the dialog waits on the user).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumPath } from './chromium_path.mjs';
+import { startBenchServer } from './bench_server.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOME_TIMEOUT_MS = 60_000;
-
-async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mindgrove-bench-lighthouse-'));
-  const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MINDGROVE_DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}/`);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
-  });
-  return {
-    url,
-    async close() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Waits until the home's H5 page shows its start button with the first data drawn. */
 async function homeWithData(page) {
@@ -108,7 +58,7 @@ function describeStep(step) {
 }
 
 async function main() {
-  const server = await startServer();
+  const server = await startBenchServer('lighthouse');
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     args: ['--no-sandbox'],

@@ -178,10 +178,32 @@ function axeTest(screen: Screen): void {
   });
 }
 
+/**
+ * Waits in `frame` for the time-based, finite animations running now to end: fades and moves. A
+ * wheel's scroll-driven items and a spinner "run" for as long as they are there, and are not waited for.
+ */
+const fadesEnded = (frame: Frame) =>
+  frame
+    .evaluate(async () => {
+      const ending = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            a.timeline === document.timeline &&
+            a.effect?.getComputedTiming().iterations !== Infinity,
+        );
+      // A cancelled animation rejects: it is over as well.
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    })
+    .catch(() => undefined);
+
 /** axe over `page` (or the part `within` names): no serious finding but the fixed colours. */
 async function expectNoSeriousFinding(page: Page, within?: string | void): Promise<void> {
   // axe waits on timers of its own: the page clock runs again for it.
   await page.clock.resume();
+  // A fade under way (a loading overlay going out) shows colours halfway: axe reads the settled screen.
+  await Promise.all(page.frames().map(fadesEnded));
   let builder = new AxeBuilder({ page });
   if (within) builder = builder.include(within);
   const results = await builder.analyze();
